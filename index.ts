@@ -1,0 +1,3 @@
+import { main } from '@/main_prod';
+
+void main();

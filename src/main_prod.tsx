@@ -1,0 +1,83 @@
+import { Oxygen_300Light } from '@expo-google-fonts/oxygen/300Light';
+import { Oxygen_400Regular } from '@expo-google-fonts/oxygen/400Regular';
+import { Oxygen_700Bold } from '@expo-google-fonts/oxygen/700Bold';
+import { loadAsync } from 'expo-font';
+import { registerRootComponent } from 'expo';
+import { StatusBar } from 'expo-status-bar';
+import { useSyncExternalStore, type ReactElement } from 'react';
+
+import { AppConfig } from '@/config/app_config';
+import { apiUrlFrom, parseEnv } from '@/config/env_reader';
+import { InitConfig } from '@/config/init_config';
+import { readAssetText } from '@/platform/asset_text';
+import { reportError } from '@/providers/registry';
+import { MyApp } from '@/pages/pagina_inicial/my_app';
+import { StartupErrorPage } from '@/pages/pagina_inicial/startup_error_page';
+import { OxygenFaces } from '@/themes/theme';
+
+// The root shows nothing (the splash screen stays) until start-up has run.
+let root: ReactElement | null = null;
+const listeners = new Set<() => void>();
+
+function runApp(element: ReactElement): void {
+  root = element;
+  for (const listener of listeners) listener();
+}
+
+function Root() {
+  const element = useSyncExternalStore(
+    (listener) => {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+    () => root,
+  );
+  return (
+    <>
+      <StatusBar style="light" />
+      {element}
+    </>
+  );
+}
+
+const CONFIG_ASSET: number = require('../.env/.env.production');
+
+/** Loads the configuration asset and takes the backend base URL from it. */
+export async function loadApiUrl(read: (asset: number) => Promise<string> = readAssetText): Promise<string> {
+  const text = await read(CONFIG_ASSET);
+  if (text.trim().length === 0) throw new Error('the configuration asset is empty');
+  return apiUrlFrom(parseEnv(text));
+}
+
+/** The entry point: each step waits for the one before it. */
+export async function main(): Promise<void> {
+  // Binding the toolkit: the root is registered before any platform service is used.
+  registerRootComponent(Root);
+  await start();
+}
+
+// Kept once read, so that a retried start-up still knows whether this was the first run.
+let firstRunValue: { value: number | undefined } | null = null;
+
+async function start(): Promise<void> {
+  // The three faces load while the platform services start; text waits for them below.
+  const fonts = loadAsync({
+    [OxygenFaces.light]: Oxygen_300Light,
+    [OxygenFaces.regular]: Oxygen_400Regular,
+    [OxygenFaces.bold]: Oxygen_700Bold,
+  });
+  try {
+    firstRunValue ??= { value: await InitConfig.initConfig() };
+    const initScreen = firstRunValue.value;
+    const apiUrl = await loadApiUrl();
+    await fonts.catch(reportError); // without them the system font stands in
+    runApp(
+      <AppConfig apiUrl={apiUrl}>
+        <MyApp initScreen={initScreen} />
+      </AppConfig>,
+    );
+  } catch (error) {
+    reportError(error);
+    runApp(<StartupErrorPage onRetry={() => void start()} />);
+  }
+}

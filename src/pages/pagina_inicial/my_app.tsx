@@ -1,0 +1,59 @@
+import { NavigationContainer, DefaultTheme } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useMemo } from 'react';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { Routes } from '@/routes/route';
+import type { RouteName } from '@/routes/route_names';
+import { navigationRef, syncRegistryWithStack } from '@/routes/navigator';
+import { ColorApp } from '@/themes/colors';
+import { ThemeDataApp } from '@/themes/theme';
+import { SnackBarHost } from '@/widgets/hosts/snack_bar_host';
+import { ToastHost } from '@/widgets/hosts/toast_host';
+
+const Stack = createNativeStackNavigator<Record<RouteName, undefined>>();
+
+export const APP_TITLE = 'Velmora Ticket';
+
+/** The first route: the introduction on the very first run (or a stored 0), else the main menu. */
+export function firstRoute(initScreen: number | undefined): RouteName {
+  return initScreen === undefined || initScreen === 0 ? '/onboarding' : '/menuruvo';
+}
+
+const navigationTheme = {
+  ...DefaultTheme,
+  colors: { ...DefaultTheme.colors, background: ColorApp.secondary, card: ColorApp.secondary },
+};
+
+/** The root application: theme, the navigation stack and the app-wide message hosts. */
+export function MyApp({ initScreen }: { initScreen?: number }) {
+  // One theme whatever the device's light or dark setting.
+  const theme = useMemo(() => ThemeDataApp.themeApp(), []);
+  return (
+    <SafeAreaProvider>
+      <PaperProvider theme={theme}>
+        <NavigationContainer
+          ref={navigationRef}
+          theme={navigationTheme}
+          documentTitle={{ formatter: () => APP_TITLE }}
+          onReady={syncRegistryWithStack}
+          onStateChange={syncRegistryWithStack}
+        >
+          <Stack.Navigator initialRouteName={firstRoute(initScreen)} screenOptions={{ headerShown: false }}>
+            {Routes.listRoute.map((route) => (
+              <Stack.Screen
+                key={route.name}
+                name={route.name}
+                getComponent={route.page}
+                options={route.transition === undefined ? undefined : { animation: route.transition }}
+              />
+            ))}
+          </Stack.Navigator>
+        </NavigationContainer>
+        <SnackBarHost />
+        <ToastHost />
+      </PaperProvider>
+    </SafeAreaProvider>
+  );
+}

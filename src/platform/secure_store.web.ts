@@ -1,0 +1,80 @@
+import { serialQueue } from '@/platform/serial_queue';
+
+/**
+ * The secure key-value store in the browser. Each value is encrypted with AES-GCM under a key
+ * that WebCrypto generated as non-extractable: script can use it but never read it. The key and
+ * the encrypted records live in IndexedDB; nothing goes to localStorage.
+ */
+const DB_NAME = 'velmora-secure';
+const KEYS = 'keys';
+const RECORDS = 'records';
+const enqueue = serialQueue();
+
+type EncryptedRecord = { iv: Uint8Array<ArrayBuffer>; data: ArrayBuffer };
+
+let dbPromise: Promise<IDBDatabase> | null = null;
+let keyPromise: Promise<CryptoKey> | null = null;
+
+function openDb(): Promise<IDBDatabase> {
+  dbPromise ??= new Promise((resolve, reject) => {
+    const request = indexedDB.open(DB_NAME, 1);
+    request.onupgradeneeded = () => {
+      request.result.createObjectStore(KEYS);
+      request.result.createObjectStore(RECORDS);
+    };
+    request.onsuccess = () => resolve(request.result);
+    request.onerror = () => reject(request.error);
+  });
+  return dbPromise;
+}
+
+function run<T>(store: string, mode: IDBTransactionMode, op: (s: IDBObjectStore) => IDBRequest): Promise<T> {
+  return openDb().then(
+    (db) =>
+      new Promise<T>((resolve, reject) => {
+        const request = op(db.transaction(store, mode).objectStore(store));
+        request.onsuccess = () => resolve(request.result as T);
+        request.onerror = () => reject(request.error);
+      }),
+  );
+}
+
+function cryptoKey(): Promise<CryptoKey> {
+  keyPromise ??= (async () => {
+    const existing = await run<CryptoKey | undefined>(KEYS, 'readonly', (s) => s.get('main'));
+    if (existing !== undefined) return existing;
+    const key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+    await run(KEYS, 'readwrite', (s) => s.put(key, 'main'));
+    return key;
+  })();
+  keyPromise.catch(() => (keyPromise = null));
+  return keyPromise;
+}
+
+export const secureStore = {
+  read(key: string): Promise<string | null> {
+    return enqueue(async () => {
+      const record = await run<EncryptedRecord | undefined>(RECORDS, 'readonly', (s) => s.get(key));
+      if (record === undefined) return null;
+      try {
+        const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: record.iv }, await cryptoKey(), record.data);
+        return new TextDecoder().decode(plain);
+      } catch {
+        // A record that no longer decrypts (its key was lost) is as good as absent.
+        return null;
+      }
+    });
+  },
+  write(key: string, value: string): Promise<void> {
+    return enqueue(async () => {
+      const iv = crypto.getRandomValues(new Uint8Array(12));
+      const data = await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, await cryptoKey(), new TextEncoder().encode(value));
+      await run(RECORDS, 'readwrite', (s) => s.put({ iv, data } satisfies EncryptedRecord, key));
+    });
+  },
+  remove(key: string): Promise<void> {
+    return enqueue(async () => {
+      await run(RECORDS, 'readwrite', (s) => s.delete(key));
+    });
+  },
+};

@@ -1,0 +1,115 @@
+import {
+  CommonActions,
+  StackActions,
+  createNavigationContainerRef,
+  type NavigationState,
+  type PartialState,
+} from '@react-navigation/native';
+import { BackHandler, type NativeEventSubscription } from 'react-native';
+
+import { registry } from '@/providers/registry';
+import type { RouteName } from '@/routes/route_names';
+
+export const navigationRef = createNavigationContainerRef<Record<RouteName, undefined>>();
+
+/** A dialog or sheet that is open: part of the back order, above the routes. */
+export type Overlay = {
+  /** Closes it, as a tap on its own close action would. */
+  close: () => void;
+  /** False for dialogs that the back action must not close. */
+  dismissableByBack: boolean;
+};
+
+const overlays: Overlay[] = [];
+let backSubscription: NativeEventSubscription | null = null;
+
+function onHardwareBack(): boolean {
+  const top = overlays[overlays.length - 1];
+  if (top === undefined) return false; // the routes' own back handling takes over
+  if (top.dismissableByBack) top.close();
+  return true;
+}
+
+/**
+ * Puts an open dialog or sheet on top of the back order; the returned function takes it off.
+ * The back listener is registered anew on every opening so that it runs before the
+ * navigator's own, which was registered earlier.
+ */
+export function openOverlay(overlay: Overlay): () => void {
+  overlays.push(overlay);
+  backSubscription?.remove();
+  backSubscription = BackHandler.addEventListener('hardwareBackPress', onHardwareBack);
+  return () => {
+    const index = overlays.lastIndexOf(overlay);
+    if (index >= 0) overlays.splice(index, 1);
+    if (overlays.length === 0) {
+      backSubscription?.remove();
+      backSubscription = null;
+    }
+  };
+}
+
+/** The number of dialogs and sheets open. */
+export function openOverlayCount(): number {
+  return overlays.length;
+}
+
+type AnyState = NavigationState | PartialState<NavigationState>;
+
+function routeKeys(state: AnyState | undefined): { keys: string[]; top: string | null } {
+  const keys: string[] = [];
+  let top: string | null = null;
+  const walk = (s: AnyState | undefined, isTop: boolean) => {
+    if (s === undefined) return;
+    const focused = s.index ?? s.routes.length - 1;
+    s.routes.forEach((route, i) => {
+      if (route.key !== undefined) keys.push(route.key);
+      if (isTop && i === focused && route.key !== undefined) top = route.key;
+      walk(route.state as AnyState | undefined, isTop && i === focused);
+    });
+  };
+  walk(state, true);
+  return { keys, top };
+}
+
+/** Tells the registry which routes are on the stack; called on ready and on every change. */
+export function syncRegistryWithStack(): void {
+  if (!navigationRef.isReady()) return;
+  const { keys, top } = routeKeys(navigationRef.getRootState());
+  registry.setStack(keys, top);
+}
+
+/** The three navigation operations that every screen uses. */
+export const Navigator = {
+  /** Puts the route on top; going back returns to the current one. */
+  push(name: RouteName): void {
+    if (!navigationRef.isReady()) return;
+    navigationRef.dispatch(StackActions.push(name));
+  },
+
+  /** Replaces the whole stack with the route: nothing remains to go back to. */
+  replaceAll(name: RouteName): void {
+    if (!navigationRef.isReady()) return;
+    registry.routesLeaving(routeKeys(navigationRef.getRootState()).keys);
+    for (const overlay of [...overlays].reverse()) overlay.close();
+    navigationRef.dispatch(CommonActions.reset({ index: 0, routes: [{ name }] }));
+  },
+
+  /**
+   * Closes the topmost dialog or sheet, else pops the top route. Answers whether anything
+   * happened (a dialog that refuses the back action counts: it consumed it).
+   */
+  back(): boolean {
+    if (onHardwareBack()) return true;
+    if (navigationRef.isReady() && navigationRef.canGoBack()) {
+      navigationRef.goBack();
+      return true;
+    }
+    return false;
+  },
+
+  /** The name of the route on top, or undefined before the navigator is ready. */
+  currentRoute(): RouteName | undefined {
+    return navigationRef.isReady() ? (navigationRef.getCurrentRoute()?.name as RouteName | undefined) : undefined;
+  },
+};

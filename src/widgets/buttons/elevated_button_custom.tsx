@@ -1,0 +1,82 @@
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { ColorApp } from '@/themes/colors';
+import { MaterialIcons, type IconName } from '@/widgets/icons';
+import { TextApp } from '@/widgets/text/text_app';
+
+type ElevatedButtonCustomProps = {
+  /** Caption. */
+  text: string;
+  /** Caption colour, and border colour when `outlined` is given. */
+  foregroundColor: string;
+  /** Fill colour. */
+  backgroundColor: string;
+  /** Run on a tap; absent makes the button disabled. */
+  onPressed: (() => void) | undefined;
+  /** Corner radius. */
+  radius: number;
+  height: number;
+  width: number;
+  /** Shown after the caption in `ColorApp.onPrimary`. */
+  icon?: IconName;
+  /** Caption size; 14 when absent. */
+  fontSize?: number;
+  /** Given with any value (false too), the button gets a 1-pixel border. */
+  outlined?: boolean;
+  testID?: string;
+};
+
+/** A filled button exactly `width` by `height`. */
+export function ElevatedButtonCustom(props: ElevatedButtonCustomProps) {
+  const { onPressed } = props;
+  const disabled = onPressed === undefined;
+  return (
+    <Pressable
+      onPress={onPressed}
+      disabled={disabled}
+      accessibilityRole="button"
+      accessibilityLabel={props.text}
+      accessibilityState={{ disabled }}
+      android_ripple={{ color: 'rgba(255, 255, 255, 0.2)' }}
+      testID={props.testID}
+      style={({ pressed }) => [
+        styles.button,
+        {
+          width: props.width,
+          height: props.height,
+          borderRadius: props.radius,
+          backgroundColor: disabled ? 'rgba(0, 0, 0, 0.12)' : props.backgroundColor,
+          borderWidth: props.outlined === undefined ? 0 : 1,
+          borderColor: props.foregroundColor,
+          opacity: pressed ? 0.85 : 1,
+        },
+      ]}
+    >
+      <View style={styles.row}>
+        <TextApp
+          size={props.fontSize ?? 14}
+          weight={500}
+          color={disabled ? 'rgba(0, 0, 0, 0.38)' : props.foregroundColor}
+          numberOfLines={1}
+          adjustsFontSizeToFit
+        >
+          {props.text}
+        </TextApp>
+        {props.icon !== undefined && <MaterialIcons name={props.icon} size={18} color={ColorApp.onPrimary} />}
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: {
+    justifyContent: 'center',
+    overflow: 'hidden',
+    elevation: 2,
+    shadowColor: '#000',
+    shadowOpacity: 0.2,
+    shadowRadius: 2,
+    shadowOffset: { width: 0, height: 1 },
+  },
+  row: { flexDirection: 'row', justifyContent: 'space-around', alignItems: 'center', paddingHorizontal: 8 },
+});

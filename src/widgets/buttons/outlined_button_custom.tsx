@@ -1,0 +1,42 @@
+import { Pressable, StyleSheet } from 'react-native';
+
+import { ColorApp } from '@/themes/colors';
+import { TextApp } from '@/widgets/text/text_app';
+
+type OutlinedButtonCustomProps = {
+  /** Caption, weight 400. */
+  text: string;
+  onPressed: () => void;
+  height: number;
+  width: number;
+  testID?: string;
+};
+
+/** The outlined button of the entry menu: caption and 1-pixel border in `ColorApp.onPrimary`. */
+export function _OutlinedButtonCustom({ text, onPressed, height, width, testID }: OutlinedButtonCustomProps) {
+  return (
+    <Pressable
+      onPress={onPressed}
+      accessibilityRole="button"
+      accessibilityLabel={text}
+      android_ripple={{ color: 'rgba(255, 255, 255, 0.2)' }}
+      testID={testID}
+      style={({ pressed }) => [styles.button, { height, width, opacity: pressed ? 0.7 : 1 }]}
+    >
+      <TextApp size={16} weight={400} color={ColorApp.onPrimary} numberOfLines={1}>
+        {text}
+      </TextApp>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: {
+    borderWidth: 1,
+    borderColor: ColorApp.onPrimary,
+    borderRadius: 4,
+    alignItems: 'center',
+    justifyContent: 'center',
+    overflow: 'hidden',
+  },
+});

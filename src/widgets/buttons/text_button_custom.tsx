@@ -1,0 +1,45 @@
+import { Pressable, StyleSheet } from 'react-native';
+
+import { TextApp } from '@/widgets/text/text_app';
+
+type TextButtonCustomProps = {
+  /** Caption, size 18, weight 500. */
+  text: string;
+  /** Fill colour (transparent for most uses). */
+  backgroundColor: string;
+  /** Caption colour, enabled or disabled alike. */
+  foregroundColor: string;
+  /** Run on a tap while enabled. */
+  onPressed: () => void;
+  width: number;
+  /** False disables the button; absent or true leaves it enabled. */
+  enabled?: boolean;
+  testID?: string;
+};
+
+/** A flat button of the given width and its natural height. */
+export function TextButtonCustom({ enabled = true, ...props }: TextButtonCustomProps) {
+  return (
+    <Pressable
+      onPress={enabled ? props.onPressed : undefined}
+      disabled={!enabled}
+      accessibilityRole="button"
+      accessibilityLabel={props.text}
+      accessibilityState={{ disabled: !enabled }}
+      android_ripple={enabled ? { color: 'rgba(255, 255, 255, 0.15)' } : undefined}
+      testID={props.testID}
+      style={({ pressed }) => [
+        styles.button,
+        { width: props.width, backgroundColor: props.backgroundColor, opacity: enabled && pressed ? 0.7 : 1 },
+      ]}
+    >
+      <TextApp size={18} weight={500} color={props.foregroundColor} align="center" numberOfLines={1}>
+        {props.text}
+      </TextApp>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: { minHeight: 40, borderRadius: 20, paddingHorizontal: 8, paddingVertical: 8, alignItems: 'center', justifyContent: 'center' },
+});

@@ -1,0 +1,56 @@
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { ColorApp } from '@/themes/colors';
+import { MaterialIcons, type IconName } from '@/widgets/icons';
+import { TextApp } from '@/widgets/text/text_app';
+
+type CardTravelCustomProps = {
+  width: number | undefined;
+  height: number;
+  title: string;
+  /** The second line; absent shows the title alone, an empty text an empty line. */
+  value?: string;
+  icon: IconName;
+  onTap: () => void;
+  testID?: string;
+};
+
+/** A tappable card of the trip search form. */
+export function CardTravelCustom({ width, height, title, value, icon, onTap, testID }: CardTravelCustomProps) {
+  return (
+    <Pressable
+      onPress={onTap}
+      accessibilityRole="button"
+      accessibilityLabel={value === undefined ? title : `${title}: ${value}`}
+      android_ripple={{ color: 'rgba(255, 255, 255, 0.1)' }}
+      testID={testID}
+      style={({ pressed }) => [styles.card, { width, height, opacity: pressed ? 0.85 : 1 }]}
+    >
+      <MaterialIcons name={icon} size={24} color={ColorApp.onPrimary} />
+      <View style={styles.column}>
+        <TextApp color={ColorApp.onPrimary} size={16} numberOfLines={1}>
+          {title}
+        </TextApp>
+        {value !== undefined && (
+          <TextApp color={ColorApp.primaryContainer} size={16} weight={700} numberOfLines={1}>
+            {value}
+          </TextApp>
+        )}
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 20,
+    backgroundColor: ColorApp.primary,
+    borderRadius: 20,
+    borderWidth: 1,
+    borderColor: ColorApp.onPrimary,
+    overflow: 'hidden',
+  },
+  column: { flex: 1, marginLeft: 20, alignSelf: 'stretch', justifyContent: 'space-evenly', alignItems: 'flex-start' },
+});

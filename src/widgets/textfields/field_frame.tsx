@@ -1,0 +1,118 @@
+import { observer } from 'mobx-react-lite';
+import { useRef, useState, type ReactNode } from 'react';
+import { StyleSheet, TextInput, View, type KeyboardTypeOptions, type ReturnKeyTypeOptions } from 'react-native';
+
+import { ColorApp } from '@/themes/colors';
+import { oxygen } from '@/themes/theme';
+import { MaterialIcons, type IconName } from '@/widgets/icons';
+import { useFormField, type Validator } from '@/widgets/textfields/form';
+import type { TextHolder } from '@/widgets/textfields/text_holder';
+import { TextApp } from '@/widgets/text/text_app';
+
+export type KeyboardKind = 'text' | 'emailAddress' | 'phone' | 'number';
+export type TextInputAction = 'next' | 'done' | 'go';
+
+const KEYBOARDS: Record<KeyboardKind, KeyboardTypeOptions> = {
+  text: 'default',
+  emailAddress: 'email-address',
+  phone: 'phone-pad',
+  number: 'number-pad',
+};
+
+export type FieldColours = {
+  text: string;
+  hint: string;
+  icon: string;
+  border: string;
+  focusedBorder: string;
+};
+
+type FieldFrameProps = {
+  hintText: string;
+  icon: IconName;
+  controller: TextHolder;
+  validator: Validator;
+  keyboardType: KeyboardKind;
+  textInputAction: TextInputAction;
+  colours: FieldColours;
+  /** Characters kept at most; undefined means no limit. */
+  limit?: number;
+  /** Hides the text (password fields). */
+  secure?: boolean;
+  /** Lines of the error text before it is cut. */
+  errorLines: number;
+  /** Drawn at the trailing edge inside the field. */
+  trailing?: ReactNode;
+  /** Suggestions and autocorrection off (password fields). */
+  noSuggestions?: boolean;
+  /** What assistive technology reads for the field; the hint when absent. */
+  accessibilityLabel?: string;
+  testID?: string;
+};
+
+/** The outlined field with leading icon and the error text under it, shared by the text fields. */
+export const FieldFrame = observer(function FieldFrame(props: FieldFrameProps) {
+  const { controller, colours, limit } = props;
+  const input = useRef<TextInput>(null);
+  const [focused, setFocused] = useState(false);
+  const { error, focusNext } = useFormField(
+    props.validator,
+    () => controller.text,
+    () => input.current?.focus(),
+  );
+
+  const border = error !== null ? ColorApp.redSecondary : focused ? props.colours.focusedBorder : colours.border;
+  return (
+    <View>
+      <View
+        style={[
+          styles.frame,
+          { borderColor: border, borderRadius: error !== null ? 4 : 5, borderWidth: focused || error !== null ? 2 : 1 },
+        ]}
+      >
+        <MaterialIcons name={props.icon} size={24} color={colours.icon} style={styles.leading} />
+        <TextInput
+          ref={input}
+          value={controller.text}
+          onChangeText={(text) => controller.setText(limit === undefined ? text : text.slice(0, limit))}
+          maxLength={limit}
+          placeholder={props.hintText}
+          placeholderTextColor={colours.hint}
+          accessibilityLabel={props.accessibilityLabel ?? props.hintText}
+          keyboardType={KEYBOARDS[props.keyboardType]}
+          returnKeyType={props.textInputAction as ReturnKeyTypeOptions}
+          submitBehavior={props.textInputAction === 'next' ? 'submit' : 'blurAndSubmit'}
+          onSubmitEditing={props.textInputAction === 'next' ? focusNext : undefined}
+          secureTextEntry={props.secure}
+          autoCapitalize={props.keyboardType === 'text' && !props.noSuggestions ? 'sentences' : 'none'}
+          autoCorrect={!props.noSuggestions && props.keyboardType === 'text'}
+          spellCheck={!props.noSuggestions && props.keyboardType === 'text'}
+          onFocus={() => setFocused(true)}
+          onBlur={() => setFocused(false)}
+          style={[styles.input, oxygen(400), { color: colours.text }]}
+          testID={props.testID}
+        />
+        {props.trailing}
+      </View>
+      {error !== null && (
+        <TextApp
+          size={14}
+          color={ColorApp.redSecondary}
+          numberOfLines={props.errorLines}
+          ellipsizeMode="tail"
+          style={styles.error}
+          accessibilityLiveRegion="polite"
+        >
+          {error}
+        </TextApp>
+      )}
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  frame: { flexDirection: 'row', alignItems: 'center', minHeight: 56, paddingHorizontal: 12 },
+  leading: { marginRight: 12 },
+  input: { flex: 1, fontSize: 16, paddingVertical: 12, textAlign: 'left', outlineStyle: 'none' } as object,
+  error: { marginTop: 4, marginHorizontal: 12 },
+});

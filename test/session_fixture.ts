@@ -1,0 +1,26 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import * as SecureStore from 'expo-secure-store';
+
+import { localAnalyticsSink } from '@/platform/analytics_sink';
+import { PreferenceStore } from '@/platform/preferences';
+import { registry } from '@/providers/registry';
+
+/** The secure store's contents in the jest runs (the module is replaced in the setup file). */
+export function secureValues(): Map<string, string> {
+  return (SecureStore as unknown as { __values: Map<string, string> }).__values;
+}
+
+/** A fresh run of the app: empty stores, no controllers, no analytics events. */
+export async function freshRun(): Promise<void> {
+  registry.reset();
+  await AsyncStorage.clear();
+  secureValues().clear();
+  PreferenceStore.closeForRestart();
+  localAnalyticsSink.length = 0;
+}
+
+/** A new run of the app over what the previous one stored. */
+export function restart(): void {
+  registry.reset();
+  PreferenceStore.closeForRestart();
+}

@@ -1,0 +1,27 @@
+/**
+ * Native modules replaced for the jest runs, in one place: storage in memory, Firebase absent,
+ * safe areas of a plain phone screen. Everything of our own runs for real on top of them.
+ */
+jest.mock('@react-native-async-storage/async-storage', () =>
+  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
+
+jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+
+jest.mock('expo-secure-store', () => {
+  const values = new Map<string, string>();
+  return {
+    __values: values,
+    getItemAsync: jest.fn(async (key: string) => values.get(key) ?? null),
+    setItemAsync: jest.fn(async (key: string, value: string) => void values.set(key, value)),
+    deleteItemAsync: jest.fn(async (key: string) => void values.delete(key)),
+  };
+});
+
+// The builds under test carry no Firebase options: these modules must never be reached.
+const firebaseUnreachable = () => {
+  throw new Error('Firebase is not configured in tests');
+};
+jest.mock('@react-native-firebase/app', () => ({ getApps: firebaseUnreachable, initializeApp: firebaseUnreachable }));
+jest.mock('@react-native-firebase/analytics', () => ({ getAnalytics: firebaseUnreachable, logEvent: firebaseUnreachable }));
+jest.mock('@react-native-firebase/messaging', () => ({ getMessaging: firebaseUnreachable, getToken: firebaseUnreachable }));
