@@ -23,5 +23,11 @@ const firebaseUnreachable = () => {
   throw new Error('Firebase is not configured in tests');
 };
 jest.mock('@react-native-firebase/app', () => ({ getApps: firebaseUnreachable, initializeApp: firebaseUnreachable }));
-jest.mock('@react-native-firebase/analytics', () => ({ getAnalytics: firebaseUnreachable, logEvent: firebaseUnreachable }));
-jest.mock('@react-native-firebase/messaging', () => ({ getMessaging: firebaseUnreachable, getToken: firebaseUnreachable }));
+jest.mock('@react-native-firebase/analytics', () => ({
+  getAnalytics: firebaseUnreachable,
+  logEvent: firebaseUnreachable,
+}));
+jest.mock('@react-native-firebase/messaging', () => ({
+  getMessaging: firebaseUnreachable,
+  getToken: firebaseUnreachable,
+}));

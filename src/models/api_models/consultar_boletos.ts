@@ -1,0 +1,77 @@
+import { formatIsoDate } from '@/utils/date_time';
+
+import { requireDateTime } from './date_member';
+import { type JsonObject, requireListOf, requireObject, requireString } from './decode';
+
+export interface ConsultarBoletosFields {
+  tipo: string;
+  origen: string;
+  destino: string;
+  fechaSalida: Date;
+  horaSalida: string;
+  venta: string;
+  boleto: string;
+  imagen: string;
+  clase: string;
+}
+
+/** One ticket of the logged-in traveller. */
+export class ConsultarBoletos {
+  readonly tipo: string;
+  readonly origen: string;
+  readonly destino: string;
+  readonly fechaSalida: Date;
+  /** Shown as it comes; the time of day in `fechaSalida`, if any, is not what the card shows. */
+  readonly horaSalida: string;
+  readonly venta: string;
+  /** Address of the ticket document. */
+  readonly boleto: string;
+  readonly imagen: string;
+  readonly clase: string;
+
+  constructor(fields: ConsultarBoletosFields) {
+    this.tipo = fields.tipo;
+    this.origen = fields.origen;
+    this.destino = fields.destino;
+    this.fechaSalida = fields.fechaSalida;
+    this.horaSalida = fields.horaSalida;
+    this.venta = fields.venta;
+    this.boleto = fields.boleto;
+    this.imagen = fields.imagen;
+    this.clase = fields.clase;
+  }
+
+  static fromJson(json: unknown): ConsultarBoletos {
+    const obj = requireObject(json, 'ticket');
+    return new ConsultarBoletos({
+      tipo: requireString(obj, 'tipo'),
+      origen: requireString(obj, 'origen'),
+      destino: requireString(obj, 'destino'),
+      fechaSalida: requireDateTime(obj, 'fecha_salida'),
+      horaSalida: requireString(obj, 'hora_salida'),
+      venta: requireString(obj, 'venta'),
+      boleto: requireString(obj, 'boleto'),
+      imagen: requireString(obj, 'imagen'),
+      clase: requireString(obj, 'clase'),
+    });
+  }
+
+  /** "fecha_salida" is written as the date alone ("2024-03-05"). */
+  toJson(): JsonObject {
+    return {
+      tipo: this.tipo,
+      origen: this.origen,
+      destino: this.destino,
+      fecha_salida: formatIsoDate(this.fechaSalida),
+      hora_salida: this.horaSalida,
+      venta: this.venta,
+      boleto: this.boleto,
+      imagen: this.imagen,
+      clase: this.clase,
+    };
+  }
+}
+
+export function consultarBoletosFromJson(value: unknown): ConsultarBoletos[] {
+  return requireListOf(value, 'tickets', ConsultarBoletos.fromJson);
+}
