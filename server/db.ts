@@ -1,0 +1,470 @@
+import Database from 'better-sqlite3';
+
+/** One statement per entry: each is prepared on its own, so nothing here is ever built from input. */
+const SCHEMA = [
+  `CREATE TABLE IF NOT EXISTS places (
+     code TEXT PRIMARY KEY,
+     name TEXT NOT NULL
+   )`,
+  `CREATE TABLE IF NOT EXISTS origins (
+     code TEXT PRIMARY KEY REFERENCES places(code),
+     position INTEGER NOT NULL
+   )`,
+  `CREATE TABLE IF NOT EXISTS routes (
+     origin TEXT NOT NULL REFERENCES places(code),
+     destination TEXT NOT NULL REFERENCES places(code),
+     position INTEGER NOT NULL,
+     PRIMARY KEY (origin, destination)
+   )`,
+  // email_key is the comparison form of the address: the UNIQUE constraint on it is what keeps
+  // two racing registrations of one address from both succeeding.
+  `CREATE TABLE IF NOT EXISTS users (
+     id INTEGER PRIMARY KEY AUTOINCREMENT,
+     email TEXT NOT NULL,
+     email_key TEXT NOT NULL UNIQUE,
+     name TEXT NOT NULL,
+     last_name TEXT NOT NULL,
+     phone TEXT NOT NULL,
+     password_hash TEXT NOT NULL,
+     created_at INTEGER NOT NULL,
+     updated_at INTEGER NOT NULL
+   )`,
+  `CREATE TABLE IF NOT EXISTS sessions (
+     token_hash TEXT PRIMARY KEY,
+     user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+     push_token TEXT,
+     created_at INTEGER NOT NULL,
+     expires_at INTEGER NOT NULL
+   )`,
+  `CREATE INDEX IF NOT EXISTS sessions_user ON sessions(user_id)`,
+  `CREATE TABLE IF NOT EXISTS recovery_codes (
+     id INTEGER PRIMARY KEY AUTOINCREMENT,
+     user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+     code_salt TEXT NOT NULL,
+     code_hash TEXT NOT NULL,
+     created_at INTEGER NOT NULL,
+     expires_at INTEGER NOT NULL,
+     attempts INTEGER NOT NULL DEFAULT 0,
+     used_at INTEGER
+   )`,
+  `CREATE INDEX IF NOT EXISTS recovery_codes_user ON recovery_codes(user_id, id)`,
+  // Every request for a code is counted here, known address or not, for the hourly limit.
+  `CREATE TABLE IF NOT EXISTS recovery_requests (
+     email_key TEXT NOT NULL,
+     created_at INTEGER NOT NULL
+   )`,
+  `CREATE INDEX IF NOT EXISTS recovery_requests_key ON recovery_requests(email_key, created_at)`,
+  `CREATE TABLE IF NOT EXISTS outbox (
+     id INTEGER PRIMARY KEY AUTOINCREMENT,
+     to_addr TEXT NOT NULL,
+     subject TEXT NOT NULL,
+     body TEXT NOT NULL,
+     code TEXT,
+     created_at INTEGER NOT NULL
+   )`,
+  `CREATE TABLE IF NOT EXISTS tickets (
+     id INTEGER PRIMARY KEY AUTOINCREMENT,
+     public_id TEXT NOT NULL UNIQUE,
+     user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+     origin TEXT NOT NULL REFERENCES places(code),
+     destination TEXT NOT NULL REFERENCES places(code),
+     departure_date TEXT NOT NULL,
+     departure_time TEXT NOT NULL,
+     tipo TEXT NOT NULL,
+     clase TEXT NOT NULL,
+     imagen TEXT NOT NULL,
+     venta TEXT NOT NULL,
+     seat INTEGER NOT NULL,
+     passenger TEXT NOT NULL
+   )`,
+  `CREATE INDEX IF NOT EXISTS tickets_user ON tickets(user_id, departure_date, departure_time)`,
+  `CREATE VIEW IF NOT EXISTS ticket_view AS
+     SELECT t.id, t.public_id, t.user_id, t.origin, o.name AS origin_name,
+            t.destination, d.name AS destination_name, t.departure_date, t.departure_time,
+            t.tipo, t.clase, t.imagen, t.venta, t.seat, t.passenger
+     FROM tickets t JOIN places o ON o.code = t.origin JOIN places d ON d.code = t.destination`,
+];
+
+/** Children before parents, so the foreign keys never object while the tables are emptied. */
+const CLEAR_ALL = [
+  'DELETE FROM tickets',
+  'DELETE FROM outbox',
+  'DELETE FROM recovery_requests',
+  'DELETE FROM recovery_codes',
+  'DELETE FROM sessions',
+  'DELETE FROM users',
+  'DELETE FROM routes',
+  'DELETE FROM origins',
+  'DELETE FROM places',
+  // Restarts the ids, so a reseeded database hands out the same ids as a fresh one.
+  'DELETE FROM sqlite_sequence',
+];
+
+export type UserRow = {
+  id: number;
+  email: string;
+  email_key: string;
+  name: string;
+  last_name: string;
+  phone: string;
+  password_hash: string;
+  created_at: number;
+  updated_at: number;
+};
+
+export type SessionRow = {
+  token_hash: string;
+  user_id: number;
+  push_token: string | null;
+  created_at: number;
+  expires_at: number;
+};
+
+export type RecoveryCodeRow = {
+  id: number;
+  user_id: number;
+  code_salt: string;
+  code_hash: string;
+  created_at: number;
+  expires_at: number;
+  attempts: number;
+  used_at: number | null;
+};
+
+export type OutboxRow = {
+  id: number;
+  to_addr: string;
+  subject: string;
+  body: string;
+  code: string | null;
+  created_at: number;
+};
+
+/** A ticket joined with the names of its two places. */
+export type TicketRow = {
+  id: number;
+  public_id: string;
+  user_id: number;
+  origin: string;
+  origin_name: string;
+  destination: string;
+  destination_name: string;
+  departure_date: string;
+  departure_time: string;
+  tipo: string;
+  clase: string;
+  imagen: string;
+  venta: string;
+  seat: number;
+  passenger: string;
+};
+
+export type NewUser = {
+  email: string;
+  emailKey: string;
+  name: string;
+  lastName: string;
+  phone: string;
+  passwordHash: string;
+  at: number;
+};
+
+export type NewTicket = {
+  publicId: string;
+  userId: number;
+  origin: string;
+  destination: string;
+  departureDate: string;
+  departureTime: string;
+  tipo: string;
+  clase: string;
+  imagen: string;
+  venta: string;
+  seat: number;
+  passenger: string;
+};
+
+/** Thrown when an address is already taken by another account. */
+export class DuplicateEmailError extends Error {
+  constructor() {
+    super('duplicate e-mail');
+    this.name = 'DuplicateEmailError';
+  }
+}
+
+function isUniqueViolation(error: unknown): boolean {
+  return (
+    error instanceof Database.SqliteError &&
+    (error.code === 'SQLITE_CONSTRAINT_UNIQUE' || error.code === 'SQLITE_CONSTRAINT_PRIMARYKEY')
+  );
+}
+
+export function openDatabase(path: string): Database.Database {
+  const db = new Database(path);
+  db.pragma('foreign_keys = ON');
+  if (path !== ':memory:') {
+    // WAL lets a second connection (a test, or sqlite3 in a terminal) read while the server writes.
+    db.pragma('journal_mode = WAL');
+    db.pragma('busy_timeout = 5000');
+  }
+  for (const statement of SCHEMA) db.prepare(statement).run();
+  return db;
+}
+
+function prepareStatements(db: Database.Database) {
+  return {
+    countPlaces: db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM places'),
+    insertPlace: db.prepare<[string, string]>('INSERT INTO places (code, name) VALUES (?, ?)'),
+    insertOrigin: db.prepare<[string, number]>('INSERT INTO origins (code, position) VALUES (?, ?)'),
+    insertRoute: db.prepare<[string, string, number]>(
+      'INSERT INTO routes (origin, destination, position) VALUES (?, ?, ?)',
+    ),
+    listOrigins: db.prepare<[], { code: string; name: string }>(
+      'SELECT p.code, p.name FROM origins o JOIN places p ON p.code = o.code ORDER BY o.position',
+    ),
+    listDestinations: db.prepare<[string], { code: string; name: string }>(
+      `SELECT p.code, p.name FROM routes r JOIN places p ON p.code = r.destination
+         WHERE r.origin = ? ORDER BY r.position`,
+    ),
+
+    insertUser: db.prepare<[string, string, string, string, string, string, number, number]>(
+      `INSERT INTO users (email, email_key, name, last_name, phone, password_hash, created_at, updated_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+    ),
+    userByEmailKey: db.prepare<[string], UserRow>('SELECT * FROM users WHERE email_key = ?'),
+    userById: db.prepare<[number], UserRow>('SELECT * FROM users WHERE id = ?'),
+    countUsers: db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM users'),
+    updateUser: db.prepare<[string, string, string, string, string, number, number]>(
+      `UPDATE users SET name = ?, last_name = ?, email = ?, email_key = ?, phone = ?, updated_at = ?
+         WHERE id = ?`,
+    ),
+    setPassword: db.prepare<[string, number, number]>(
+      'UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?',
+    ),
+
+    insertSession: db.prepare<[string, number, string | null, number, number]>(
+      'INSERT INTO sessions (token_hash, user_id, push_token, created_at, expires_at) VALUES (?, ?, ?, ?, ?)',
+    ),
+    sessionByHash: db.prepare<[string], SessionRow>('SELECT * FROM sessions WHERE token_hash = ?'),
+    deleteSession: db.prepare<[string]>('DELETE FROM sessions WHERE token_hash = ?'),
+    deleteSessionsOfUser: db.prepare<[number]>('DELETE FROM sessions WHERE user_id = ?'),
+
+    insertCode: db.prepare<[number, string, string, number, number]>(
+      `INSERT INTO recovery_codes (user_id, code_salt, code_hash, created_at, expires_at)
+         VALUES (?, ?, ?, ?, ?)`,
+    ),
+    latestCode: db.prepare<[number], RecoveryCodeRow>(
+      'SELECT * FROM recovery_codes WHERE user_id = ? ORDER BY id DESC LIMIT 1',
+    ),
+    countAttempt: db.prepare<[number]>('UPDATE recovery_codes SET attempts = attempts + 1 WHERE id = ?'),
+    useCodesOfUser: db.prepare<[number, number]>(
+      'UPDATE recovery_codes SET used_at = ? WHERE user_id = ? AND used_at IS NULL',
+    ),
+    insertRecoveryRequest: db.prepare<[string, number]>(
+      'INSERT INTO recovery_requests (email_key, created_at) VALUES (?, ?)',
+    ),
+    countRecoveryRequests: db.prepare<[string, number], { n: number }>(
+      'SELECT COUNT(*) AS n FROM recovery_requests WHERE email_key = ? AND created_at > ?',
+    ),
+
+    insertOutbox: db.prepare<[string, string, string, string | null, number]>(
+      'INSERT INTO outbox (to_addr, subject, body, code, created_at) VALUES (?, ?, ?, ?, ?)',
+    ),
+    listOutbox: db.prepare<[], OutboxRow>('SELECT * FROM outbox ORDER BY created_at DESC, id DESC'),
+
+    insertTicket: db.prepare<
+      [string, number, string, string, string, string, string, string, string, string, number, string]
+    >(
+      `INSERT INTO tickets (public_id, user_id, origin, destination, departure_date, departure_time,
+                              tipo, clase, imagen, venta, seat, passenger)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    ),
+    upcomingTickets: db.prepare<[number, string], TicketRow>(
+      `SELECT * FROM ticket_view WHERE user_id = ? AND departure_date >= ?
+         ORDER BY departure_date, departure_time, id`,
+    ),
+    ticketByPublicId: db.prepare<[string], TicketRow>('SELECT * FROM ticket_view WHERE public_id = ?'),
+
+    clearAll: CLEAR_ALL.map((statement) => db.prepare(statement)),
+  };
+}
+
+/** Every query the server runs, prepared once with bound parameters. */
+export class Store {
+  readonly db: Database.Database;
+  private readonly s: ReturnType<typeof prepareStatements>;
+
+  constructor(db: Database.Database) {
+    this.db = db;
+    this.s = prepareStatements(db);
+  }
+
+  transaction<T>(work: () => T): T {
+    return this.db.transaction(work)();
+  }
+
+  isEmpty(): boolean {
+    return (this.s.countPlaces.get()?.n ?? 0) === 0;
+  }
+
+  /** Empties every table; callers run it inside the transaction that reseeds. */
+  clear(): void {
+    for (const statement of this.s.clearAll) statement.run();
+  }
+
+  // Catalogue
+
+  addPlace(code: string, name: string): void {
+    this.s.insertPlace.run(code, name);
+  }
+
+  addOrigin(code: string, position: number): void {
+    this.s.insertOrigin.run(code, position);
+  }
+
+  addRoute(origin: string, destination: string, position: number): void {
+    this.s.insertRoute.run(origin, destination, position);
+  }
+
+  origins(): { code: string; name: string }[] {
+    return this.s.listOrigins.all();
+  }
+
+  destinations(origin: string): { code: string; name: string }[] {
+    return this.s.listDestinations.all(origin);
+  }
+
+  // Accounts
+
+  /** Returns the new account's id; throws `DuplicateEmailError` when the address is taken. */
+  createUser(user: NewUser): number {
+    try {
+      const result = this.s.insertUser.run(
+        user.email,
+        user.emailKey,
+        user.name,
+        user.lastName,
+        user.phone,
+        user.passwordHash,
+        user.at,
+        user.at,
+      );
+      return Number(result.lastInsertRowid);
+    } catch (error) {
+      if (isUniqueViolation(error)) throw new DuplicateEmailError();
+      throw error;
+    }
+  }
+
+  userByEmailKey(emailKey: string): UserRow | undefined {
+    return this.s.userByEmailKey.get(emailKey);
+  }
+
+  userById(id: number): UserRow | undefined {
+    return this.s.userById.get(id);
+  }
+
+  countUsers(): number {
+    return this.s.countUsers.get()?.n ?? 0;
+  }
+
+  /** Throws `DuplicateEmailError` when the new address belongs to another account. */
+  updateUser(
+    id: number,
+    fields: { name: string; lastName: string; email: string; emailKey: string; phone: string },
+    at: number,
+  ): void {
+    try {
+      this.s.updateUser.run(fields.name, fields.lastName, fields.email, fields.emailKey, fields.phone, at, id);
+    } catch (error) {
+      if (isUniqueViolation(error)) throw new DuplicateEmailError();
+      throw error;
+    }
+  }
+
+  setPassword(userId: number, passwordHash: string, at: number): void {
+    this.s.setPassword.run(passwordHash, at, userId);
+  }
+
+  // Sessions
+
+  addSession(tokenHash: string, userId: number, pushToken: string | null, at: number, expiresAt: number): void {
+    this.s.insertSession.run(tokenHash, userId, pushToken, at, expiresAt);
+  }
+
+  sessionByHash(tokenHash: string): SessionRow | undefined {
+    return this.s.sessionByHash.get(tokenHash);
+  }
+
+  deleteSession(tokenHash: string): void {
+    this.s.deleteSession.run(tokenHash);
+  }
+
+  revokeSessions(userId: number): void {
+    this.s.deleteSessionsOfUser.run(userId);
+  }
+
+  // Recovery codes
+
+  addRecoveryCode(userId: number, salt: string, hash: string, at: number, expiresAt: number): void {
+    this.s.insertCode.run(userId, salt, hash, at, expiresAt);
+  }
+
+  latestRecoveryCode(userId: number): RecoveryCodeRow | undefined {
+    return this.s.latestCode.get(userId);
+  }
+
+  countCodeAttempt(codeId: number): void {
+    this.s.countAttempt.run(codeId);
+  }
+
+  useRecoveryCodes(userId: number, at: number): void {
+    this.s.useCodesOfUser.run(at, userId);
+  }
+
+  addRecoveryRequest(emailKey: string, at: number): void {
+    this.s.insertRecoveryRequest.run(emailKey, at);
+  }
+
+  countRecoveryRequestsSince(emailKey: string, since: number): number {
+    return this.s.countRecoveryRequests.get(emailKey, since)?.n ?? 0;
+  }
+
+  // Outbox
+
+  addOutboxMessage(to: string, subject: string, body: string, code: string | null, at: number): void {
+    this.s.insertOutbox.run(to, subject, body, code, at);
+  }
+
+  outbox(): OutboxRow[] {
+    return this.s.listOutbox.all();
+  }
+
+  // Tickets
+
+  addTicket(ticket: NewTicket): void {
+    this.s.insertTicket.run(
+      ticket.publicId,
+      ticket.userId,
+      ticket.origin,
+      ticket.destination,
+      ticket.departureDate,
+      ticket.departureTime,
+      ticket.tipo,
+      ticket.clase,
+      ticket.imagen,
+      ticket.venta,
+      ticket.seat,
+      ticket.passenger,
+    );
+  }
+
+  /** Tickets departing on `today` ("YYYY-MM-DD") or later, soonest first. */
+  upcomingTickets(userId: number, today: string): TicketRow[] {
+    return this.s.upcomingTickets.all(userId, today);
+  }
+
+  ticketByPublicId(publicId: string): TicketRow | undefined {
+    return this.s.ticketByPublicId.get(publicId);
+  }
+}

@@ -1,0 +1,58 @@
+import { StyleSheet, View } from 'react-native';
+
+import type { LoginRegisterProvider } from '@/providers/login_register_provider';
+import { Navigator } from '@/routes/navigator';
+import { ColorApp } from '@/themes/colors';
+import { ElevatedButtonCustom } from '@/widgets/buttons/elevated_button_custom';
+import { TextApp } from '@/widgets/text/text_app';
+
+type InvitadoPerfilPageProps = {
+  controller: LoginRegisterProvider;
+  buttonWidth: number;
+  buttonHeight: number;
+  message: string;
+};
+
+/** What a guest sees on the profile and trips tabs: a message and the way to an account. */
+export function InvitadoPerfilPage({ controller, buttonWidth, buttonHeight, message }: InvitadoPerfilPageProps) {
+  // The mode is set right before each navigation, so each button opens its own form.
+  const open = (loginView: boolean) => {
+    controller.setLoginView(loginView);
+    Navigator.push('/login');
+  };
+  return (
+    <View style={styles.column} testID="guest-view">
+      <TextApp size={20} weight={500} color={ColorApp.onPrimary} align="center" numberOfLines={3} style={styles.message}>
+        {message}
+      </TextApp>
+      <View style={styles.buttons}>
+        <ElevatedButtonCustom
+          text="Iniciar Sesión"
+          foregroundColor={ColorApp.onPrimary}
+          backgroundColor={ColorApp.redSecondary}
+          onPressed={() => open(true)}
+          radius={10}
+          width={buttonWidth}
+          height={buttonHeight}
+        />
+        <View style={styles.gap} />
+        <ElevatedButtonCustom
+          text="Registrarse"
+          foregroundColor={ColorApp.onPrimary}
+          backgroundColor={ColorApp.redSecondary}
+          onPressed={() => open(false)}
+          radius={10}
+          width={buttonWidth}
+          height={buttonHeight}
+        />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  column: { flex: 1, alignItems: 'center', justifyContent: 'space-evenly', paddingHorizontal: 24 },
+  message: { maxWidth: 520 },
+  buttons: { alignItems: 'center' },
+  gap: { height: 50 },
+});
