@@ -1,0 +1,23 @@
+/**
+ * Serves a fresh web build for the browser tests. Each test worker starts its own reference
+ * backend and points the page at it through the configuration asset.
+ */
+import { join } from 'node:path';
+
+import { ROOT, exportWeb, serveWeb } from './web_build';
+
+export const E2E_BUILD = join(ROOT, 'e2e', '.build');
+export const E2E_WEB_PORT = 8311;
+
+async function main(): Promise<void> {
+  if (process.env.E2E_SKIP_EXPORT !== '1') exportWeb(E2E_BUILD);
+  await serveWeb(E2E_BUILD, '127.0.0.1', E2E_WEB_PORT);
+  process.stdout.write(`web build served on http://127.0.0.1:${E2E_WEB_PORT}\n`);
+}
+
+if (require.main === module) {
+  main().catch((error: unknown) => {
+    process.stderr.write(`${String(error)}\n`);
+    process.exit(1);
+  });
+}
