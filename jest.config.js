@@ -12,6 +12,8 @@ module.exports = {
       testPathIgnorePatterns: ['<rootDir>/src/services/', '<rootDir>/src/models/', '<rootDir>/src/utils/date_time'],
       setupFilesAfterEnv: ['<rootDir>/test/setup.ts'],
       moduleNameMapper: alias,
+      // The configuration asset is packaged as a file, like a picture.
+      transform: { '\\.production$': require.resolve('jest-expo/src/preset/assetFileTransformer.js') },
       transformIgnorePatterns: [
         'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-firebase|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-calendars|react-native-swipe-gestures|mobx|mobx-react-lite))',
       ],
