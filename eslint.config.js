@@ -6,7 +6,17 @@ module.exports = defineConfig([
   expoConfig,
   prettier,
   {
-    ignores: ['node_modules/', 'dist/', 'e2e/.build/', 'bench/dist/', 'test-results/', 'playwright-report/', 'android/', 'ios/', '.expo/'],
+    ignores: [
+      'node_modules/',
+      'dist/',
+      'e2e/.build/',
+      'bench/dist/',
+      'test-results/',
+      'playwright-report/',
+      'android/',
+      'ios/',
+      '.expo/',
+    ],
   },
   {
     rules: {
@@ -21,5 +31,10 @@ module.exports = defineConfig([
         },
       ],
     },
+  },
+  {
+    // Jest mocks and Playwright fixtures: `require` inside mock factories, `use` is not a hook.
+    files: ['test/**', '**/*.test.ts', '**/*.test.tsx', 'e2e/**'],
+    rules: { '@typescript-eslint/no-require-imports': 'off', 'react-hooks/rules-of-hooks': 'off' },
   },
 ]);

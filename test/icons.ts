@@ -1,5 +1,5 @@
-import type { TestInstance } from 'test-renderer';
 import { StyleSheet } from 'react-native';
+import type { TestInstance } from 'test-renderer';
 
 import { MaterialIcons, type IconName } from '@/widgets/icons';
 

@@ -31,3 +31,8 @@ jest.mock('@react-native-firebase/messaging', () => ({
   getMessaging: firebaseUnreachable,
   getToken: firebaseUnreachable,
 }));
+
+// The preset swaps the global fetch for Expo's native one, whose module is absent under jest.
+// Node's own fetch, which that swap keeps aside, lets the tests talk to their real local servers.
+const nodeFetch = (globalThis as { originalfetch?: typeof fetch }).originalfetch;
+if (nodeFetch !== undefined) globalThis.fetch = nodeFetch;

@@ -1,3 +1,6 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
 import { API_URL_FALLBACK, apiUrlFrom, parseEnv } from '@/config/env_reader';
 
 describe('configuration asset reader', () => {
@@ -42,9 +45,7 @@ describe('configuration asset reader', () => {
   });
 
   test('the committed asset points at the reference backend on loopback', () => {
-    const fs = jest.requireActual<typeof import('fs')>('fs');
-    const path = jest.requireActual<typeof import('path')>('path');
-    const text = fs.readFileSync(path.join(__dirname, '../../.env/.env.production'), 'utf8');
+    const text = readFileSync(join(__dirname, '../../.env/.env.production'), 'utf8');
     expect(apiUrlFrom(parseEnv(text))).toMatch(/^http:\/\/127\.0\.0\.1:\d+$/);
   });
 });

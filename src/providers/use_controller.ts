@@ -8,7 +8,6 @@ import { registry, type Controller } from '@/providers/registry';
  * and returns the registered instance. `make` only runs when none of the class is registered.
  */
 export function useController<T extends Controller>(
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any
   type: abstract new (...args: any[]) => T,
   make: () => T,
   options: { permanent?: boolean } = {},

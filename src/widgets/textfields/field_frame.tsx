@@ -5,9 +5,9 @@ import { StyleSheet, TextInput, View, type KeyboardTypeOptions, type ReturnKeyTy
 import { ColorApp } from '@/themes/colors';
 import { oxygen } from '@/themes/theme';
 import { MaterialIcons, type IconName } from '@/widgets/icons';
+import { TextApp } from '@/widgets/text/text_app';
 import { useFormField, type Validator } from '@/widgets/textfields/form';
 import type { TextHolder } from '@/widgets/textfields/text_holder';
-import { TextApp } from '@/widgets/text/text_app';
 
 export type KeyboardKind = 'text' | 'emailAddress' | 'phone' | 'number';
 export type TextInputAction = 'next' | 'done' | 'go';

@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 
 /** A check: the field's text in, an error text or nothing out. */
 export type Validator = (text: string) => string | null | undefined;
@@ -47,17 +47,20 @@ export function Form({ formKey, children }: { formKey: FormKey; children: ReactN
 export function useFormField(validator: Validator, currentText: () => string, focus: () => void) {
   const form = useContext(FormContext);
   const [error, setError] = useState<string | null>(null);
+  // The form calls the field after it has rendered, so the latest props are in place by then.
   const latest = useRef({ validator, currentText, focus });
-  latest.current = { validator, currentText, focus };
+  useLayoutEffect(() => {
+    latest.current = { validator, currentText, focus };
+  });
 
-  const handle = useRef<FieldHandle>({
+  const [handle] = useState<FieldHandle>(() => ({
     validate: () => {
       const message = latest.current.validator(latest.current.currentText()) ?? null;
       setError(message);
       return message === null;
     },
     focus: () => latest.current.focus(),
-  }).current;
+  }));
 
   useEffect(() => form?.register(handle), [form, handle]);
 

@@ -22,7 +22,14 @@ type TextFormFieldPasswordCustomProps = {
 };
 
 /** A field whose text is hidden until its eye button shows it. A new field starts hidden. */
-export function TextFormFieldPasswordCustom({ color, hintText, controller, validator, accessibilityLabel, testID }: TextFormFieldPasswordCustomProps) {
+export function TextFormFieldPasswordCustom({
+  color,
+  hintText,
+  controller,
+  validator,
+  accessibilityLabel,
+  testID,
+}: TextFormFieldPasswordCustomProps) {
   const [passwordVisible, setPasswordVisible] = useState(false);
   return (
     <FieldFrame
@@ -35,7 +42,13 @@ export function TextFormFieldPasswordCustom({ color, hintText, controller, valid
       secure={!passwordVisible}
       noSuggestions
       accessibilityLabel={accessibilityLabel}
-      colours={{ text: color, hint: withOpacity(color, 0.5), icon: color, border: withOpacity(color, 0.5), focusedBorder: color }}
+      colours={{
+        text: color,
+        hint: withOpacity(color, 0.5),
+        icon: color,
+        border: withOpacity(color, 0.5),
+        focusedBorder: color,
+      }}
       errorLines={1}
       testID={testID}
       trailing={
