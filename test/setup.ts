@@ -36,3 +36,15 @@ jest.mock('@react-native-firebase/messaging', () => ({
 // Node's own fetch, which that swap keeps aside, lets the tests talk to their real local servers.
 const nodeFetch = (globalThis as { originalfetch?: typeof fetch }).originalfetch;
 if (nodeFetch !== undefined) globalThis.fetch = nodeFetch;
+
+// The preset registers no native toast module; the platform's toast calls land here, and tests
+// spy on `ToastAndroid.show` to read them.
+jest.mock('react-native/Libraries/Components/ToastAndroid/NativeToastAndroid', () => ({
+  __esModule: true,
+  default: {
+    getConstants: () => ({ SHORT: 0, LONG: 1, TOP: 48, BOTTOM: 80, CENTER: 17 }),
+    show: () => undefined,
+    showWithGravity: () => undefined,
+    showWithGravityAndOffset: () => undefined,
+  },
+}));

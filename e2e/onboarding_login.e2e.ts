@@ -1,0 +1,85 @@
+import { DEMO_ACCOUNT, expect, logIn, test } from './fixtures';
+
+test('the introduction steps by dots and buttons, swipes back, and ends at the entry menu', async ({
+  page,
+  openApp,
+}) => {
+  await openApp();
+  await expect(page.getByText('Registrate')).toBeVisible();
+
+  const pager = page.getByTestId('onboarding-pager');
+  await page.getByRole('button', { name: 'Página 4 de 4' }).click();
+  await expect(page.getByRole('button', { name: 'FINALIZAR' })).toBeVisible();
+  await expect.poll(() => pager.evaluate((view) => view.scrollLeft / view.clientWidth)).toBe(3);
+
+  // A swipe back is a scroll of the pager by one page.
+  await pager.evaluate((view) => view.scrollTo({ left: view.clientWidth * 2 }));
+  await expect(page.getByRole('button', { name: 'SIGUIENTE' })).toBeVisible();
+
+  await page.getByRole('button', { name: 'SIGUIENTE' }).click();
+  await page.getByRole('button', { name: 'FINALIZAR' }).click();
+  await expect(page.getByText('Bienvenido')).toBeVisible();
+  expect(await page.evaluate(() => localStorage.getItem('prefs.introPage'))).toBe('true');
+});
+
+test('the entry menu darkens its photograph by multiplying it', async ({ page, openApp }) => {
+  await openApp();
+  await page.getByRole('button', { name: 'OMITIR' }).click();
+  await expect(page.getByText('Bienvenido')).toBeVisible();
+  const layers = await page.getByTestId('menu-login-background').evaluate((background) =>
+    Array.from(background.children).map((child) => ({
+      blend: getComputedStyle(child).mixBlendMode,
+      hasPhoto: child.querySelector('img') !== null || getComputedStyle(child).backgroundImage !== 'none',
+    })),
+  );
+  expect(layers).toEqual([
+    { blend: 'normal', hasPhoto: true },
+    { blend: 'multiply', hasPhoto: false },
+  ]);
+});
+
+test('login from the entry menu: checks, a refusal, then the demo account', async ({ page, openApp }) => {
+  await openApp();
+  await page.getByRole('button', { name: 'OMITIR' }).click();
+  await page.getByRole('button', { name: 'Iniciar Sesión' }).click();
+  await expect(page.getByRole('button', { name: 'Olvide la contraseña' })).toBeVisible();
+
+  await page.getByRole('button', { name: 'Iniciar Sesión' }).last().click();
+  await expect(page.getByText('Complete los campos solicitados')).toBeVisible();
+  await expect(page.getByText('Ingrese un email válido')).toBeVisible();
+
+  await logIn(page, DEMO_ACCOUNT.email, 'Velmora#2025');
+  await expect(page.getByText('Email o contraseña incorrecto, verifique sus datos.')).toBeVisible();
+  expect(await page.evaluate(() => localStorage.getItem('prefs.isLoggedIn'))).toBeNull();
+
+  await logIn(page, DEMO_ACCOUNT.email, DEMO_ACCOUNT.password);
+  await expect(page.getByText('¡Bienvenido/a!')).toBeVisible();
+  await expect(page.getByText('¿A donde vamos?')).toBeVisible();
+  const stored = await page.evaluate(() => Object.keys(localStorage).filter((key) => key.startsWith('prefs.')));
+  expect(stored.sort()).toEqual(
+    ['initScreen', 'introPage', 'isLoggedIn', 'emailUser', 'idUser', 'name', 'lastname', 'phone']
+      .map((key) => `prefs.${key}`)
+      .sort(),
+  );
+});
+
+test('a registration with an address in use is refused; the guest leaves for the main menu', async ({
+  page,
+  openApp,
+}) => {
+  await openApp();
+  await page.getByRole('button', { name: 'OMITIR' }).click();
+  await page.getByRole('button', { name: 'Registrarme' }).click();
+  await page.getByRole('textbox', { name: 'Correo electrónico' }).fill(DEMO_ACCOUNT.email);
+  await page.getByRole('textbox', { name: 'Nombre(s)' }).fill('Ana');
+  await page.getByRole('textbox', { name: 'Apellido(s)' }).fill('Ramírez');
+  await page.getByRole('textbox', { name: 'Teléfono' }).fill('442123456789');
+  await expect(page.getByRole('textbox', { name: 'Teléfono' })).toHaveValue('4421234567');
+  await page.getByRole('textbox', { name: 'Contraseña' }).fill('Velmora#2027');
+  await page.getByRole('button', { name: 'Registrarme' }).click();
+  await expect(page.getByText('El usuario/correo está en uso')).toBeVisible();
+
+  await page.getByRole('button', { name: 'Continuar como invitado' }).click();
+  await expect(page.getByText('¿A donde vamos?')).toBeVisible();
+  expect(await page.evaluate(() => localStorage.getItem('prefs.isLoggedIn'))).toBeNull();
+});

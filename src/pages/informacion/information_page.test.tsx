@@ -1,0 +1,153 @@
+import type { AddressInfo } from 'node:net';
+
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Dimensions, Image, Linking, StyleSheet, ToastAndroid } from 'react-native';
+
+import { AppConfig } from '@/config/app_config';
+import { informacionMinHeight } from '@/pages/informacion/components/informacion_view';
+import { InformationPage } from '@/pages/informacion/information_page';
+import { MyApp } from '@/pages/pagina_inicial/my_app';
+import { snackBar } from '@/platform/snack_bar';
+import { Navigator, openOverlayCount } from '@/routes/navigator';
+
+import { buildServer } from '../../../server/app';
+import { freshRun } from '../../../test/session_fixture';
+
+const initialWindow = Dimensions.get('window');
+
+async function setWindow(width: number, height: number) {
+  await act(() => {
+    Dimensions.set({ window: { ...initialWindow, width, height }, screen: { ...initialWindow, width, height } });
+  });
+}
+
+beforeEach(async () => {
+  await freshRun();
+  await setWindow(400, 800);
+});
+afterEach(async () => {
+  await setWindow(initialWindow.width, initialWindow.height);
+  delete process.env.EXPO_PUBLIC_SUPPORT_EMAIL;
+  jest.restoreAllMocks();
+});
+
+test('shows the credit, the logo, the two icons, the help texts and the support address', async () => {
+  await render(<InformationPage />);
+  expect(screen.getByText('Desarrollado por:')).toBeOnTheScreen();
+  expect(screen.getByTestId('informacion-logo')).toBeOnTheScreen();
+  // The line break is part of the text: it leaves an empty line under the question.
+  expect(screen.getByText('¿Necesitas ayuda?\n')).toBeOnTheScreen();
+  expect(screen.getByText('Envíanos un correo a:')).toBeOnTheScreen();
+  const email = screen.getByText('soporte@velmora.mx');
+  expect(email).toHaveStyle({ textDecorationLine: 'underline', textAlign: 'center', fontSize: 18 });
+  // Plain text: a tap does nothing.
+  expect(email.props.onPress).toBeUndefined();
+  expect(screen.queryByRole('link')).toBeNull();
+  expect(screen.getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual([
+    'Política de privacidad',
+    'Términos y condiciones',
+  ]);
+  for (const button of screen.getAllByRole('button')) expect(button).toBeEnabled();
+});
+
+test.each([
+  { name: 'a deployment address', setting: 'ayuda@autobuses.example', shown: 'ayuda@autobuses.example' },
+  { name: 'the default when the setting is blank', setting: '  ', shown: 'soporte@velmora.mx' },
+])('support address: $name', async ({ setting, shown }) => {
+  process.env.EXPO_PUBLIC_SUPPORT_EMAIL = setting;
+  await render(<InformationPage />);
+  expect(screen.getByText(shown)).toBeOnTheScreen();
+});
+
+test('the logo is drawn at scale 3: a third of its pixel size', async () => {
+  jest.spyOn(Image, 'resolveAssetSource').mockReturnValue({ uri: 'logonalbor.png', width: 600, height: 180, scale: 1 });
+  await render(<InformationPage />);
+  expect(screen.getByTestId('informacion-logo')).toHaveStyle({ width: 200, height: 60 });
+});
+
+test.each([
+  { orientation: 'portrait', width: 400, height: 800, upper: 4, lower: 2, buttonWidth: 200, buttonHeight: 40 },
+  { orientation: 'landscape', width: 800, height: 400, upper: 1, lower: 1, buttonWidth: 280, buttonHeight: 40 },
+])('$orientation: parts $upper to $lower, buttons $buttonWidth × $buttonHeight', async (c) => {
+  await setWindow(c.width, c.height);
+  await render(<InformationPage />);
+  expect(screen.getByTestId('informacion-upper')).toHaveStyle({ flexGrow: c.upper, flexBasis: 0 });
+  expect(screen.getByTestId('informacion-lower')).toHaveStyle({ flexGrow: c.lower, flexBasis: 0 });
+  for (const button of screen.getAllByRole('button')) {
+    expect(button).toHaveStyle({ width: c.buttonWidth, height: c.buttonHeight, borderRadius: 20 });
+  }
+});
+
+test('turning the device lays the view out anew', async () => {
+  await render(<InformationPage />);
+  expect(screen.getByTestId('informacion-upper')).toHaveStyle({ flexGrow: 4 });
+  await setWindow(800, 400);
+  expect(screen.getByTestId('informacion-upper')).toHaveStyle({ flexGrow: 1 });
+  expect(screen.getByRole('button', { name: 'Política de privacidad' })).toHaveStyle({ width: 280 });
+});
+
+describe('the content height', () => {
+  test.each([
+    { name: 'the upper part needs the most per share', upper: 400, lower: 100, min: 600 },
+    { name: 'the lower part needs the most per share', upper: 200, lower: 150, min: 450 },
+  ])('portrait, $name: at least $min', ({ upper, lower, min }) => {
+    expect(
+      informacionMinHeight([
+        { share: 4, natural: upper },
+        { share: 2, natural: lower },
+      ]),
+    ).toBe(min);
+  });
+
+  test('items taller than the screen make the content grow past it, so that it scrolls without bouncing', async () => {
+    await render(<InformationPage />);
+    const scroll = screen.getByTestId('informacion-scroll');
+    expect(scroll.props.bounces).toBe(false);
+    expect(scroll.props.overScrollMode).toBe('never');
+
+    // Four of the six upper items report their heights, as the platform does after layout.
+    const upperItems = ['Desarrollado por:', '¿Necesitas ayuda?\n', 'Envíanos un correo a:', 'soporte@velmora.mx'];
+    for (const text of upperItems) {
+      const item = screen.getByText(text).parent as Parameters<typeof fireEvent>[0];
+      await fireEvent(item, 'layout', {
+        nativeEvent: { layout: { x: 0, y: 0, width: 300, height: 150 } },
+      });
+    }
+    // Four items of 150 in four of six shares: 900 in all, past the 800 of the screen.
+    expect(StyleSheet.flatten(screen.getByTestId('informacion-scroll').props.contentContainerStyle)).toMatchObject({
+      flexGrow: 1,
+      minHeight: 900,
+    });
+  });
+});
+
+test('a press on either button leaves the screen as it was', async () => {
+  const server = buildServer({ dbPath: ':memory:', publicUrl: 'http://127.0.0.1', testMode: true });
+  await server.listen({ host: '127.0.0.1', port: 0 });
+  try {
+    const toast = jest.spyOn(ToastAndroid, 'show');
+    const openURL = jest.spyOn(Linking, 'openURL');
+    openURL.mockClear();
+    await render(
+      <AppConfig apiUrl={`http://127.0.0.1:${(server.server.address() as AddressInfo).port}`}>
+        <MyApp initScreen={1} />
+      </AppConfig>,
+    );
+    await act(async () => Navigator.push('/informacion'));
+    await screen.findByText('Desarrollado por:');
+    const before = screen.toJSON();
+
+    for (const name of ['Política de privacidad', 'Términos y condiciones']) {
+      await fireEvent.press(screen.getByRole('button', { name }));
+    }
+
+    expect(Navigator.currentRoute()).toBe('/informacion');
+    expect(screen.toJSON()).toEqual(before);
+    expect(toast).not.toHaveBeenCalled();
+    expect(openURL).not.toHaveBeenCalled();
+    expect(snackBar.current).toBeNull();
+    expect(openOverlayCount()).toBe(0);
+  } finally {
+    await server.close();
+  }
+});

@@ -1,0 +1,193 @@
+import { useEffect, useState, type ReactNode } from 'react';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Dialog, Portal } from 'react-native-paper';
+
+import { APP_TITLE } from '@/pages/pagina_inicial/my_app';
+import { PreferenceStore } from '@/platform/preferences';
+import { fetchStoreListing, installedAppVersion, storePageUrls, type StoreListing } from '@/platform/store_listing';
+import { launchUrl } from '@/platform/url_launcher';
+import { reportError } from '@/providers/registry';
+import {
+  decideUpdatePrompt,
+  isVersion,
+  recordIgnored,
+  recordPromptShown,
+  updateMessage,
+  type PromptRecords,
+  type UpdatePromptContent,
+} from '@/providers/update_check';
+import { openOverlay } from '@/routes/navigator';
+import { ColorApp, withOpacity } from '@/themes/colors';
+import { useScreen } from '@/utils/use_screen';
+import { TextApp } from '@/widgets/text/text_app';
+
+type UpdateChecker = {
+  /** Looks up the app's store listing. */
+  lookUp: () => Promise<StoreListing | null>;
+  /** The installed version, null when unknown. */
+  installedVersion: string | null;
+  now: () => Date;
+};
+
+type UpdatePromptProps = {
+  children: ReactNode;
+  /** The app store's listing by default. */
+  lookUp?: () => Promise<StoreListing | null>;
+  /** The installed app's version by default. */
+  installedVersion?: string | null;
+  /** The device clock by default. */
+  now?: () => Date;
+};
+
+type Shown = { content: UpdatePromptContent; records: PromptRecords };
+
+/**
+ * Wraps the menu's page in the update prompt. The check runs once, when the prompt is first
+ * shown: it lives as long as the menu page, so changing tabs neither repeats it nor cancels it.
+ */
+export function UpdatePrompt({ children, lookUp, installedVersion, now }: UpdatePromptProps) {
+  const [checker] = useState<UpdateChecker>(() => ({
+    lookUp: lookUp ?? (() => fetchStoreListing()),
+    installedVersion: installedVersion === undefined ? installedAppVersion() : installedVersion,
+    now: now ?? (() => new Date()),
+  }));
+  const [shown, setShown] = useState<Shown | null>(null);
+
+  useEffect(() => {
+    // Without a comparable installed version no store version can be newer: the store is not asked.
+    if (!isVersion(checker.installedVersion)) return;
+    let alive = true;
+    void (async () => {
+      try {
+        const listing = await checker.lookUp();
+        const records = await PreferenceStore.open();
+        if (!alive) return;
+        const now = checker.now();
+        const content = decideUpdatePrompt({ listing, installedVersion: checker.installedVersion, records, now });
+        if (content === null) return;
+        recordPromptShown(records, content.storeVersion, now);
+        setShown({ content, records });
+      } catch (error) {
+        reportError(error);
+      }
+    })();
+    return () => {
+      alive = false;
+    };
+  }, [checker]);
+
+  useEffect(() => {
+    if (shown === null) return;
+    // Part of the back order, but the back action leaves it open: only its buttons close it.
+    return openOverlay({ close: () => setShown(null), dismissableByBack: false });
+  }, [shown]);
+
+  const close = () => setShown(null);
+  return (
+    <>
+      {children}
+      {shown !== null && (
+        <UpdateDialog
+          content={shown.content}
+          onIgnore={() => {
+            recordIgnored(shown.records, shown.content.storeVersion);
+            close();
+          }}
+          onLater={close}
+          onUpdate={() => {
+            void openStorePage();
+            close();
+          }}
+        />
+      )}
+    </>
+  );
+}
+
+async function openStorePage(): Promise<void> {
+  for (const url of storePageUrls()) {
+    if (await launchUrl(url)) return;
+  }
+  reportError(new Error('the store page could not be opened'));
+}
+
+function UpdateDialog({
+  content,
+  onIgnore,
+  onLater,
+  onUpdate,
+}: {
+  content: UpdatePromptContent;
+  onIgnore: () => void;
+  onLater: () => void;
+  onUpdate: () => void;
+}) {
+  const { height } = useScreen();
+  const message = updateMessage({
+    appName: APP_TITLE,
+    currentAppStoreVersion: content.storeVersion,
+    currentInstalledVersion: content.installedVersion,
+  });
+  return (
+    <Portal>
+      <Dialog visible dismissable={false} dismissableBackButton={false} style={styles.dialog} testID="update-dialog">
+        <View style={styles.title}>
+          <TextApp size={22} color={ColorApp.primary} accessibilityRole="header">
+            ¿Actualizar la aplicación?
+          </TextApp>
+        </View>
+        <Dialog.Content>
+          <ScrollView style={{ maxHeight: height * 0.5 }}>
+            <TextApp size={16} color={ColorApp.primary}>
+              {message}
+            </TextApp>
+            <TextApp size={16} color={ColorApp.primary} style={styles.question}>
+              ¿Le gustaría actualizar ahora?
+            </TextApp>
+            {content.releaseNotes !== null && (
+              <>
+                <TextApp size={16} weight={700} color={ColorApp.primary} style={styles.notesHeading}>
+                  Notas De Lanzamiento
+                </TextApp>
+                <TextApp size={14} color={ColorApp.primary} testID="update-release-notes">
+                  {content.releaseNotes}
+                </TextApp>
+              </>
+            )}
+          </ScrollView>
+        </Dialog.Content>
+        <Dialog.Actions style={styles.actions}>
+          <DialogButton text="IGNORAR" onPress={onIgnore} />
+          <DialogButton text="MÁS TARDE" onPress={onLater} />
+          <DialogButton text="ACTUALIZAR" onPress={onUpdate} />
+        </Dialog.Actions>
+      </Dialog>
+    </Portal>
+  );
+}
+
+function DialogButton({ text, onPress }: { text: string; onPress: () => void }) {
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={text}
+      android_ripple={{ color: withOpacity(ColorApp.primary, 0.12) }}
+      style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+    >
+      <TextApp size={14} weight={700} color={ColorApp.primary}>
+        {text}
+      </TextApp>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  dialog: { backgroundColor: ColorApp.onPrimary, borderRadius: 8 },
+  title: { marginHorizontal: 24, marginTop: 4, marginBottom: 16 },
+  question: { marginTop: 16 },
+  notesHeading: { marginTop: 16, marginBottom: 4 },
+  actions: { flexWrap: 'wrap', justifyContent: 'flex-end' },
+  button: { paddingHorizontal: 12, paddingVertical: 10, borderRadius: 4 },
+  pressed: { opacity: 0.6 },
+});

@@ -1,0 +1,120 @@
+import { observer } from 'mobx-react-lite';
+import { createElement, type ComponentType } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { BottomNavigation, TouchableRipple } from 'react-native-paper';
+
+import { UpdatePrompt } from '@/pages/menu_ruvo/components/update_prompt';
+import { MenuRuvoProvider } from '@/providers/menu_ruvo_provider';
+import { useController } from '@/providers/use_controller';
+import { ColorApp, withOpacity } from '@/themes/colors';
+import { MaterialIcons, type IconName } from '@/widgets/icons';
+import { TextApp } from '@/widgets/text/text_app';
+
+type Tab = {
+  /** The bar item's key. */
+  readonly key: string;
+  /** The bar label. */
+  readonly title: string;
+  readonly icon: IconName;
+  /** The item's background, which the shifting bar takes while the item is selected. */
+  readonly background?: string;
+  /** Returns the tab's page; called each time the tab is shown. */
+  readonly page: () => ComponentType;
+};
+
+/* eslint-disable @typescript-eslint/no-require-imports */
+// Each page loads when its tab is first shown, so the menu starts without loading all four.
+const pages: readonly Tab[] = [
+  {
+    key: 'inicio',
+    title: 'Inicio',
+    icon: 'home',
+    background: ColorApp.primary,
+    page: () => require('@/pages/inicio/inicio_page').InicioPage,
+  },
+  {
+    key: 'perfil',
+    title: 'Perfil',
+    icon: 'person',
+    background: ColorApp.primary,
+    page: () => require('@/pages/perfil/perfil_page').PerfilPage,
+  },
+  {
+    key: 'viajes',
+    title: 'Viajes',
+    icon: 'calendar-month',
+    background: ColorApp.primary,
+    page: () => require('@/pages/proximos_viajes/proximos_viajes_page').ProximosViajesPage,
+  },
+  {
+    key: 'info',
+    title: 'Info',
+    icon: 'help',
+    background: ColorApp.primary,
+    page: () => require('@/pages/informacion/information_page').InformationPage,
+  },
+];
+/* eslint-enable @typescript-eslint/no-require-imports */
+
+const INACTIVE = withOpacity(ColorApp.onPrimary, 0.3);
+
+/**
+ * The main menu: the selected tab's page above a bar of four tabs. The whole page reads
+ * `selectedIndex`, so a tap on the bar, or another screen choosing the tab, rebuilds it; only the
+ * selected page exists, and it is built anew each time its tab is selected.
+ */
+export const MenuRuvoPage = observer(function MenuRuvoPage() {
+  // Without the permanent mark: the controller leaves with the first menu route that made it,
+  // and a second menu pushed on top gets the same one, so both show the same tab.
+  const menuRuvoProvider = useController(MenuRuvoProvider, () => new MenuRuvoProvider());
+  const selectedIndex = pages[menuRuvoProvider.selectedIndex] === undefined ? 0 : menuRuvoProvider.selectedIndex;
+  const selected = pages[selectedIndex];
+
+  const _onItemTapped = (index: number) => {
+    // Setting the index it already has notifies nobody: a tap on the selected item changes nothing.
+    if (index >= 0) menuRuvoProvider.setSelectedIndex(index);
+  };
+
+  return (
+    <View style={styles.page}>
+      <View style={styles.body}>
+        <UpdatePrompt>{createElement(selected.page(), { key: selected.key })}</UpdatePrompt>
+      </View>
+      <BottomNavigation.Bar
+        navigationState={{ index: selectedIndex, routes: [...pages] }}
+        shifting
+        onTabPress={({ route }) => _onItemTapped(pages.indexOf(route))}
+        renderIcon={({ route, color }) => <MaterialIcons name={route.icon} size={24} color={color} />}
+        renderLabel={({ route, color }) => (
+          <TextApp size={12} color={color} align="center" numberOfLines={1}>
+            {route.title}
+          </TextApp>
+        )}
+        // The shifting bar hides the labels of the other items: each item still names itself.
+        getAccessibilityLabel={({ route }) => route.title}
+        getTestID={({ route }) => `menu-tab-${route.key}`}
+        // The bar marks the selected item in the native accessibility state only, which the
+        // browser build does not read: the ARIA attribute says it there too.
+        renderTouchable={({ key, route: _route, accessibilityState, ...props }) => (
+          <TouchableRipple
+            key={key}
+            {...props}
+            accessibilityState={accessibilityState}
+            aria-selected={accessibilityState?.selected ?? false}
+          />
+        )}
+        activeColor={ColorApp.onPrimary}
+        inactiveColor={INACTIVE}
+        activeIndicatorStyle={styles.noIndicator}
+        style={[styles.bar, { backgroundColor: selected.background ?? ColorApp.secondary }]}
+      />
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: ColorApp.secondary },
+  body: { flex: 1 },
+  bar: { elevation: 0, shadowOpacity: 0 },
+  noIndicator: { backgroundColor: 'transparent' },
+});
