@@ -10,9 +10,9 @@ import { gzipSync } from 'node:zlib';
 
 import { chromium, type Browser, type CDPSession, type Page } from '@playwright/test';
 
+import { ROOT, exportWeb, serveWeb, setBuildApiUrl } from '../scripts/web_build';
 import { buildServer } from '../server/app';
 import { DEMO_ACCOUNT } from '../server/seed';
-import { ROOT, exportWeb, serveWeb, setBuildApiUrl } from '../scripts/web_build';
 
 const OUT = join(ROOT, 'bench', 'dist');
 const APP_WEB = join(OUT, 'app-web');

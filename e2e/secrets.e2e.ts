@@ -1,7 +1,9 @@
+import type { Page } from '@playwright/test';
+
 import { DEMO_ACCOUNT, expect, logIn, test } from './fixtures';
 
 /** Everything the page keeps where script or a person with the device could read it. */
-async function storageDump(page: import('@playwright/test').Page): Promise<string> {
+async function storageDump(page: Page): Promise<string> {
   const local = await page.evaluate(() => JSON.stringify({ ...localStorage }));
   const session = await page.evaluate(() => JSON.stringify({ ...sessionStorage }));
   const indexed = await page.evaluate(async () => {

@@ -22,7 +22,14 @@ export function InvitadoPerfilPage({ controller, buttonWidth, buttonHeight, mess
   };
   return (
     <View style={styles.column} testID="guest-view">
-      <TextApp size={20} weight={500} color={ColorApp.onPrimary} align="center" numberOfLines={3} style={styles.message}>
+      <TextApp
+        size={20}
+        weight={500}
+        color={ColorApp.onPrimary}
+        align="center"
+        numberOfLines={3}
+        style={styles.message}
+      >
         {message}
       </TextApp>
       <View style={styles.buttons}>
