@@ -1,0 +1,270 @@
+import { useNavigation, usePreventRemove } from '@react-navigation/native';
+import { observer } from 'mobx-react-lite';
+import { Fragment, useCallback, useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Dialog, Portal } from 'react-native-paper';
+
+import { AppConfig } from '@/config/app_config';
+import { AsientosProvider } from '@/providers/asientos_provider';
+import { CardDatosProvider } from '@/providers/card_datos_provider';
+import { reportError } from '@/providers/registry';
+import { useController } from '@/providers/use_controller';
+import { Navigator, openOverlay } from '@/routes/navigator';
+import { ColorApp, withOpacity } from '@/themes/colors';
+import { type Screen, useScreen } from '@/utils/use_screen';
+import { VelmoraAnalytics } from '@/utils/velmora_analytics';
+import { AppBarGeneral } from '@/widgets/appbar/app_bar_general';
+import { MaterialIcons } from '@/widgets/icons';
+import { TextApp } from '@/widgets/text/text_app';
+import { Form, FormKey } from '@/widgets/textfields/form';
+
+import { DatosContactoPago } from './components/datos_contacto_pago';
+import { ItemBoletoPasajeros } from './components/item_boleto_pasajeros';
+import { totalText } from './total_text';
+
+// Material Design red 500: the warning title of the cancellation dialog, outside the palette.
+const MATERIAL_RED_500 = '#F44336';
+
+type OpenDialog = 'none' | 'cancelacion' | 'espera';
+
+/**
+ * The booking step: prices, passengers and payment of the chosen trip. Every way out goes through
+ * the cancellation dialog; the system back only opens it.
+ */
+export const DatosPasajeroPage = observer(function DatosPasajeroPage() {
+  const { apiUrl } = AppConfig.of();
+  const screen = useScreen();
+  const cardDatos = useController(CardDatosProvider, () => new CardDatosProvider(apiUrl));
+  const asientos = useController(AsientosProvider, () => new AsientosProvider(apiUrl));
+  const navigation = useNavigation();
+  const [formKey] = useState(() => new FormKey());
+  const [dialog, setDialog] = useState<OpenDialog>('none');
+  const removeOverlay = useRef<(() => void) | null>(null);
+  // Set just before this screen leaves on purpose, so the guard below lets that removal through.
+  const leaving = useRef(false);
+
+  const closeDialog = useCallback(() => {
+    // Taken off the back order at once rather than after the next render, so that a back action
+    // right after closing already reaches the screen ("Reseleccionar asientos" relies on it).
+    removeOverlay.current?.();
+    removeOverlay.current = null;
+    setDialog('none');
+  }, []);
+
+  const openDialog = useCallback(
+    (kind: Exclude<OpenDialog, 'none'>) => {
+      removeOverlay.current?.();
+      removeOverlay.current = openOverlay({ close: closeDialog, dismissableByBack: kind === 'cancelacion' });
+      setDialog(kind);
+    },
+    [closeDialog],
+  );
+
+  // A dialog still open when the screen goes must not stay in the back order.
+  useEffect(
+    () => () => {
+      removeOverlay.current?.();
+      removeOverlay.current = null;
+    },
+    [],
+  );
+
+  usePreventRemove(true, ({ data }) => {
+    if (leaving.current) navigation.dispatch(data.action);
+    else if (removeOverlay.current === null) openDialog('cancelacion');
+  });
+
+  const no = closeDialog;
+
+  const reseleccionarAsientos = () => {
+    closeDialog();
+    leaving.current = true;
+    if (!Navigator.back()) leaving.current = false;
+  };
+
+  const si = async () => {
+    closeDialog();
+    asientos.cleanSlots().catch(reportError);
+    asientos.setSlotsCleaned(true);
+    if (!asientos.slotsCleaned) {
+      openDialog('espera');
+      return;
+    }
+    leaving.current = true;
+    Navigator.replaceAll('/menuruvo');
+    try {
+      await VelmoraAnalytics.checkTripAbandonment(new Date());
+    } catch (error) {
+      // The main menu is already showing: a lost report changes nothing on screen.
+      reportError(error);
+    }
+  };
+
+  return (
+    <View style={styles.page}>
+      <AppBarGeneral
+        title="Datos del Pasajero"
+        showTime
+        time={asientos.holdTime}
+        onBack={() => openDialog('cancelacion')}
+      />
+      <ScrollView
+        bounces={false}
+        overScrollMode="never"
+        keyboardShouldPersistTaps="handled"
+        contentContainerStyle={styles.body}
+      >
+        <Form formKey={formKey}>
+          <_PreciosPasajeros cardDatos={cardDatos} asientos={asientos} screen={screen} />
+        </Form>
+      </ScrollView>
+      <Portal>
+        <Dialog visible={dialog === 'cancelacion'} onDismiss={no} style={styles.dialog}>
+          <View style={styles.dialogTitle}>
+            <TextApp size={24} color={MATERIAL_RED_500} align="center">
+              Aviso
+            </TextApp>
+          </View>
+          <Dialog.Content>
+            <TextApp size={16} color={ColorApp.primary}>
+              ¿Estás seguro de cancelar tu viaje?
+            </TextApp>
+          </Dialog.Content>
+          <View style={styles.actions}>
+            <Pressable
+              onPress={() => {
+                si().catch(reportError);
+              }}
+              accessibilityRole="button"
+              accessibilityLabel="Sí"
+              android_ripple={{ color: withOpacity(ColorApp.onPrimary, 0.2) }}
+              style={({ pressed }) => [styles.si, { opacity: pressed ? 0.85 : 1 }]}
+            >
+              <TextApp size={16} color={ColorApp.onPrimary}>
+                Sí
+              </TextApp>
+            </Pressable>
+            <Pressable
+              onPress={no}
+              accessibilityRole="button"
+              accessibilityLabel="No"
+              style={({ pressed }) => [styles.flat, { opacity: pressed ? 0.6 : 1 }]}
+            >
+              <TextApp size={16} color={ColorApp.primary}>
+                No
+              </TextApp>
+            </Pressable>
+          </View>
+          <Pressable
+            onPress={reseleccionarAsientos}
+            accessibilityRole="button"
+            accessibilityLabel="Reseleccionar asientos"
+            style={({ pressed }) => [styles.reseleccionar, { opacity: pressed ? 0.6 : 1 }]}
+          >
+            <MaterialIcons name="refresh" size={20} color={withOpacity(ColorApp.black, 0.8)} />
+            <View style={styles.gap10} />
+            <TextApp size={14} color={withOpacity(ColorApp.black, 0.8)}>
+              Reseleccionar asientos
+            </TextApp>
+          </Pressable>
+        </Dialog>
+        <Dialog visible={dialog === 'espera'} dismissable={false} dismissableBackButton={false} style={styles.espera}>
+          <View style={[styles.esperaColumn, { height: 0.2 * screen.height }]}>
+            <TextApp size={18} weight={500} color={ColorApp.onPrimary}>
+              Volviendo al menú...
+            </TextApp>
+            <ActivityIndicator color={ColorApp.onPrimary} />
+          </View>
+        </Dialog>
+      </Portal>
+    </View>
+  );
+});
+
+type PreciosPasajerosProps = { cardDatos: CardDatosProvider; asientos: AsientosProvider; screen: Screen };
+
+/** Waits for the prices, then shows each leg, the total and the contact and payment part. */
+const _PreciosPasajeros = observer(function _PreciosPasajeros({ cardDatos, asientos, screen }: PreciosPasajerosProps) {
+  if (cardDatos.loadingPrices) {
+    return (
+      <View style={styles.waiting}>
+        <TextApp size={18} weight={500} color={ColorApp.primary} align="center">
+          Obteniendo precios...
+        </TextApp>
+        <View style={styles.gap20} />
+        <ActivityIndicator color={ColorApp.primary} />
+      </View>
+    );
+  }
+  // A booking has an outbound and at most a return leg: the form has fields for two legs only.
+  const boletos = asientos.savedSeats.boletos.slice(0, 2);
+  const totalBox = screen.portrait
+    ? { width: 0.4 * screen.width, height: 0.06 * screen.height }
+    : { width: 0.5 * screen.height, height: 0.06 * screen.width };
+  return (
+    <View>
+      {boletos.map((boleto, leg) => (
+        <Fragment key={leg}>
+          {leg > 0 && (
+            <TextApp size={20} weight={500} color={ColorApp.primary} align="center" style={styles.regreso}>
+              Viaje de regreso
+            </TextApp>
+          )}
+          <ItemBoletoPasajeros leg={leg} boleto={boleto} controller={cardDatos} />
+        </Fragment>
+      ))}
+      <View style={[styles.total, totalBox]}>
+        <TextApp size={16} weight={700} color={ColorApp.primary} align="center">
+          {`Total: $${totalText(cardDatos.total)}`}
+        </TextApp>
+      </View>
+      {cardDatos.isLoggedIn && <View testID="logged-in-placeholder" />}
+      {boletos.length === 0 ? (
+        <TextApp size={16} color={ColorApp.primary} align="center" style={styles.sinBoletos}>
+          No hay boletos seleccionados
+        </TextApp>
+      ) : (
+        <DatosContactoPago boleto={boletos[0]} controller={cardDatos} />
+      )}
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: withOpacity(ColorApp.onPrimary, 0.95) },
+  body: { paddingHorizontal: 10, paddingVertical: 15 },
+  waiting: { marginTop: 40, alignItems: 'center' },
+  regreso: { marginTop: 20, marginBottom: 10 },
+  total: {
+    alignSelf: 'center',
+    justifyContent: 'center',
+    borderWidth: 1,
+    borderColor: ColorApp.primary,
+    borderRadius: 20,
+    marginTop: 20,
+  },
+  sinBoletos: { marginTop: 20 },
+  dialog: { borderRadius: 10, backgroundColor: ColorApp.onPrimary },
+  dialogTitle: { paddingTop: 24, paddingHorizontal: 24, paddingBottom: 16 },
+  actions: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', paddingHorizontal: 24 },
+  si: {
+    backgroundColor: ColorApp.redSecondary,
+    borderRadius: 10,
+    paddingHorizontal: 25,
+    paddingVertical: 10,
+    overflow: 'hidden',
+  },
+  flat: { paddingHorizontal: 12, paddingVertical: 10 },
+  reseleccionar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    alignSelf: 'center',
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+    marginVertical: 12,
+  },
+  espera: { backgroundColor: 'transparent', elevation: 0, shadowOpacity: 0 },
+  esperaColumn: { alignItems: 'center', justifyContent: 'space-evenly' },
+  gap10: { width: 10 },
+  gap20: { height: 20 },
+});

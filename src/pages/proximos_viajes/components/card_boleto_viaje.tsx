@@ -1,0 +1,100 @@
+import { StyleSheet, View } from 'react-native';
+
+import { launchUrl } from '@/platform/url_launcher';
+import { reportError } from '@/providers/registry';
+import { ColorApp } from '@/themes/colors';
+import { ElevatedButtonCustom } from '@/widgets/buttons/elevated_button_custom';
+import { TextApp } from '@/widgets/text/text_app';
+
+type CardBoletoViajeProps = {
+  origen: string;
+  destino: string;
+  tipo: string;
+  /** The departure date as the card shows it ("2026-03-13"). */
+  fecha: string;
+  /** The departure time as it came from the backend. */
+  hora: string;
+  /** Address of the ticket document. */
+  boleto: string;
+  width: number;
+  height: number;
+  verBoletoWidth: number;
+  verBoletoHeight: number;
+};
+
+/**
+ * Opens the ticket's document outside the app. A refusal of the platform ends the tap silently:
+ * the card stays as it was and the error goes to the error log only.
+ */
+async function abrirBoleto(boleto: string): Promise<void> {
+  if (!(await launchUrl(boleto))) throw new Error(`Could not launch ${boleto}`);
+}
+
+/** One upcoming ticket: type, date and time, origin and destination, and its document. */
+export function CardBoletoViaje(props: CardBoletoViajeProps) {
+  const verBoleto = () => {
+    abrirBoleto(props.boleto).catch(reportError);
+  };
+  return (
+    // The card is as wide as asked, less its margins when the screen gives it no more room.
+    <View style={[styles.frame, { width: props.width + 2 * CARD_MARGIN }]}>
+      <View style={[styles.card, { height: props.height }]} testID="card-boleto-viaje">
+        <View style={styles.centredRow}>
+          <_RowText color={ColorApp.onPrimary} label="Tipo" value={props.tipo} />
+        </View>
+        <View style={styles.row}>
+          <_RowText color={ColorApp.onPrimary} label="Fecha" value={props.fecha} />
+          <_RowText color={ColorApp.onPrimary} label="Hora" value={props.hora} />
+        </View>
+        <View style={styles.row}>
+          <_RowText color={ColorApp.onPrimary} label="Origen" value={props.origen.toUpperCase()} />
+          <_RowText color={ColorApp.onPrimary} label="Destino" value={props.destino.toUpperCase()} />
+        </View>
+        <View style={styles.button}>
+          <ElevatedButtonCustom
+            text="Ver boleto"
+            foregroundColor={ColorApp.thirdClass}
+            backgroundColor={ColorApp.onPrimary}
+            onPressed={verBoleto}
+            radius={10}
+            width={props.verBoletoWidth}
+            height={props.verBoletoHeight}
+          />
+        </View>
+      </View>
+    </View>
+  );
+}
+
+type RowTextProps = { color: string; label: string; value: string };
+
+/** A label and its value on one line; a value too long for its share of the row ends in "…". */
+function _RowText({ color, label, value }: RowTextProps) {
+  return (
+    <View style={styles.rowText}>
+      <TextApp size={16} color={color}>
+        {`${label}: `}
+      </TextApp>
+      <TextApp size={16} weight={500} color={color} numberOfLines={1} ellipsizeMode="tail" style={styles.value}>
+        {value}
+      </TextApp>
+    </View>
+  );
+}
+
+const CARD_MARGIN = 16;
+
+const styles = StyleSheet.create({
+  frame: { maxWidth: '100%', paddingHorizontal: CARD_MARGIN },
+  card: {
+    backgroundColor: ColorApp.thirdClass,
+    borderRadius: 10,
+    padding: 16,
+    justifyContent: 'space-between',
+  },
+  centredRow: { flexDirection: 'row', justifyContent: 'center' },
+  row: { flexDirection: 'row', justifyContent: 'space-between' },
+  rowText: { flex: 1, flexDirection: 'row', justifyContent: 'center', alignItems: 'baseline' },
+  value: { flexShrink: 1 },
+  button: { alignItems: 'center' },
+});

@@ -1,0 +1,357 @@
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import type { FastifyInstance } from 'fastify';
+import { Dimensions, Linking } from 'react-native';
+
+import { AppConfig } from '@/config/app_config';
+import { MyApp } from '@/pages/pagina_inicial/my_app';
+import { PreferenceStore } from '@/platform/preferences';
+import { MenuRuvoProvider } from '@/providers/menu_ruvo_provider';
+import { registry } from '@/providers/registry';
+import { navigationRef } from '@/routes/navigator';
+import { ApiUser } from '@/services/api_user';
+import { SessionKeys, writeSession } from '@/utils/session';
+
+import { buildServer } from '../../../server/app';
+import { DEMO_ACCOUNT } from '../../../server/seed';
+import { freshRun, secureValues } from '../../../test/session_fixture';
+
+const ERROR_TEXT = 'Ha ocurrido un error\nintente más tarde';
+const TOKEN = 'token-de-prueba';
+
+/** A ticket as the backend writes it; each test changes what it looks at. */
+function ticketJson(overrides: Record<string, string> = {}): Record<string, string> {
+  return {
+    tipo: 'Sencillo',
+    origen: 'Querétaro',
+    destino: 'León',
+    fecha_salida: '2026-04-01 07:30:00',
+    hora_salida: '07:30',
+    venta: 'VT-1',
+    boleto: 'http://velmora.test/boletos/a.pdf',
+    imagen: 'autobus_primera',
+    clase: 'Primera',
+    ...overrides,
+  };
+}
+
+type HeldQuery = { authorization: string | undefined; answer: (status: number, body: string) => void };
+
+/**
+ * A real local server for "/consultar-boletos" whose answers the test gives, one query at a time
+ * or the same for all; anything else it does not know.
+ */
+class TicketServer {
+  readonly queries: HeldQuery[] = [];
+  private reply: { status: number; body: string } | null = null;
+
+  private constructor(private readonly server: Server) {}
+
+  static async start(): Promise<TicketServer> {
+    let instance: TicketServer | undefined;
+    const server = createServer((req, res) => {
+      req.resume();
+      req.on('end', () => {
+        const answer = (status: number, body: string) => {
+          res.writeHead(status, { 'Content-Type': 'application/json; charset=utf-8' });
+          res.end(body);
+        };
+        if (req.url !== '/consultar-boletos') return answer(404, '{"mensaje":"Recurso no encontrado"}');
+        instance?.queries.push({ authorization: req.headers.authorization, answer });
+        if (instance?.reply) answer(instance.reply.status, instance.reply.body);
+      });
+    });
+    instance = new TicketServer(server);
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    return instance;
+  }
+
+  get baseUrl(): string {
+    return `http://127.0.0.1:${(this.server.address() as AddressInfo).port}`;
+  }
+
+  /** Every query from now on gets this answer at once. */
+  answerAll(status: number, body: string): void {
+    this.reply = { status, body };
+  }
+
+  close(): Promise<void> {
+    this.server.closeAllConnections();
+    return new Promise((resolve) => this.server.close(() => resolve()));
+  }
+}
+
+/** A logged-in session as the login flow stores it. */
+async function logIn(token: string): Promise<void> {
+  const prefs = await PreferenceStore.open();
+  writeSession(prefs, {
+    email: DEMO_ACCOUNT.email,
+    token,
+    idUser: 1,
+    name: DEMO_ACCOUNT.name,
+    lastname: DEMO_ACCOUNT.lastName,
+    phone: DEMO_ACCOUNT.phone,
+  });
+  await prefs.flush();
+}
+
+/** The main menu on the trips tab, as the app starts after its first run. */
+async function openTripsTab(apiUrl: string): Promise<void> {
+  registry.put(MenuRuvoProvider, () => new MenuRuvoProvider()).setSelectedIndex(2);
+  await render(
+    <AppConfig apiUrl={apiUrl}>
+      <MyApp initScreen={1} />
+    </AppConfig>,
+  );
+}
+
+function stackRoutes(): readonly { key: string; name: string }[] {
+  const state = navigationRef.getRootState();
+  if (state === undefined) throw new Error('the navigator is not ready');
+  return state.routes;
+}
+
+function stackNames(): string[] {
+  return stackRoutes().map((route) => route.name);
+}
+
+function cardTexts(): string[][] {
+  return screen.getAllByTestId('card-boleto-viaje').map((card) =>
+    within(card)
+      .getAllByText(/./)
+      .map((node) => String(node.props.children)),
+  );
+}
+
+const portrait = Dimensions.get('window');
+
+async function turnDevice(): Promise<void> {
+  const { width, height, scale, fontScale } = portrait;
+  await act(async () => {
+    Dimensions.set({
+      window: { width: height, height: width, scale, fontScale },
+      screen: { width: height, height: width, scale, fontScale },
+    });
+  });
+}
+
+let server: TicketServer;
+
+beforeEach(async () => {
+  await freshRun();
+  server = await TicketServer.start();
+});
+
+afterEach(async () => {
+  Dimensions.set({ window: portrait, screen: portrait });
+  await server.close();
+});
+
+describe('ProximosViajesPage for a guest', () => {
+  test('asks for an account and never queries the tickets', async () => {
+    await openTripsTab(server.baseUrl);
+    expect(
+      await screen.findByText('PARA VER TUS PRÓXIMOS VIAJES ES NECESARIO TENER UNA CUENTA REGISTRADA'),
+    ).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Iniciar Sesión' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Registrarse' })).toBeTruthy();
+    expect(server.queries).toHaveLength(0);
+  });
+});
+
+describe('ProximosViajesPage with a session whose token is gone', () => {
+  test('offers a new log-in, which ends the session and leaves only the entry menu', async () => {
+    await logIn(TOKEN);
+    secureValues().delete(SessionKeys.tokenUser);
+    await openTripsTab(server.baseUrl);
+
+    expect(await screen.findByText('Tu sesión expiró\ninicia sesión de nuevo')).toBeTruthy();
+    expect(server.queries).toHaveLength(0);
+
+    await fireEvent.press(screen.getByRole('button', { name: 'Iniciar Sesión' }));
+    await waitFor(() => expect(stackNames()).toEqual(['/menulogin']));
+    const prefs = await PreferenceStore.open();
+    expect(prefs.getBool(SessionKeys.isLoggedIn)).toBeUndefined();
+    expect(prefs.getString(SessionKeys.emailUser)).toBeUndefined();
+  });
+});
+
+describe('ListaBoletosViajes', () => {
+  beforeEach(() => logIn(TOKEN));
+
+  test('waits, then shows one card per ticket in the order of the reply', async () => {
+    await openTripsTab(server.baseUrl);
+    expect(await screen.findByText('Cargando datos')).toBeTruthy();
+    await waitFor(() => expect(server.queries).toHaveLength(1));
+    expect(server.queries[0].authorization).toBe(`Bearer ${TOKEN}`);
+
+    const long = 'Dolores Hidalgo Cuna de la Independencia Nacional';
+    server.queries[0].answer(
+      200,
+      JSON.stringify([
+        ticketJson({
+          origen: 'san luis potosí',
+          destino: long,
+          fecha_salida: '2026-05-02 23:45:00',
+          hora_salida: '23:45',
+        }),
+        ticketJson({ tipo: 'Redondo', fecha_salida: '2026-04-01', hora_salida: '7:05 hrs' }),
+      ]),
+    );
+
+    expect(await screen.findByText('Próximos viajes')).toBeTruthy();
+    expect(screen.queryByText('Cargando datos')).toBeNull();
+    expect(cardTexts()).toEqual([
+      [
+        'Tipo: ',
+        'Sencillo',
+        'Fecha: ',
+        '2026-05-02',
+        'Hora: ',
+        '23:45',
+        'Origen: ',
+        'SAN LUIS POTOSÍ',
+        'Destino: ',
+        long.toUpperCase(),
+        'Ver boleto',
+      ],
+      [
+        'Tipo: ',
+        'Redondo',
+        'Fecha: ',
+        '2026-04-01',
+        'Hora: ',
+        '7:05 hrs',
+        'Origen: ',
+        'QUERÉTARO',
+        'Destino: ',
+        'LEÓN',
+        'Ver boleto',
+      ],
+    ]);
+    const destination = screen.getByText(long.toUpperCase());
+    expect(destination.props).toMatchObject({ numberOfLines: 1, ellipsizeMode: 'tail' });
+  });
+
+  test('an empty list offers "Buscar Viajes", which opens a second main menu on the home tab', async () => {
+    server.answerAll(200, '[]');
+    await openTripsTab(server.baseUrl);
+    expect(await screen.findByText('Sin viajes próximos')).toBeTruthy();
+    expect(screen.getByText('Próximos viajes')).toBeTruthy();
+
+    await fireEvent.press(screen.getByRole('button', { name: 'Buscar Viajes' }));
+    await waitFor(() => expect(stackNames()).toEqual(['/menuruvo', '/menuruvo']));
+    expect(registry.find(MenuRuvoProvider)?.selectedIndex).toBe(0);
+  });
+
+  test.each([
+    ['a status 500', 500, 'Error interno del servidor'],
+    ['a reply that is not a list', 200, '{"boletos":[]}'],
+    ['a ticket with a number in it', 200, JSON.stringify([{ ...ticketJson(), venta: 104233 }])],
+    ['a reply that is not JSON', 200, '<html>'],
+  ])('%s shows the error state', async (_case, status, body) => {
+    server.answerAll(status, body);
+    await openTripsTab(server.baseUrl);
+    expect(await screen.findByText(ERROR_TEXT)).toBeTruthy();
+    expect(screen.queryByText('Próximos viajes')).toBeNull();
+  });
+
+  test('asks once per build: a rebuild of the same size does not ask again, a turn of the device does', async () => {
+    await openTripsTab(server.baseUrl);
+    await waitFor(() => expect(server.queries).toHaveLength(1));
+    server.queries[0].answer(200, JSON.stringify([ticketJson({ destino: 'Celaya' })]));
+    expect(await screen.findByText('CELAYA')).toBeTruthy();
+
+    // A new font scale rebuilds every screen without changing its size.
+    await act(async () => {
+      Dimensions.set({
+        window: { ...portrait, fontScale: portrait.fontScale + 1 },
+        screen: { ...portrait, fontScale: portrait.fontScale + 1 },
+      });
+    });
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(server.queries).toHaveLength(1);
+
+    await turnDevice();
+    await waitFor(() => expect(server.queries).toHaveLength(2));
+    // The first outcome stays while the second query runs.
+    expect(screen.getByText('CELAYA')).toBeTruthy();
+    expect(screen.queryByText('Cargando datos')).toBeNull();
+
+    server.queries[1].answer(200, JSON.stringify([ticketJson({ destino: 'Irapuato' })]));
+    expect(await screen.findByText('IRAPUATO')).toBeTruthy();
+    expect(screen.queryByText('CELAYA')).toBeNull();
+  });
+
+  test('an answer overtaken by a newer query is dropped', async () => {
+    await openTripsTab(server.baseUrl);
+    await waitFor(() => expect(server.queries).toHaveLength(1));
+    await turnDevice();
+    await waitFor(() => expect(server.queries).toHaveLength(2));
+
+    server.queries[1].answer(200, JSON.stringify([ticketJson({ destino: 'Irapuato' })]));
+    expect(await screen.findByText('IRAPUATO')).toBeTruthy();
+    server.queries[0].answer(200, JSON.stringify([ticketJson({ destino: 'Celaya' })]));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(screen.queryByText('CELAYA')).toBeNull();
+    expect(screen.getByText('IRAPUATO')).toBeTruthy();
+  });
+});
+
+describe('"Ver boleto" against the reference backend', () => {
+  let backend: FastifyInstance;
+  let baseUrl: string;
+  let firstTicket: string;
+  let openURL: jest.SpyInstance;
+  let warn: jest.SpyInstance;
+  const unhandled: unknown[] = [];
+  const onUnhandled = (reason: unknown) => unhandled.push(reason);
+
+  beforeEach(async () => {
+    backend = buildServer({ dbPath: ':memory:', publicUrl: 'http://velmora.test', testMode: true });
+    await backend.listen({ host: '127.0.0.1', port: 0 });
+    baseUrl = `http://127.0.0.1:${(backend.server.address() as AddressInfo).port}`;
+    const api = new ApiUser(baseUrl);
+    const login = (await api.iniciarSesion(DEMO_ACCOUNT.email, DEMO_ACCOUNT.password, null)) as Record<string, string>;
+    const token = login['bearer-token'];
+    firstTicket = (await api.consultarBoletos(token))[0].boleto;
+    await logIn(token);
+    openURL = jest.spyOn(Linking, 'openURL');
+    warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    unhandled.length = 0;
+    process.on('unhandledRejection', onUnhandled);
+  });
+
+  afterEach(async () => {
+    process.off('unhandledRejection', onUnhandled);
+    openURL.mockRestore();
+    warn.mockRestore();
+    await backend.close();
+  });
+
+  test('opens the ticket document outside the app', async () => {
+    openURL.mockResolvedValue(true);
+    await openTripsTab(baseUrl);
+    const buttons = await screen.findAllByRole('button', { name: 'Ver boleto' });
+    // The demo traveller has three trips ahead; the one already made is not listed.
+    expect(buttons).toHaveLength(3);
+    await fireEvent.press(buttons[0]);
+    await waitFor(() => expect(openURL).toHaveBeenCalledWith(firstTicket));
+    expect(firstTicket).toMatch(/^http:\/\/velmora\.test\/boletos\/[0-9a-f]{32}\.pdf$/);
+  });
+
+  test('a document the platform cannot open changes nothing and only reaches the error log', async () => {
+    openURL.mockRejectedValue(new Error('No Activity found to handle Intent'));
+    await openTripsTab(baseUrl);
+    const buttons = await screen.findAllByRole('button', { name: 'Ver boleto' });
+    const before = JSON.stringify(screen.toJSON());
+
+    await fireEvent.press(buttons[0]);
+    await waitFor(() => expect(warn).toHaveBeenCalledWith(`Error: Could not launch ${firstTicket}`));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(JSON.stringify(screen.toJSON())).toBe(before);
+    expect(unhandled).toEqual([]);
+  });
+});

@@ -1,0 +1,146 @@
+import { useEffect, useState } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { AppConfig } from '@/config/app_config';
+import { InvitadoPerfilPage } from '@/pages/perfil/invitado/invitado_perfil_page';
+import type { PreferenceStore } from '@/platform/preferences';
+import { LoginRegisterProvider } from '@/providers/login_register_provider';
+import { reportError } from '@/providers/registry';
+import { useController } from '@/providers/use_controller';
+import { Navigator } from '@/routes/navigator';
+import { ColorApp } from '@/themes/colors';
+import { clearSession, isLoggedIn, readToken } from '@/utils/session';
+import { useScreen } from '@/utils/use_screen';
+import { ElevatedButtonCustom } from '@/widgets/buttons/elevated_button_custom';
+import { MaterialIcons } from '@/widgets/icons';
+import { TextApp } from '@/widgets/text/text_app';
+
+import { ListaBoletosViajes } from './components/lista_boletos_viajes';
+import { proximosViajesSizes } from './proximos_viajes_sizes';
+
+/** The token as read from the secure store: not yet known, absent, or the token. */
+type TokenRead =
+  { readonly state: 'reading' } | { readonly state: 'missing' } | { readonly state: 'read'; readonly token: string };
+
+/**
+ * The trips tab: a guest is asked for an account, a logged-in traveller sees the upcoming trips.
+ * Which of the two is read from the stored session at every build, so a log-in or log-out made
+ * elsewhere shows the next time the tab is drawn.
+ */
+export function ProximosViajesPage() {
+  const screen = useScreen();
+  const { apiUrl } = AppConfig.of();
+  const controller = useController(LoginRegisterProvider, () => new LoginRegisterProvider(apiUrl));
+  const [prefs, setPrefs] = useState<PreferenceStore | null>(null);
+  const sizes = proximosViajesSizes(screen);
+
+  useEffect(() => {
+    let mounted = true;
+    controller.getPrefs().then((store) => {
+      if (mounted) setPrefs(store);
+    }, reportError);
+    return () => {
+      mounted = false;
+    };
+  }, [controller]);
+
+  const loggedIn = prefs !== null && isLoggedIn(prefs);
+
+  let body;
+  if (prefs === null) body = <_Progress />;
+  else if (loggedIn) body = <ViajesDeLaCuenta prefs={prefs} sizes={sizes} />;
+  else
+    body = (
+      <InvitadoPerfilPage
+        controller={controller}
+        buttonWidth={sizes.guestButtonWidth}
+        buttonHeight={sizes.guestButtonHeight}
+        message="PARA VER TUS PRÓXIMOS VIAJES ES NECESARIO TENER UNA CUENTA REGISTRADA"
+      />
+    );
+
+  return <SafeAreaView style={styles.page}>{body}</SafeAreaView>;
+}
+
+type ViajesDeLaCuentaProps = { prefs: PreferenceStore; sizes: ReturnType<typeof proximosViajesSizes> };
+
+/** The logged-in view: the token comes from the secure store before the list can ask for trips. */
+function ViajesDeLaCuenta({ prefs, sizes }: ViajesDeLaCuentaProps) {
+  const [token, setToken] = useState<TokenRead>({ state: 'reading' });
+
+  useEffect(() => {
+    let mounted = true;
+    readToken().then(
+      (value) => {
+        if (mounted) setToken(value === null ? { state: 'missing' } : { state: 'read', token: value });
+      },
+      (error: unknown) => {
+        // An unreadable store (the Keystore lost its key) leaves the session as unusable as an
+        // absent token: the traveller logs in again.
+        reportError(error);
+        if (mounted) setToken({ state: 'missing' });
+      },
+    );
+    return () => {
+      mounted = false;
+    };
+  }, []);
+
+  if (token.state === 'reading') return <_Progress />;
+  if (token.state === 'missing') return <_SesionExpirada prefs={prefs} sizes={sizes} />;
+  return (
+    <ListaBoletosViajes
+      token={token.token}
+      buscarViajesHeight={sizes.buscarViajesHeight}
+      buscarViajesWidth={sizes.buscarViajesWidth}
+      cardWidth={sizes.cardWidth}
+      cardHeight={sizes.cardHeight}
+      verBoletoWidth={sizes.verBoletoWidth}
+      verBoletoHeight={sizes.verBoletoHeight}
+    />
+  );
+}
+
+/**
+ * "isLoggedIn" is stored but the token is gone (a reset of the Android Keystore loses it): no
+ * query can be made, so the session is ended and the traveller is sent to log in again.
+ */
+function _SesionExpirada({ prefs, sizes }: ViajesDeLaCuentaProps) {
+  const iniciarSesion = () => {
+    clearSession(prefs);
+    Navigator.replaceAll('/menulogin');
+  };
+  return (
+    <View style={styles.centred}>
+      <MaterialIcons name="error-outline" size={60} color={ColorApp.red} />
+      <TextApp size={20} color={ColorApp.red} align="center">
+        {'Tu sesión expiró\ninicia sesión de nuevo'}
+      </TextApp>
+      <View style={styles.gap} />
+      <ElevatedButtonCustom
+        text="Iniciar Sesión"
+        foregroundColor={ColorApp.onPrimary}
+        backgroundColor={ColorApp.redSecondary}
+        onPressed={iniciarSesion}
+        radius={10}
+        width={sizes.guestButtonWidth}
+        height={sizes.guestButtonHeight}
+      />
+    </View>
+  );
+}
+
+function _Progress() {
+  return (
+    <View style={styles.centred}>
+      <ActivityIndicator color={ColorApp.onPrimary} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: ColorApp.secondary },
+  centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  gap: { height: 30 },
+});
