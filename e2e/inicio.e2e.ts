@@ -12,23 +12,23 @@ test('the home search: origin, destination, what another origin clears, and the 
   await expect(page.getByRole('button', { name: 'Viaje Sencillo' })).toBeDisabled();
 
   await page.getByRole('button', card('Seleccione el origen')).click();
-  await page.getByRole('button', { name: 'Querétaro' }).click();
+  await page.getByRole('button', { name: 'Querétaro', exact: true }).click();
   await expect(page.getByRole('button', { name: 'Seleccione el origen: Querétaro' })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Cerrar' })).toHaveCount(0);
 
   await page.getByRole('button', card('Seleccione el destino')).click();
-  await page.getByRole('button', { name: 'San Miguel de Allende' }).click();
+  await page.getByRole('button', { name: 'San Miguel de Allende', exact: true }).click();
   await expect(page.getByRole('button', { name: 'Seleccione el destino: San Miguel de Allende' })).toBeVisible();
 
-  // The origin chosen is marked when the sheet opens again; "Cerrar" leaves everything as it was.
+  // "Cerrar" leaves everything as it was.
   await page.getByRole('button', card('Seleccione el origen')).click();
-  await expect(page.getByRole('button', { name: 'Querétaro' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Querétaro', exact: true })).toBeVisible();
   await page.getByRole('button', { name: 'Cerrar' }).click();
   await expect(page.getByRole('button', { name: 'Cerrar' })).toHaveCount(0);
   await expect(page.getByRole('button', { name: 'Seleccione el destino: San Miguel de Allende' })).toBeVisible();
 
   await page.getByRole('button', card('Seleccione el origen')).click();
-  await page.getByRole('button', { name: 'León' }).click();
+  await page.getByRole('button', { name: 'León', exact: true }).click();
   await expect(page.getByRole('button', { name: 'Seleccione el origen: León' })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Seleccione el destino', exact: true })).toBeVisible();
   await expect(page.getByText('Servicio no disponible')).toBeVisible();

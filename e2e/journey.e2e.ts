@@ -34,7 +34,8 @@ test('first run to log-out and a second start', async ({ page, openApp }) => {
     await page.getByRole('button', { name: 'Seleccione la fecha' }).click();
     await expect(page.getByText('Viaje de Salida')).toBeVisible();
     const today = new Date();
-    await page.getByTestId('calendar-day-today').click();
+    const iso = `${today.getFullYear()}-${String(today.getMonth() + 1).padStart(2, '0')}-${String(today.getDate()).padStart(2, '0')}`;
+    await page.getByTestId(`calendar.day_${iso}`).click();
     const shown = `${String(today.getDate()).padStart(2, '0')}/${String(today.getMonth() + 1).padStart(2, '0')}/${today.getFullYear()}`;
     await expect(page.getByRole('button', { name: `Seleccione la fecha: ${shown}` })).toBeVisible();
     await expect(page.getByText('Servicio no disponible')).toBeVisible();

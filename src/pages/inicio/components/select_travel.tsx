@@ -1,0 +1,97 @@
+import { observer } from 'mobx-react-lite';
+import { StyleSheet, View } from 'react-native';
+
+import { InformationCard } from '@/pages/inicio/components/information_card';
+import { showYellowSnackBar } from '@/platform/snack_bar';
+import type { InicioProvider } from '@/providers/inicio_provider';
+import { ColorApp } from '@/themes/colors';
+import type { Screen } from '@/utils/use_screen';
+import { TextButtonCustom } from '@/widgets/buttons/text_button_custom';
+import { showCalendarWidget } from '@/widgets/calendar/calendar_widget';
+import { CardTravelCustom } from '@/widgets/cards/card_travel_custom';
+import { modalBottomSheetCustom } from '@/widgets/modalbottomsheet/modal_bottom_sheet_custom';
+import { TextApp } from '@/widgets/text/text_app';
+
+type SelectTravelProps = {
+  screen: Screen;
+  controller: InicioProvider;
+  /** The width the form is laid out in, which bounds the cards. */
+  innerWidth: number;
+};
+
+/** An empty choice shows no value line on its card. */
+const valueOf = (text: string) => (text === '' ? undefined : text);
+
+/** The trip search form: the trip type, the three choices and the notice that ends it. */
+export const SelectTravel = observer(function SelectTravel({ screen, controller, innerWidth }: SelectTravelProps) {
+  const cardHeight = screen.longer * 0.1;
+  // Upright the card asks for the screen's width, which the form's own width bounds.
+  const cardWidth = screen.portrait ? Math.min(screen.width, innerWidth) : undefined;
+  const dialogHeight = screen.longer * 0.45;
+  const dialogWidth = screen.shorter * 0.85;
+
+  const openOrigins = () => void modalBottomSheetCustom(controller, screen, 'origen', controller.origin);
+  const openDestinations = () => {
+    if (controller.originSelected === '') showYellowSnackBar('Seleccione su origen de viaje');
+    else void modalBottomSheetCustom(controller, screen, 'destino', controller.destination);
+  };
+  const openCalendar = () => showCalendarWidget(dialogHeight, controller, dialogWidth);
+
+  return (
+    <View style={styles.column}>
+      <TextApp size={20} weight={700} color={ColorApp.onPrimary} align="center">
+        ¿A donde vamos?
+      </TextApp>
+      <View style={styles.gap20} />
+      <View style={styles.centred}>
+        <TextButtonCustom
+          text={controller.tripTypeLabel}
+          backgroundColor="transparent"
+          foregroundColor={ColorApp.onPrimary}
+          onPressed={() => {}}
+          width={screen.width * 0.45}
+          enabled={false}
+        />
+      </View>
+      <CardTravelCustom
+        width={cardWidth}
+        height={cardHeight}
+        title="Seleccione el origen"
+        value={valueOf(controller.origin)}
+        icon="directions-bus-filled"
+        onTap={openOrigins}
+      />
+      <View style={styles.gap10} />
+      <CardTravelCustom
+        width={cardWidth}
+        height={cardHeight}
+        title="Seleccione el destino"
+        value={valueOf(controller.destination)}
+        icon="pin-drop"
+        onTap={openDestinations}
+      />
+      <View style={styles.gap10} />
+      <CardTravelCustom
+        width={cardWidth}
+        height={cardHeight}
+        title="Seleccione la fecha"
+        value={controller.startDate === '' ? undefined : controller.displayDate}
+        icon="date-range"
+        onTap={openCalendar}
+      />
+      <View style={styles.gap30} />
+      <TextApp size={16} color={ColorApp.red} align="center">
+        Servicio no disponible
+      </TextApp>
+      <InformationCard />
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  column: { alignItems: 'stretch' },
+  centred: { alignItems: 'center' },
+  gap10: { height: 10 },
+  gap20: { height: 20 },
+  gap30: { height: 30 },
+});

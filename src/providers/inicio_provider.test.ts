@@ -1,0 +1,144 @@
+import { CorridasDestino } from '@/models/api_models/corridas_destino';
+import { CorridasOrigen } from '@/models/api_models/corridas_origen';
+import { CatalogueTestServer, destinationsReply, ORIGINS, originsReply } from '@/pages/inicio/catalogue_test_server';
+import { InicioProvider } from '@/providers/inicio_provider';
+import { registry } from '@/providers/registry';
+import { HttpStatusError } from '@/services/http';
+
+import { buildServer } from '../../server/app';
+
+let catalogue: CatalogueTestServer;
+
+beforeAll(async () => {
+  catalogue = await CatalogueTestServer.start();
+});
+afterAll(() => catalogue.close());
+beforeEach(() => {
+  registry.reset();
+  catalogue.asked.length = 0;
+  catalogue.origins = originsReply([['QRO', 'Querétaro']]);
+  catalogue.destinations.clear();
+});
+
+const register = (apiUrl = catalogue.baseUrl) =>
+  registry.put(InicioProvider, () => new InicioProvider(apiUrl), { permanent: true });
+
+test('a new controller starts with the form empty and both lists completed and empty', () => {
+  const controller = new InicioProvider('http://127.0.0.1:1');
+  expect(controller).toMatchObject({
+    tripTypeLabel: 'Viaje Sencillo',
+    tripType: 'Sencillo',
+    animationCount: 0,
+    playAnimation: 0,
+    origin: '',
+    originSelected: '',
+    destination: '',
+    destinationSelected: '',
+    startDate: '',
+    endDate: '',
+    displayDate: '',
+    barrierDismissible: false,
+  });
+  expect(controller.listCorridasOrigen.state).toEqual({ status: 'done', value: [] });
+  expect(controller.listaCorridasDestino.state).toEqual({ status: 'done', value: [] });
+});
+
+test('the origins of the reference backend load once, however often the tab registers the controller', async () => {
+  const backend = buildServer({ dbPath: ':memory:', publicUrl: 'http://127.0.0.1', testMode: true });
+  await backend.listen({ host: '127.0.0.1', port: 0 });
+  try {
+    const url = `http://127.0.0.1:${(backend.server.address() as { port: number }).port}`;
+    const controller = register(url);
+    expect(controller.listCorridasOrigen.state.status).toBe('waiting');
+    expect(register(url)).toBe(controller);
+    await controller.listCorridasOrigen.settled;
+    const state = controller.listCorridasOrigen.state;
+    expect(state.status).toBe('done');
+    const origins = state.status === 'done' ? state.value : [];
+    expect(origins[0]).toEqual(new CorridasOrigen('CMN', 'Ciudad de México Norte'));
+
+    void controller.getListaCorridasDestino('QRO');
+    await controller.listaCorridasDestino.settled;
+    expect(controller.listaCorridasDestino.state).toMatchObject({ status: 'done' });
+  } finally {
+    await backend.close();
+  }
+});
+
+test('a failed origins request stays failed: registering again does not ask again', async () => {
+  catalogue.origins = { status: 500, body: 'Server Error' };
+  const controller = register();
+  await controller.listCorridasOrigen.settled;
+  register();
+  register();
+  expect(catalogue.count(ORIGINS)).toBe(1);
+  const state = controller.listCorridasOrigen.state;
+  expect(state.status).toBe('failed');
+  expect(state.status === 'failed' && state.error).toBeInstanceOf(HttpStatusError);
+});
+
+test('an unreachable backend fails the pending result instead of throwing', async () => {
+  const controller = register('not a url');
+  await controller.listCorridasOrigen.settled;
+  expect(controller.listCorridasOrigen.state.status).toBe('failed');
+});
+
+describe('destinations: only the last request is ever shown', () => {
+  test("A then B, with A's reply arriving last, shows B's destinations", async () => {
+    catalogue.destinations.set('A', destinationsReply([['A1', 'Destino de A']]));
+    catalogue.destinations.set('B', destinationsReply([['B1', 'Destino de B']]));
+    const controller = register();
+    const releaseA = catalogue.hold('A');
+
+    void controller.getListaCorridasDestino('A');
+    const resultA = controller.listaCorridasDestino;
+    void controller.getListaCorridasDestino('B');
+    await controller.listaCorridasDestino.settled;
+    releaseA();
+    await resultA.settled;
+
+    expect(resultA.state).toMatchObject({ status: 'done' });
+    expect(controller.listaCorridasDestino.state).toEqual({
+      status: 'done',
+      value: [new CorridasDestino('B1', 'Destino de B')],
+    });
+    expect(catalogue.asked.filter((key) => key !== ORIGINS)).toEqual(['A', 'B']);
+  });
+
+  test("B's failure is shown even when A succeeds after it", async () => {
+    catalogue.destinations.set('A', destinationsReply([['A1', 'Destino de A']]));
+    catalogue.destinations.set('B', { status: 404, body: '{"mensaje":"no"}' });
+    const controller = register();
+    const releaseA = catalogue.hold('A');
+
+    void controller.getListaCorridasDestino('A');
+    const resultA = controller.listaCorridasDestino;
+    void controller.getListaCorridasDestino('B');
+    await controller.listaCorridasDestino.settled;
+    releaseA();
+    await resultA.settled;
+
+    expect(controller.listaCorridasDestino.state.status).toBe('failed');
+  });
+
+  test('the same origin again asks again and the held result waits for the new reply', async () => {
+    const controller = register();
+    void controller.getListaCorridasDestino('QRO');
+    await controller.listaCorridasDestino.settled;
+    const release = catalogue.hold('QRO');
+    void controller.getListaCorridasDestino('QRO');
+    expect(controller.listaCorridasDestino.state.status).toBe('waiting');
+    release();
+    await controller.listaCorridasDestino.settled;
+    expect(catalogue.count('QRO')).toBe(2);
+  });
+});
+
+test('every build of the tab counts once, whatever is passed', () => {
+  const controller = new InicioProvider('http://127.0.0.1:1');
+  controller.setPlayAnimation(1);
+  expect(controller.playAnimation).toBe(1);
+  controller.setPlayAnimation(1);
+  controller.setPlayAnimation(5);
+  expect(controller.playAnimation).toBe(3);
+});
