@@ -19,6 +19,7 @@ module.exports = defineConfig([
     ],
   },
   {
+    files: ['**/*.ts', '**/*.tsx'],
     rules: {
       '@typescript-eslint/consistent-type-imports': ['error', { fixStyle: 'inline-type-imports' }],
       'import/order': [
@@ -34,7 +35,7 @@ module.exports = defineConfig([
   },
   {
     // Jest mocks and Playwright fixtures: `require` inside mock factories, `use` is not a hook.
-    files: ['test/**', '**/*.test.ts', '**/*.test.tsx', 'e2e/**'],
+    files: ['test/**/*.ts', '**/*.test.ts', '**/*.test.tsx', 'e2e/**/*.ts'],
     rules: { '@typescript-eslint/no-require-imports': 'off', 'react-hooks/rules-of-hooks': 'off' },
   },
 ]);

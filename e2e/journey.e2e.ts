@@ -33,10 +33,14 @@ test('first run to log-out and a second start', async ({ page, openApp }) => {
     await expect(page.getByRole('button', { name: 'Seleccione el destino: San Miguel de Allende' })).toBeVisible();
     await page.getByRole('button', { name: 'Seleccione la fecha' }).click();
     await expect(page.getByText('Viaje de Salida')).toBeVisible();
-    const today = new Date();
-    const iso = `${today.getFullYear()}-${String(today.getMonth() + 1).padStart(2, '0')}-${String(today.getDate()).padStart(2, '0')}`;
-    await page.getByTestId(`calendar.day_${iso}`).click();
-    const shown = `${String(today.getDate()).padStart(2, '0')}/${String(today.getMonth() + 1).padStart(2, '0')}/${today.getFullYear()}`;
+    // Today as the page's clock and zone see it.
+    const [y, m, d] = await page.evaluate(() => {
+      const now = new Date();
+      return [now.getFullYear(), now.getMonth() + 1, now.getDate()];
+    });
+    const two = (n: number) => String(n).padStart(2, '0');
+    await page.getByTestId(`calendar.day_${y}-${two(m)}-${two(d)}`).click();
+    const shown = `${two(d)}/${two(m)}/${y}`;
     await expect(page.getByRole('button', { name: `Seleccione la fecha: ${shown}` })).toBeVisible();
     await expect(page.getByText('Servicio no disponible')).toBeVisible();
   });

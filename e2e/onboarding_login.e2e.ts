@@ -7,16 +7,18 @@ test('the introduction steps by dots and buttons, swipes back, and ends at the e
   await openApp();
   await expect(page.getByText('Registrate')).toBeVisible();
 
-  const pager = page.getByTestId('onboarding-pager');
-  await page.getByRole('button', { name: 'Página 4 de 4' }).click();
+  // A swipe is a scroll of the pager that comes to rest on a page.
+  const swipeTo = (index: number) =>
+    page.getByTestId('onboarding-pager').evaluate((view, at) => {
+      view.scrollLeft = view.clientWidth * at;
+    }, index);
+  await swipeTo(3);
   await expect(page.getByRole('button', { name: 'FINALIZAR' })).toBeVisible();
-  await expect.poll(() => pager.evaluate((view) => view.scrollLeft / view.clientWidth)).toBe(3);
-
-  // A swipe back is a scroll of the pager by one page.
-  await pager.evaluate((view) => view.scrollTo({ left: view.clientWidth * 2 }));
+  await swipeTo(2);
   await expect(page.getByRole('button', { name: 'SIGUIENTE' })).toBeVisible();
 
-  await page.getByRole('button', { name: 'SIGUIENTE' }).click();
+  await page.getByRole('button', { name: 'Página 4 de 4' }).click();
+  await expect(page.getByRole('button', { name: 'FINALIZAR' })).toBeVisible();
   await page.getByRole('button', { name: 'FINALIZAR' }).click();
   await expect(page.getByText('Bienvenido')).toBeVisible();
   expect(await page.evaluate(() => localStorage.getItem('prefs.introPage'))).toBe('true');

@@ -1,18 +1,18 @@
 import { Oxygen_300Light } from '@expo-google-fonts/oxygen/300Light';
 import { Oxygen_400Regular } from '@expo-google-fonts/oxygen/400Regular';
 import { Oxygen_700Bold } from '@expo-google-fonts/oxygen/700Bold';
-import { loadAsync } from 'expo-font';
 import { registerRootComponent } from 'expo';
+import { loadAsync } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
 import { useSyncExternalStore, type ReactElement } from 'react';
 
 import { AppConfig } from '@/config/app_config';
 import { apiUrlFrom, parseEnv } from '@/config/env_reader';
 import { InitConfig } from '@/config/init_config';
-import { readAssetText } from '@/platform/asset_text';
-import { reportError } from '@/providers/registry';
 import { MyApp } from '@/pages/pagina_inicial/my_app';
 import { StartupErrorPage } from '@/pages/pagina_inicial/startup_error_page';
+import { readAssetText } from '@/platform/asset_text';
+import { reportError } from '@/providers/registry';
 import { OxygenFaces } from '@/themes/theme';
 
 // The root shows nothing (the splash screen stays) until start-up has run.
@@ -40,6 +40,7 @@ function Root() {
   );
 }
 
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- the asset is a packaged file, not a module
 const CONFIG_ASSET: number = require('../.env/.env.production');
 
 /** Loads the configuration asset and takes the backend base URL from it. */

@@ -1,6 +1,6 @@
+import type { TextStyle } from 'react-native';
 import { MD3LightTheme, configureFonts, type MD3Theme } from 'react-native-paper';
 import type { MD3Type } from 'react-native-paper/lib/typescript/types';
-import type { TextStyle } from 'react-native';
 
 /**
  * The Oxygen family comes in three packaged faces. Each face is registered under its own family

@@ -4,9 +4,9 @@ import { useMemo } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { navigationRef, syncRegistryWithStack } from '@/routes/navigator';
 import { Routes } from '@/routes/route';
 import type { RouteName } from '@/routes/route_names';
-import { navigationRef, syncRegistryWithStack } from '@/routes/navigator';
 import { ColorApp } from '@/themes/colors';
 import { ThemeDataApp } from '@/themes/theme';
 import { SnackBarHost } from '@/widgets/hosts/snack_bar_host';
