@@ -68,7 +68,11 @@ export const secureStore = {
   write(key: string, value: string): Promise<void> {
     return enqueue(async () => {
       const iv = crypto.getRandomValues(new Uint8Array(12));
-      const data = await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, await cryptoKey(), new TextEncoder().encode(value));
+      const data = await crypto.subtle.encrypt(
+        { name: 'AES-GCM', iv },
+        await cryptoKey(),
+        new TextEncoder().encode(value),
+      );
       await run(RECORDS, 'readwrite', (s) => s.put({ iv, data } satisfies EncryptedRecord, key));
     });
   },

@@ -11,8 +11,8 @@ export function StartupErrorPage({ onRetry }: { onRetry: () => void }) {
         No se pudo iniciar la aplicación
       </TextApp>
       <TextApp size={16} align="center" style={styles.message}>
-        Ocurrió un problema al preparar Velmora Ticket. Intente de nuevo; si el problema continúa,
-        reinstale la aplicación.
+        Ocurrió un problema al preparar Velmora Ticket. Intente de nuevo; si el problema continúa, reinstale la
+        aplicación.
       </TextApp>
       <Pressable
         onPress={onRetry}

@@ -27,7 +27,10 @@ export function holdTimeText(time: string | undefined): string {
 export function AppBarGeneral({ title, onBack, showTime, time }: AppBarGeneralProps) {
   const insets = useSafeAreaInsets();
   return (
-    <View style={[styles.bar, { paddingTop: insets.top, height: APP_BAR_HEIGHT + insets.top }]} accessibilityRole="header">
+    <View
+      style={[styles.bar, { paddingTop: insets.top, height: APP_BAR_HEIGHT + insets.top }]}
+      accessibilityRole="header"
+    >
       <Pressable
         onPress={onBack}
         accessibilityRole="button"
@@ -55,6 +58,14 @@ export function AppBarGeneral({ title, onBack, showTime, time }: AppBarGeneralPr
 const styles = StyleSheet.create({
   bar: { width: '100%', flexDirection: 'row', alignItems: 'center', backgroundColor: ColorApp.secondary },
   leading: { width: 56, height: APP_BAR_HEIGHT, alignItems: 'center', justifyContent: 'center', zIndex: 1 },
-  titleBox: { position: 'absolute', left: 64, right: 64, bottom: 0, height: APP_BAR_HEIGHT, alignItems: 'center', justifyContent: 'center' },
+  titleBox: {
+    position: 'absolute',
+    left: 64,
+    right: 64,
+    bottom: 0,
+    height: APP_BAR_HEIGHT,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   time: { marginLeft: 'auto', marginRight: 10 },
 });

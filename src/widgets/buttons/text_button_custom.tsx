@@ -41,5 +41,12 @@ export function TextButtonCustom({ enabled = true, ...props }: TextButtonCustomP
 }
 
 const styles = StyleSheet.create({
-  button: { minHeight: 40, borderRadius: 20, paddingHorizontal: 8, paddingVertical: 8, alignItems: 'center', justifyContent: 'center' },
+  button: {
+    minHeight: 40,
+    borderRadius: 20,
+    paddingHorizontal: 8,
+    paddingVertical: 8,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
 });

@@ -15,7 +15,15 @@ type ListTileSelectTravelProps = {
 };
 
 /** A row of the origin and destination picker. */
-export function ListTileSelectTravel({ text, iconColor, textColor, onTap, icon, selected, testID }: ListTileSelectTravelProps) {
+export function ListTileSelectTravel({
+  text,
+  iconColor,
+  textColor,
+  onTap,
+  icon,
+  selected,
+  testID,
+}: ListTileSelectTravelProps) {
   return (
     <Pressable
       onPress={onTap}

@@ -16,7 +16,15 @@ type TextAppProps = TextProps & {
 };
 
 /** Text in the app's Oxygen family: every text of the app is drawn with it. */
-export function TextApp({ size = 14, weight = 400, color = ColorApp.onPrimary, align, underline, style, ...rest }: TextAppProps) {
+export function TextApp({
+  size = 14,
+  weight = 400,
+  color = ColorApp.onPrimary,
+  align,
+  underline,
+  style,
+  ...rest
+}: TextAppProps) {
   return (
     <Text
       {...rest}
