@@ -280,7 +280,7 @@ async function main(): Promise<void> {
     const journey = await openHome(browser, false);
     await logIn(journey.page);
     await journey.page.getByRole('tab', { name: 'Perfil' }).click();
-    await journey.page.getByText('PERFIL').waitFor();
+    await journey.page.getByText('PERFIL', { exact: true }).waitFor();
     await journey.page.getByRole('tab', { name: 'Viajes' }).click();
     await journey.page.getByText('Próximos viajes').waitFor();
     await journey.page.getByRole('tab', { name: 'Info' }).click();

@@ -9,7 +9,7 @@ test('first run to log-out and a second start', async ({ page, openApp }) => {
     await expect(page.getByText('Registrate')).toBeVisible();
     for (let i = 0; i < 3; i++) await page.getByRole('button', { name: 'SIGUIENTE' }).click();
     await page.getByRole('button', { name: 'FINALIZAR' }).click();
-    await expect(page.getByText('Bienvenido')).toBeVisible();
+    await expect(page.getByText('Bienvenido', { exact: true })).toBeVisible();
   });
 
   await test.step('registration logs the new traveller in', async () => {
@@ -47,7 +47,7 @@ test('first run to log-out and a second start', async ({ page, openApp }) => {
 
   await test.step('the profile is edited and shows the change when opened again', async () => {
     await page.getByRole('tab', { name: 'Perfil' }).click();
-    await expect(page.getByText('PERFIL')).toBeVisible();
+    await expect(page.getByText('PERFIL', { exact: true })).toBeVisible();
     await page.getByRole('textbox', { name: 'Nombre(s)' }).fill('Renata Sofía');
     await page.getByRole('button', { name: 'Guardar cambios' }).click();
     await expect(page.getByText('Usuario actualizado, los cambios se verán reflejados en unos minutos')).toBeVisible();
@@ -78,7 +78,7 @@ test('first run to log-out and a second start', async ({ page, openApp }) => {
 
   await test.step('log-out returns to the entry menu, and a second start opens the main menu', async () => {
     await page.getByRole('button', { name: 'Cerrar sesión' }).click();
-    await expect(page.getByText('Bienvenido')).toBeVisible();
+    await expect(page.getByText('Bienvenido', { exact: true })).toBeVisible();
     expect(await page.evaluate(() => localStorage.getItem('prefs.isLoggedIn'))).toBeNull();
     await page.reload();
     await expect(page.getByText('¿A donde vamos?')).toBeVisible();

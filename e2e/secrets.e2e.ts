@@ -73,7 +73,7 @@ test('the bearer token is never stored, logged or reported in the clear', async 
 
   await page.getByRole('tab', { name: 'Perfil' }).click();
   await page.getByRole('button', { name: 'Cerrar sesión' }).click();
-  await expect(page.getByText('Bienvenido')).toBeVisible();
+  await expect(page.getByText('Bienvenido', { exact: true })).toBeVisible();
   const afterLogout = await page.evaluate(() => Object.keys(localStorage));
   for (const key of ['isLoggedIn', 'emailUser', 'idUser', 'name', 'lastname', 'phone', 'tokenUser', 'tarjetaNIP']) {
     expect(afterLogout).not.toContain(`prefs.${key}`);

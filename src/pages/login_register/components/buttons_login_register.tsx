@@ -1,0 +1,120 @@
+import { observer } from 'mobx-react-lite';
+import { useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
+
+import { AppConfig } from '@/config/app_config';
+import { submitLoginRegister } from '@/pages/login_register/submit_flow';
+import { getMessagingToken } from '@/platform/firebase';
+import type { LoginRegisterProvider } from '@/providers/login_register_provider';
+import { Navigator } from '@/routes/navigator';
+import { ApiUser } from '@/services/api_user';
+import { ColorApp, withOpacity } from '@/themes/colors';
+import type { Screen } from '@/utils/use_screen';
+import { ElevatedButtonCustom } from '@/widgets/buttons/elevated_button_custom';
+import { TextApp } from '@/widgets/text/text_app';
+import type { FormKey } from '@/widgets/textfields/form';
+
+type ButtonsLoginRegisterProps = {
+  /** The screen's size: the main button is a fraction of it. */
+  screen: Screen;
+  /** Holds the mode and the texts the submit sends. */
+  controller: LoginRegisterProvider;
+  /** The form whose fields are checked before anything is sent. */
+  formKey: FormKey;
+  /** The screen's orientation, which decides the main button's size. */
+  portrait: boolean;
+};
+
+/** The main button with its submit flow, the mode switch and the guest choice. */
+export const ButtonsLoginRegister = observer(function ButtonsLoginRegister({
+  screen,
+  controller,
+  formKey,
+  portrait,
+}: ButtonsLoginRegisterProps) {
+  const { apiUrl } = AppConfig.of();
+  const apiUser = new ApiUser(apiUrl);
+  const [isLoading, setIsLoading] = useState(false);
+  const mounted = useRef(false);
+  const submitting = useRef(false);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const loginView = controller.loginView;
+  const buttonHeight = portrait ? screen.height * 0.06 : screen.width * 0.06;
+  const buttonWidth = portrait ? screen.width * 0.45 : screen.height * 0.55;
+
+  const submit = () => {
+    // The busy flag is set only once the store is open; a second tap before that is ignored.
+    if (submitting.current) return;
+    submitting.current = true;
+    void submitLoginRegister({
+      controller,
+      validate: () => formKey.validate(),
+      getToken: getMessagingToken,
+      apiUser,
+      setLoading: (busy) => {
+        if (mounted.current) setIsLoading(busy);
+      },
+      isMounted: () => mounted.current,
+    }).finally(() => {
+      submitting.current = false;
+    });
+  };
+
+  return (
+    <View style={styles.column}>
+      <View style={[styles.main, { height: buttonHeight, minWidth: buttonWidth }]}>
+        {isLoading ? (
+          <ActivityIndicator color={ColorApp.onPrimary} accessibilityLabel="Cargando" testID="login-busy" />
+        ) : (
+          <ElevatedButtonCustom
+            text={loginView ? 'Iniciar Sesión' : 'Registrarme'}
+            foregroundColor={ColorApp.onPrimary}
+            backgroundColor={ColorApp.redSecondary}
+            onPressed={submit}
+            radius={10}
+            height={buttonHeight}
+            width={buttonWidth}
+            testID="login-submit"
+          />
+        )}
+      </View>
+      <Pressable
+        onPress={() => controller.setLoginView(!controller.loginView)}
+        accessibilityRole="button"
+        accessibilityLabel={loginView ? '¿No tienes cuenta? REGISTRAR' : 'Ya tienes una cuenta? INICIAR SESIÓN'}
+        hitSlop={8}
+        style={styles.textButton}
+        testID="login-switch"
+      >
+        <TextApp size={14} weight={500} color={ColorApp.onPrimary} align="center">
+          {loginView ? '¿No tienes cuenta? REGISTRAR' : 'Ya tienes una cuenta? INICIAR SESIÓN'}
+        </TextApp>
+      </Pressable>
+      <Pressable
+        onPress={() => Navigator.replaceAll('/menuruvo')}
+        accessibilityRole="button"
+        accessibilityLabel="Continuar como invitado"
+        hitSlop={8}
+        style={styles.textButton}
+        testID="login-guest"
+      >
+        <TextApp size={12} weight={400} color={withOpacity(ColorApp.onPrimary, 0.7)} align="center" underline>
+          Continuar como invitado
+        </TextApp>
+      </Pressable>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  column: { flexGrow: 1, justifyContent: 'space-evenly', alignItems: 'center' },
+  main: { alignItems: 'center', justifyContent: 'center' },
+  textButton: { paddingHorizontal: 8, paddingVertical: 8 },
+});

@@ -1,0 +1,161 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { ToastAndroid } from 'react-native';
+
+import { AppConfig } from '@/config/app_config';
+import { MyApp } from '@/pages/pagina_inicial/my_app';
+import { localAnalyticsSink } from '@/platform/analytics_sink';
+import { PreferenceStore } from '@/platform/preferences';
+import { Navigator, navigationRef } from '@/routes/navigator';
+
+import { type RunningBackend, startReferenceBackend } from './reference_backend';
+import { json, ScriptedBackend, userRecord } from './scripted_backend';
+import { DEMO_ACCOUNT } from '../../../server/seed';
+import { freshRun, secureValues } from '../../../test/session_fixture';
+
+let reference: RunningBackend;
+let scripted: ScriptedBackend;
+let toast: jest.SpyInstance;
+
+beforeAll(async () => {
+  reference = await startReferenceBackend();
+  scripted = await ScriptedBackend.start();
+});
+afterAll(async () => {
+  await scripted.close();
+  await reference.close();
+});
+beforeEach(async () => {
+  await freshRun();
+  scripted.reset();
+  toast = jest.spyOn(ToastAndroid, 'show');
+});
+afterEach(() => jest.restoreAllMocks());
+
+/** The login screen opened from the entry menu in the given mode, as a traveller reaches it. */
+async function openLogin(apiUrl: string, mode: 'Iniciar Sesión' | 'Registrarme') {
+  await render(
+    <AppConfig apiUrl={apiUrl}>
+      <MyApp initScreen={0} />
+    </AppConfig>,
+  );
+  await waitFor(() => expect(navigationRef.isReady()).toBe(true));
+  await act(async () => Navigator.replaceAll('/menulogin'));
+  await fireEvent.press(await screen.findByRole('button', { name: mode }));
+  await screen.findByRole('header', { name: mode === 'Iniciar Sesión' ? 'Iniciar Sesión' : 'Registrar' });
+}
+
+const typeInto = (testID: string, text: string) => fireEvent.changeText(screen.getByTestId(testID), text);
+const submitButton = () => screen.queryByTestId('login-submit');
+const toasts = () => toast.mock.calls.map(([text]) => text as string);
+
+async function storedKeys(): Promise<string[]> {
+  await (await PreferenceStore.open()).flush();
+  return [...(await AsyncStorage.getAllKeys()), ...secureValues().keys()].sort();
+}
+
+test('an empty login form shows both messages and the red snack bar, and sends nothing', async () => {
+  await openLogin(scripted.baseUrl, 'Iniciar Sesión');
+  await fireEvent.press(screen.getByRole('button', { name: 'Iniciar Sesión' }));
+
+  expect(await screen.findByText('Complete los campos solicitados')).toBeTruthy();
+  expect(screen.getByText('Ingrese un email válido')).toBeTruthy();
+  expect(screen.getByText('Ingrese contraseña de usuario')).toBeTruthy();
+  expect(submitButton()).not.toBeNull();
+  expect(scripted.requested).toEqual([]);
+
+  // The other form starts without messages, though its first field sits where the e-mail was.
+  await fireEvent.press(screen.getByRole('button', { name: '¿No tienes cuenta? REGISTRAR' }));
+  await screen.findByRole('header', { name: 'Registrar' });
+  expect(screen.queryByText('Ingrese un email válido')).toBeNull();
+});
+
+test('the registration form checks every field on submit, and the telephone takes ten characters', async () => {
+  await openLogin(scripted.baseUrl, 'Registrarme');
+  await typeInto('register-email', 'ana@velmora');
+  await typeInto('register-phone', '442123456');
+  await typeInto('register-password', 'Abcdefg1');
+  await fireEvent.press(screen.getByRole('button', { name: 'Registrarme' }));
+
+  expect(await screen.findByText('Complete los campos solicitados')).toBeTruthy();
+  expect(screen.getByText('Ingrese un email válido')).toBeTruthy();
+  expect(screen.getByText('Ingrese un nombre')).toBeTruthy();
+  expect(screen.getByText('Ingrese un apellido')).toBeTruthy();
+  expect(screen.getByText('Ingrese un número válido')).toBeTruthy();
+  expect(
+    screen.getByText('Debe contener al menos un dígito, un \ncaracter especial y una letra en mayúscula'),
+  ).toBeTruthy();
+  expect(scripted.requested).toEqual([]);
+
+  await typeInto('register-phone', '44212345678');
+  expect(screen.getByTestId('register-phone')).toHaveDisplayValue('4421234567');
+});
+
+test('the demo account logs in: seven keys, a welcome, and the main menu alone on the stack', async () => {
+  await openLogin(reference.baseUrl, 'Iniciar Sesión');
+  await typeInto('login-email', DEMO_ACCOUNT.email);
+  await typeInto('login-password', DEMO_ACCOUNT.password);
+  await fireEvent.press(screen.getByRole('button', { name: 'Iniciar Sesión' }));
+
+  await waitFor(() => expect(Navigator.currentRoute()).toBe('/menuruvo'));
+  expect(navigationRef.canGoBack()).toBe(false);
+  expect(toasts()).toEqual(['¡Bienvenido/a!']);
+  expect(localAnalyticsSink.map((event) => event.name)).toEqual(['login']);
+  expect(await storedKeys()).toEqual(
+    [
+      'prefs.isLoggedIn',
+      'prefs.emailUser',
+      'prefs.idUser',
+      'prefs.name',
+      'prefs.lastname',
+      'prefs.phone',
+      'tokenUser',
+    ].sort(),
+  );
+});
+
+test('while busy the main button gives way to the indicator; the other two stay usable', async () => {
+  scripted.on('/login', { ...json(200, { 'bearer-token': 'tok-1' }), hold: true }).on('/user', json(200, userRecord()));
+  await openLogin(scripted.baseUrl, 'Iniciar Sesión');
+  await typeInto('login-email', DEMO_ACCOUNT.email);
+  await typeInto('login-password', DEMO_ACCOUNT.password);
+  await fireEvent.press(screen.getByRole('button', { name: 'Iniciar Sesión' }));
+  await act(() => scripted.heldReplies());
+
+  expect(screen.getByLabelText('Cargando')).toBeTruthy();
+  expect(submitButton()).toBeNull();
+  await fireEvent.press(screen.getByRole('button', { name: '¿No tienes cuenta? REGISTRAR' }));
+  expect(await screen.findByRole('header', { name: 'Registrar' })).toBeTruthy();
+  expect(submitButton()).toBeNull();
+
+  // Leaving as a guest while the login is under way: its answer then changes nothing.
+  await fireEvent.press(screen.getByRole('button', { name: 'Continuar como invitado' }));
+  await waitFor(() => expect(Navigator.currentRoute()).toBe('/menuruvo'));
+  await act(async () => {
+    scripted.release();
+    // Time for the answer to arrive; the flow-level tests follow this case step by step.
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  });
+  expect(scripted.requested).not.toContain('/user');
+  expect(await storedKeys()).toEqual([]);
+  expect(toasts()).toEqual([]);
+});
+
+test('a refused login clears the busy flag and keeps the typed texts', async () => {
+  await openLogin(reference.baseUrl, 'Iniciar Sesión');
+  await typeInto('login-email', DEMO_ACCOUNT.email);
+  await typeInto('login-password', 'otra-clave');
+  await fireEvent.press(screen.getByRole('button', { name: 'Iniciar Sesión' }));
+
+  await waitFor(() => expect(toasts()).toEqual(['Email o contraseña incorrecto, verifique sus datos.']));
+  expect(submitButton()).not.toBeNull();
+  expect(screen.getByTestId('login-email')).toHaveDisplayValue(DEMO_ACCOUNT.email);
+  expect(Navigator.currentRoute()).toBe('/login');
+});
+
+test('"Olvide la contraseña" opens the password recovery on top', async () => {
+  await openLogin(scripted.baseUrl, 'Iniciar Sesión');
+  await fireEvent.press(screen.getByRole('button', { name: 'Olvide la contraseña' }));
+  await waitFor(() => expect(Navigator.currentRoute()).toBe('/recuperarcontrasena'));
+  expect(navigationRef.canGoBack()).toBe(true);
+});

@@ -1,0 +1,71 @@
+import { observer } from 'mobx-react-lite';
+import { useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { AppConfig } from '@/config/app_config';
+import { LoginRegisterProvider } from '@/providers/login_register_provider';
+import { useController } from '@/providers/use_controller';
+import { ColorApp } from '@/themes/colors';
+import { useScreen, type Screen } from '@/utils/use_screen';
+import { Form, FormKey } from '@/widgets/textfields/form';
+
+import { ButtonsLoginRegister } from './components/buttons_login_register';
+import { FormLoginRegister } from './components/form_login_register';
+import { Logo } from './components/logo';
+
+/** One screen for logging in and for registering; the controller's mode picks the form. */
+export function LoginRegisterPage() {
+  const screen = useScreen();
+  const { apiUrl } = AppConfig.of();
+  const controller = useController(LoginRegisterProvider, () => new LoginRegisterProvider(apiUrl));
+  // One key per visit: the messages of a former visit are not carried over.
+  const [formKey] = useState(() => new FormKey());
+  return (
+    <SafeAreaView style={styles.page}>
+      <View style={styles.frame}>
+        <Form formKey={formKey}>
+          <ScrollView
+            bounces={false}
+            overScrollMode="never"
+            keyboardShouldPersistTaps="handled"
+            contentContainerStyle={styles.scrollContent}
+          >
+            <_Areas screen={screen} controller={controller} formKey={formKey} />
+          </ScrollView>
+        </Form>
+      </View>
+    </SafeAreaView>
+  );
+}
+
+type AreasProps = { screen: Screen; controller: LoginRegisterProvider; formKey: FormKey };
+
+/**
+ * Header, fields and buttons sharing the height 1 : 2 : 1, or 1 : 4 : 1 for the longer
+ * registration form. Each area keeps at least its own height, so on a short screen the content
+ * grows beyond the view and scrolls instead of overlapping.
+ */
+const _Areas = observer(function _Areas({ screen, controller, formKey }: AreasProps) {
+  return (
+    <View style={styles.column}>
+      <View style={[styles.area, { flexGrow: 1 }]}>
+        <Logo controller={controller} />
+      </View>
+      <View style={[styles.area, { flexGrow: controller.loginView ? 2 : 4 }]}>
+        <FormLoginRegister controller={controller} />
+      </View>
+      <View style={[styles.area, { flexGrow: 1 }]}>
+        <ButtonsLoginRegister screen={screen} controller={controller} formKey={formKey} portrait={screen.portrait} />
+      </View>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: ColorApp.secondary },
+  frame: { flex: 1, margin: 20 },
+  scrollContent: { flexGrow: 1 },
+  column: { flexGrow: 1 },
+  area: { flexBasis: 'auto', flexShrink: 0 },
+});

@@ -1,0 +1,43 @@
+import { action, makeObservable, observable } from 'mobx';
+
+import { PreferenceStore } from '@/platform/preferences';
+import { Controller } from '@/providers/registry';
+import { Navigator } from '@/routes/navigator';
+import { SessionKeys } from '@/utils/session';
+
+/** How many pages the introduction has. */
+export const ONBOARDING_PAGES = 4;
+
+/** The page of the first-run introduction that is in the middle of the view, 0 to 3. */
+export class OnBoardingProvider extends Controller {
+  pageIndex = 0;
+
+  constructor() {
+    super();
+    makeObservable(this, { pageIndex: observable, setPageIndex: action });
+  }
+
+  setPageIndex(index: number): void {
+    const page = Math.min(Math.max(index, 0), ONBOARDING_PAGES - 1);
+    if (page !== this.pageIndex) this.pageIndex = page;
+  }
+
+  /** The light pages (odd) draw their controls dark, the dark pages (even) light. */
+  get isLightPage(): boolean {
+    return this.pageIndex % 2 === 1;
+  }
+
+  get isLastPage(): boolean {
+    return this.pageIndex === ONBOARDING_PAGES - 1;
+  }
+
+  /**
+   * Leaves the introduction for good. "introPage" is only ever written, never read back, so its
+   * write is not waited for; the stack is replaced so nothing leads back here.
+   */
+  async finish(): Promise<void> {
+    const prefs = await PreferenceStore.open();
+    void prefs.setBool(SessionKeys.introPage, true).catch(() => undefined);
+    Navigator.replaceAll('/menulogin');
+  }
+}

@@ -1,0 +1,98 @@
+import { useEffect, useRef } from 'react';
+import { ScrollView, StyleSheet, type ImageSourcePropType } from 'react-native';
+
+import { OnBoardingProvider } from '@/providers/onboarding_provider';
+import { useController } from '@/providers/use_controller';
+import { ColorApp } from '@/themes/colors';
+import { useScreen } from '@/utils/use_screen';
+import type { OnBoardingPageController } from '@/widgets/onboarding/page_controller';
+import { PageTemplate } from '@/widgets/onboarding/page_template';
+
+type Page = {
+  readonly background: string;
+  readonly content: string;
+  readonly image: ImageSourcePropType;
+  readonly title: string;
+  readonly description: string;
+};
+
+/** Dark pages at the even indexes, light pages at the odd ones. */
+const PAGES: readonly Page[] = [
+  {
+    background: ColorApp.primary,
+    content: ColorApp.onPrimary,
+    image: require('../../../assets/usuario.png'),
+    title: 'Registrate',
+    description: 'Utilice una cuenta para agilizar sus compras futuras, mantener su historial de viajes.',
+  },
+  {
+    background: ColorApp.grey,
+    content: ColorApp.primary,
+    image: require('../../../assets/destino_.png'),
+    title: 'Destinos',
+    description: '¿Necesitas viajar?\n Descubre los diferentes destinos que autobuses Velmora tiene para ti.',
+  },
+  {
+    background: ColorApp.primary,
+    content: ColorApp.onPrimary,
+    image: require('../../../assets/boleto.png'),
+    title: 'Boletos',
+    description: 'Busca, seleccciona y compra tu boleto que necesitas de manera fácil y rápida.',
+  },
+  {
+    background: ColorApp.grey,
+    content: ColorApp.primary,
+    image: require('../../../assets/perfil.png'),
+    title: 'Servicio Velmora',
+    description:
+      'Nunca fue tan fácil de reservar tus viajes con la aplicación de velmora, descubre los servicios que ofrecemos. ',
+  },
+];
+
+type PageViewOnBoardingProps = {
+  /** Moves the pager and tells the introduction which page is in the middle. */
+  pageController: OnBoardingPageController;
+};
+
+/** The four pages side by side, swiped one at a time, stopping at both ends. */
+export function PageViewOnBoarding({ pageController }: PageViewOnBoardingProps) {
+  const controller = useController(OnBoardingProvider, () => new OnBoardingProvider());
+  const { width } = useScreen();
+  const scrollView = useRef<ScrollView>(null);
+
+  useEffect(() => {
+    pageController.attach(scrollView.current, (index) => controller.setPageIndex(index));
+    return () => pageController.detach();
+  }, [pageController, controller]);
+
+  useEffect(() => pageController.setPageWidth(width), [pageController, width]);
+
+  return (
+    <ScrollView
+      ref={scrollView}
+      horizontal
+      pagingEnabled
+      bounces={false}
+      overScrollMode="never"
+      showsHorizontalScrollIndicator={false}
+      scrollEventThrottle={16}
+      onScrollBeginDrag={() => pageController.stop()}
+      onScroll={(event) => pageController.follow(event.nativeEvent.contentOffset.x)}
+      style={styles.pager}
+      testID="onboarding-pager"
+    >
+      {PAGES.map((page) => (
+        <PageTemplate
+          key={page.title}
+          contentColor={page.content}
+          image={page.image}
+          title={page.title}
+          description={page.description}
+          backgroundColor={page.background}
+        />
+      ))}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({ pager: { flex: 1 } });

@@ -1,0 +1,25 @@
+import { observer } from 'mobx-react-lite';
+
+import type { OnBoardingProvider } from '@/providers/onboarding_provider';
+import { reportError } from '@/providers/registry';
+import { ColorApp } from '@/themes/colors';
+import { TextButtonCustom } from '@/widgets/buttons/text_button_custom';
+
+type TopButtonProps = {
+  /** The introduction, for the page shown and the way out. */
+  controller: OnBoardingProvider;
+};
+
+/** "OMITIR": skips what is left of the introduction. Drawn dark on the light pages. */
+export const TopButton = observer(function TopButton({ controller }: TopButtonProps) {
+  return (
+    <TextButtonCustom
+      text="OMITIR"
+      width={100}
+      backgroundColor="transparent"
+      foregroundColor={controller.isLightPage ? ColorApp.primary : ColorApp.onPrimary}
+      onPressed={() => void controller.finish().catch(reportError)}
+      testID="onboarding-skip"
+    />
+  );
+});
