@@ -44,7 +44,16 @@ export default defineConfig({
       ],
     },
   },
-  projects: [{ name: 'phone-412x915', use: { ...phone, viewport: { width: 412, height: 915 } } }],
+  projects: [
+    { name: 'phone-412x915', use: { ...phone, viewport: { width: 412, height: 915 } } },
+    // The whole journey again on a small phone and turned sideways.
+    { name: 'phone-360x740', testMatch: 'journey.e2e.ts', use: { ...phone, viewport: { width: 360, height: 740 } } },
+    {
+      name: 'landscape-915x412',
+      testMatch: 'journey.e2e.ts',
+      use: { ...phone, viewport: { width: 915, height: 412 }, isMobile: true },
+    },
+  ],
   webServer: {
     command: 'npx tsx scripts/e2e_web.ts',
     url: 'http://127.0.0.1:8311',

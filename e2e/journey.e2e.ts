@@ -60,14 +60,15 @@ test('first run to log-out and a second start', async ({ page, openApp }) => {
     await page.getByRole('tab', { name: 'Viajes' }).click();
     await expect(page.getByText('Sin viajes próximos')).toBeVisible();
     await page.getByRole('button', { name: 'Buscar Viajes' }).click();
-    await expect(page.getByText('¿A donde vamos?')).toBeVisible();
+    // A second menu opens on top of the first, on the home tab; the journey goes on in it.
+    await expect(page.getByText('¿A donde vamos?').last()).toBeVisible();
   });
 
   await test.step('the information tab', async () => {
-    await page.getByRole('tab', { name: 'Info' }).click();
-    await expect(page.getByText('Desarrollado por:')).toBeVisible();
-    await page.getByRole('button', { name: 'Política de privacidad' }).click();
-    await expect(page.getByText('Desarrollado por:')).toBeVisible();
+    await page.getByRole('tab', { name: 'Info' }).last().click();
+    await expect(page.getByText('Desarrollado por:').last()).toBeVisible();
+    await page.getByRole('button', { name: 'Política de privacidad' }).last().click();
+    await expect(page.getByText('Desarrollado por:').last()).toBeVisible();
   });
 
   await test.step('the session survives a reload', async () => {
@@ -77,6 +78,7 @@ test('first run to log-out and a second start', async ({ page, openApp }) => {
   });
 
   await test.step('log-out returns to the entry menu, and a second start opens the main menu', async () => {
+    await page.getByRole('tab', { name: 'Perfil' }).click();
     await page.getByRole('button', { name: 'Cerrar sesión' }).click();
     await expect(page.getByText('Bienvenido', { exact: true })).toBeVisible();
     expect(await page.evaluate(() => localStorage.getItem('prefs.isLoggedIn'))).toBeNull();
