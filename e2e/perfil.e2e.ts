@@ -1,0 +1,62 @@
+import { DEMO_ACCOUNT, expect, logIn, test } from './fixtures';
+
+test('a guest is asked for an account on the profile tab', async ({ page, openApp }) => {
+  await openApp({ preferences: { initScreen: 1 } });
+  await page.getByRole('tab', { name: 'Perfil' }).click();
+  await expect(page.getByText('PARA VER TU PERFIL NECESITAS UNA CUENTA REGISTRADA')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Registrarse' })).toBeVisible();
+});
+
+test('the demo traveller edits the profile, sees a refusal, saves, and logs out', async ({ page, openApp }) => {
+  await openApp({ preferences: { initScreen: 1, introPage: true } });
+
+  await test.step('the guest panel leads to the login form', async () => {
+    await page.getByRole('tab', { name: 'Perfil' }).click();
+    await page.getByRole('button', { name: 'Iniciar Sesión' }).click();
+    await logIn(page, DEMO_ACCOUNT.email, DEMO_ACCOUNT.password);
+    await expect(page.getByText('¡Bienvenido/a!')).toBeVisible();
+  });
+
+  await test.step('the profile shows the session', async () => {
+    await page.getByRole('tab', { name: 'Perfil' }).click();
+    await expect(page.getByText('PERFIL', { exact: true })).toBeVisible();
+    await expect(page.getByText(`${DEMO_ACCOUNT.name} ${DEMO_ACCOUNT.lastName}`)).toBeVisible();
+    await expect(page.getByRole('textbox', { name: 'Teléfono' })).toHaveValue(DEMO_ACCOUNT.phone);
+  });
+
+  await test.step('checks run on save, and the phone keeps ten digits', async () => {
+    await page.getByRole('textbox', { name: 'Nombre(s)' }).fill('');
+    await page.getByRole('textbox', { name: 'Teléfono' }).fill('442999887766');
+    await expect(page.getByRole('textbox', { name: 'Teléfono' })).toHaveValue('4429998877');
+    await page.getByRole('button', { name: 'Guardar cambios' }).click();
+    await expect(page.getByText('Ingrese un nombre')).toBeVisible();
+  });
+
+  await test.step("another traveller's address is refused and nothing changes", async () => {
+    await page.getByRole('textbox', { name: 'Nombre(s)' }).fill('Ana');
+    await page.getByRole('textbox', { name: 'Correo' }).fill('luis@velmora.mx');
+    await page.getByRole('button', { name: 'Guardar cambios' }).click();
+    await expect(page.getByText('No se pudieron guardar los cambios, intente más tarde')).toBeVisible();
+    await expect(page.getByRole('textbox', { name: 'Nombre(s)' })).toHaveValue('Ana');
+    expect(await page.evaluate(() => localStorage.getItem('prefs.name'))).toBe(JSON.stringify(DEMO_ACCOUNT.name));
+  });
+
+  await test.step('a save is confirmed and shows in the header on the next visit', async () => {
+    await page.getByRole('textbox', { name: 'Correo' }).fill(DEMO_ACCOUNT.email);
+    await page.getByRole('button', { name: 'Guardar cambios' }).click();
+    await expect(page.getByText('Usuario actualizado, los cambios se verán reflejados en unos minutos')).toBeVisible();
+    await expect(page.getByText(`${DEMO_ACCOUNT.name} ${DEMO_ACCOUNT.lastName}`)).toBeVisible();
+    await page.getByRole('tab', { name: 'Info' }).click();
+    await page.getByRole('tab', { name: 'Perfil' }).click();
+    await expect(page.getByText(`Ana ${DEMO_ACCOUNT.lastName}`)).toBeVisible();
+  });
+
+  await test.step('log-out clears the session and opens the entry menu', async () => {
+    await page.getByRole('button', { name: 'Cerrar sesión' }).click();
+    await expect(page.getByText('Bienvenido', { exact: true })).toBeVisible();
+    const stored = await page.evaluate(() => Object.keys(localStorage).filter((key) => key.startsWith('prefs.')));
+    const session = ['idUser', 'lastname', 'name', 'phone', 'emailUser', 'isLoggedIn'].map((key) => `prefs.${key}`);
+    expect(stored.filter((key) => session.includes(key))).toEqual([]);
+    expect(stored).toEqual(expect.arrayContaining(['prefs.initScreen', 'prefs.introPage']));
+  });
+});

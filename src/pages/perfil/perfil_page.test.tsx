@@ -1,0 +1,434 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, render, screen, userEvent, waitFor } from '@testing-library/react-native';
+import type { FastifyInstance } from 'fastify';
+import { Dimensions, StyleSheet, ToastAndroid } from 'react-native';
+
+import { AppConfig } from '@/config/app_config';
+import { MyApp } from '@/pages/pagina_inicial/my_app';
+import {
+  validarApellido,
+  validarCorreo,
+  validarNombre,
+  validarTelefono,
+} from '@/pages/perfil/usuario_registrado/components/formulario_editar_usuario';
+import { PreferenceStore } from '@/platform/preferences';
+import { secureStore } from '@/platform/secure_store';
+import { MenuRuvoProvider } from '@/providers/menu_ruvo_provider';
+import { PerfilProvider } from '@/providers/perfil_provider';
+import { registry } from '@/providers/registry';
+import { navigationRef } from '@/routes/navigator';
+import { ApiUser } from '@/services/api_user';
+import { readToken, SessionKeys, writeSession, type SessionData } from '@/utils/session';
+
+import { buildServer } from '../../../server/app';
+import { DEMO_ACCOUNT, SECOND_ACCOUNT } from '../../../server/seed';
+import { closedPortUrl, RecordingServer, type Reply } from '../../../test/recording_server';
+import { freshRun, restart, secureValues } from '../../../test/session_fixture';
+
+const SAVED = 'Usuario actualizado, los cambios se verán reflejados en unos minutos';
+const NOT_SAVED = 'No se pudieron guardar los cambios, intente más tarde';
+const GUEST_MESSAGE = 'PARA VER TU PERFIL NECESITAS UNA CUENTA REGISTRADA';
+const JSON_TYPE = { 'Content-Type': 'application/json; charset=utf-8' };
+const PERFIL_TAB = 1;
+const INFO_TAB = 3;
+
+describe('profile form checks', () => {
+  test.each([
+    ['', 'Ingrese un nombre'],
+    ['Ana Sofía', null],
+    [' ', null],
+  ])('name %j → %j', (text, message) => {
+    expect(validarNombre(text)).toBe(message);
+  });
+
+  test.each([
+    ['', 'Ingrese un apellido'],
+    ['Ramírez Núñez', null],
+  ])('last name %j → %j', (text, message) => {
+    expect(validarApellido(text)).toBe(message);
+  });
+
+  test.each([
+    ['', 'Ingrese un correo válido'],
+    ['demo@velmora.mx', null],
+    ['ana.sofia-r@correo-mx.com.mx', null],
+    ['ana@velmora.c-1', null],
+    ['ana+viajes@velmora.mx', 'Ingrese un correo válido'],
+    ['ana@velmora.mexic', 'Ingrese un correo válido'],
+    ['ana@velmora.m', 'Ingrese un correo válido'],
+    ['ana@velmora', 'Ingrese un correo válido'],
+    ['ana@velmora.mx ', 'Ingrese un correo válido'],
+  ])('e-mail %j → %j', (text, message) => {
+    expect(validarCorreo(text)).toBe(message);
+  });
+
+  test.each([
+    ['', 'El campo no puede estar vacío, ingrese un número válido'],
+    ['4', 'Ingrese un número válido'],
+    ['442123456', 'Ingrese un número válido'],
+    ['4421234567', null],
+  ])('phone %j → %j', (text, message) => {
+    expect(validarTelefono(text)).toBe(message);
+  });
+});
+
+describe('the profile tab', () => {
+  let backend: FastifyInstance;
+  let backendUrl: string;
+  let toast: jest.SpyInstance;
+  let errorLog: jest.SpyInstance;
+  let scripted: RecordingServer | null = null;
+
+  beforeAll(async () => {
+    backend = buildServer({ dbPath: ':memory:', publicUrl: 'http://velmora.test', testMode: true });
+    await backend.listen({ host: '127.0.0.1', port: 0 });
+    const address = backend.server.address();
+    if (address === null || typeof address === 'string') throw new Error('the reference backend has no port');
+    backendUrl = `http://127.0.0.1:${address.port}`;
+  });
+  afterAll(() => backend.close());
+
+  beforeEach(async () => {
+    await freshRun();
+    await fetch(`${backendUrl}/__test/reset`, { method: 'POST', headers: { 'X-Requested-With': 'XMLHttpRequest' } });
+    toast = jest.spyOn(ToastAndroid, 'show');
+    // The platform's error log, where flows that end silently report; kept off the test output.
+    errorLog = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+  });
+  afterEach(async () => {
+    jest.restoreAllMocks();
+    await scripted?.close().catch(() => undefined);
+    scripted = null;
+  });
+
+  const toasts = () => toast.mock.calls.map(([text]) => text as string);
+  const stack = () => (navigationRef.getRootState()?.routes ?? []).map((route) => route.name);
+  const press = async (name: string) => fireEvent.press(screen.getByRole('button', { name }));
+  const field = (label: string) => screen.getByLabelText(label);
+  const typeInto = async (label: string, text: string) => fireEvent.changeText(field(label), text);
+
+  async function scriptedServer(reply?: Reply): Promise<RecordingServer> {
+    const server = await RecordingServer.start();
+    if (reply !== undefined) server.replyWith(reply);
+    scripted = server;
+    return server;
+  }
+
+  /** A real login token of the demo account, stored with its data as a login stores it. */
+  async function logInDemo(overrides: Partial<SessionData> = {}): Promise<PreferenceStore> {
+    const reply = (await new ApiUser(backendUrl).iniciarSesion(DEMO_ACCOUNT.email, DEMO_ACCOUNT.password, null)) as {
+      'bearer-token': string;
+    };
+    const prefs = await PreferenceStore.open();
+    writeSession(prefs, {
+      email: DEMO_ACCOUNT.email,
+      token: reply['bearer-token'],
+      idUser: 1,
+      name: DEMO_ACCOUNT.name,
+      lastname: DEMO_ACCOUNT.lastName,
+      phone: DEMO_ACCOUNT.phone,
+      ...overrides,
+    });
+    return prefs;
+  }
+
+  const selectTab = (index: number) =>
+    act(async () => {
+      const menu = registry.find(MenuRuvoProvider);
+      if (menu === undefined) throw new Error('the main menu is not open');
+      menu.setSelectedIndex(index);
+    });
+
+  /** The main menu on the profile tab, the way a traveller opens it. */
+  async function openProfileTab(apiUrl: string) {
+    await render(
+      <AppConfig apiUrl={apiUrl}>
+        <MyApp initScreen={1} />
+      </AppConfig>,
+    );
+    await waitFor(() => expect(registry.find(MenuRuvoProvider)).toBeDefined());
+    await selectTab(PERFIL_TAB);
+    await waitFor(() => expect(screen.queryByTestId('perfil-loading')).toBeNull());
+  }
+
+  async function revisitProfileTab() {
+    await selectTab(INFO_TAB);
+    expect(screen.queryByText('Editar Usuario')).toBeNull();
+    await selectTab(PERFIL_TAB);
+    await screen.findByText('Editar Usuario');
+  }
+
+  const buttonSize = (name: string) => {
+    const style = StyleSheet.flatten(screen.getByRole('button', { name }).props.style) as {
+      width: number;
+      height: number;
+    };
+    return { width: style.width, height: style.height };
+  };
+
+  describe('guest or registered', () => {
+    test('nothing stored: the guest panel, with buttons 45 % wide and 6 % high', async () => {
+      await openProfileTab(backendUrl);
+      expect(screen.getByText(GUEST_MESSAGE)).toBeOnTheScreen();
+      const { width, height } = Dimensions.get('window');
+      expect(buttonSize('Iniciar Sesión')).toEqual({ width: width * 0.45, height: height * 0.06 });
+      expect(buttonSize('Registrarse')).toEqual({ width: width * 0.45, height: height * 0.06 });
+    });
+
+    test('without "isLoggedIn" the guest panel shows although name and e-mail are stored', async () => {
+      const prefs = await PreferenceStore.open();
+      void prefs.setString(SessionKeys.name, DEMO_ACCOUNT.name);
+      void prefs.setString(SessionKeys.emailUser, DEMO_ACCOUNT.email);
+      void prefs.setString(SessionKeys.lastname, DEMO_ACCOUNT.lastName);
+      void prefs.setString(SessionKeys.phone, DEMO_ACCOUNT.phone);
+      await openProfileTab(backendUrl);
+      expect(screen.getByText(GUEST_MESSAGE)).toBeOnTheScreen();
+      expect(screen.queryByText('PERFIL')).toBeNull();
+      expect(screen.queryByText(DEMO_ACCOUNT.email)).toBeNull();
+    });
+
+    test('logged in: header and fields from the session, buttons 40 % wide and 7 % high', async () => {
+      await logInDemo();
+      await openProfileTab(backendUrl);
+      expect(screen.getByText('PERFIL')).toBeOnTheScreen();
+      expect(screen.getByTestId('perfil-nombre')).toHaveTextContent(`${DEMO_ACCOUNT.name} ${DEMO_ACCOUNT.lastName}`);
+      expect(screen.getByTestId('perfil-correo')).toHaveTextContent(DEMO_ACCOUNT.email);
+      expect(field('Nombre(s)')).toHaveDisplayValue(DEMO_ACCOUNT.name);
+      expect(field('Apellido(s)')).toHaveDisplayValue(DEMO_ACCOUNT.lastName);
+      expect(field('Correo')).toHaveDisplayValue(DEMO_ACCOUNT.email);
+      expect(field('Teléfono')).toHaveDisplayValue(DEMO_ACCOUNT.phone);
+      const { width, height } = Dimensions.get('window');
+      expect(buttonSize('Guardar cambios')).toEqual({ width: width * 0.4, height: height * 0.07 });
+      expect(buttonSize('Cerrar sesión')).toEqual({ width: width * 0.4, height: height * 0.07 });
+    });
+
+    test('the decision is made anew each time the tab is built', async () => {
+      await openProfileTab(backendUrl);
+      expect(screen.getByText(GUEST_MESSAGE)).toBeOnTheScreen();
+      await logInDemo();
+      await selectTab(INFO_TAB);
+      await selectTab(PERFIL_TAB);
+      expect(await screen.findByText('PERFIL')).toBeOnTheScreen();
+    });
+  });
+
+  describe('the user record', () => {
+    test('requested once per controller, with the stored token, however often the tab is opened', async () => {
+      const server = await scriptedServer();
+      const prefs = await logInDemo();
+      const token = await readToken();
+      if (token === null) throw new Error('the login stored no token');
+      await openProfileTab(server.baseUrl);
+      await revisitProfileTab();
+      await revisitProfileTab();
+      const userRequests = server.requests.filter((r) => r.path === '/user');
+      expect(userRequests).toHaveLength(1);
+      expect(userRequests[0].headers.authorization).toBe(`Bearer ${token}`);
+      // The reply was no user record at all: it went to the error log, without the token, and the
+      // tab works as usual.
+      expect(errorLog.mock.calls.flat().join('\n')).toMatch(/DecodeError/);
+      expect(errorLog.mock.calls.flat().join('\n')).not.toContain(token);
+      expect(field('Nombre(s)')).toHaveDisplayValue(prefs.getString(SessionKeys.name) ?? '');
+      expect(screen.getByRole('button', { name: 'Guardar cambios' })).toBeOnTheScreen();
+    });
+  });
+
+  describe('fields across visits', () => {
+    test('an empty stored phone keeps the unsaved number typed before; the other fields reset', async () => {
+      await logInDemo({ phone: '' });
+      await openProfileTab(backendUrl);
+      expect(field('Teléfono')).toHaveDisplayValue('');
+      await typeInto('Teléfono', '4425550101');
+      await typeInto('Nombre(s)', 'Otra');
+      await revisitProfileTab();
+      expect(field('Teléfono')).toHaveDisplayValue('4425550101');
+      expect(field('Nombre(s)')).toHaveDisplayValue(DEMO_ACCOUNT.name);
+    });
+
+    test('a stored phone replaces the unsaved number', async () => {
+      await logInDemo();
+      await openProfileTab(backendUrl);
+      await typeInto('Teléfono', '4425550101');
+      await revisitProfileTab();
+      expect(field('Teléfono')).toHaveDisplayValue(DEMO_ACCOUNT.phone);
+    });
+
+    test('the phone field takes ten characters at most', async () => {
+      await logInDemo({ phone: '' });
+      await openProfileTab(backendUrl);
+      await userEvent.setup().type(field('Teléfono'), '44212345678');
+      expect(field('Teléfono')).toHaveDisplayValue('4421234567');
+    });
+  });
+
+  describe('saving', () => {
+    test('empty fields show their four messages and send nothing', async () => {
+      const server = await scriptedServer();
+      await logInDemo({ phone: '' });
+      await openProfileTab(server.baseUrl);
+      for (const label of ['Nombre(s)', 'Apellido(s)', 'Correo']) await typeInto(label, '');
+      await press('Guardar cambios');
+      expect(screen.getByText('Ingrese un nombre')).toBeOnTheScreen();
+      expect(screen.getByText('Ingrese un apellido')).toBeOnTheScreen();
+      expect(screen.getByText('Ingrese un correo válido')).toBeOnTheScreen();
+      expect(screen.getByText('El campo no puede estar vacío, ingrese un número válido')).toBeOnTheScreen();
+      expect(server.requests.filter((r) => r.path === '/actualizar-datos')).toHaveLength(0);
+      expect(screen.getByRole('button', { name: 'Guardar cambios' })).toBeOnTheScreen();
+      expect(toasts()).toEqual([]);
+    });
+
+    test('a confirmed save writes the four keys and tells so; the header changes on the next visit', async () => {
+      const prefs = await logInDemo();
+      await openProfileTab(backendUrl);
+      await typeInto('Nombre(s)', 'Ana');
+      await typeInto('Apellido(s)', 'Ramírez');
+      await typeInto('Correo', 'ana.ramirez@velmora.mx');
+      await typeInto('Teléfono', '4429998877');
+      await press('Guardar cambios');
+      expect(screen.getByTestId('perfil-saving')).toBeOnTheScreen();
+      expect(screen.queryByRole('button', { name: 'Cerrar sesión' })).toBeNull();
+
+      await waitFor(() => expect(toasts()).toEqual([SAVED]));
+      expect(screen.getByRole('button', { name: 'Guardar cambios' })).toBeOnTheScreen();
+      expect(prefs.getString(SessionKeys.emailUser)).toBe('ana.ramirez@velmora.mx');
+      expect(prefs.getString(SessionKeys.name)).toBe('Ana');
+      expect(prefs.getString(SessionKeys.lastname)).toBe('Ramírez');
+      expect(prefs.getString(SessionKeys.phone)).toBe('4429998877');
+      expect(screen.getByTestId('perfil-nombre')).toHaveTextContent(`${DEMO_ACCOUNT.name} ${DEMO_ACCOUNT.lastName}`);
+      expect(screen.getByTestId('perfil-correo')).toHaveTextContent(DEMO_ACCOUNT.email);
+
+      await revisitProfileTab();
+      expect(screen.getByTestId('perfil-nombre')).toHaveTextContent('Ana Ramírez');
+      expect(screen.getByTestId('perfil-correo')).toHaveTextContent('ana.ramirez@velmora.mx');
+
+      const token = (await readToken()) ?? '';
+      const user = await new ApiUser(backendUrl).datosUsuario(token);
+      expect([user.name, user.lastName, user.email, user.phone]).toEqual([
+        'Ana',
+        'Ramírez',
+        'ana.ramirez@velmora.mx',
+        '4429998877',
+      ]);
+    });
+
+    type Refusal = readonly [name: string, arrange: () => Promise<string>];
+    const refusals: Refusal[] = [
+      [
+        'an e-mail of another account (422)',
+        async () => {
+          await logInDemo();
+          return backendUrl;
+        },
+      ],
+      [
+        'a missing token',
+        async () => {
+          await logInDemo();
+          secureValues().delete(SessionKeys.tokenUser);
+          return backendUrl;
+        },
+      ],
+      [
+        'another "mensaje"',
+        async () => {
+          await logInDemo();
+          return (await scriptedServer({ status: 200, headers: JSON_TYPE, body: '{"mensaje":"Sin cambios"}' })).baseUrl;
+        },
+      ],
+      [
+        'status 500',
+        async () => {
+          await logInDemo();
+          return (await scriptedServer({ status: 500, headers: JSON_TYPE, body: '{"mensaje":"Usuario actualizado"}' }))
+            .baseUrl;
+        },
+      ],
+      [
+        'a malformed reply',
+        async () => {
+          await logInDemo();
+          return (await scriptedServer({ status: 200, headers: JSON_TYPE, body: '{"mensaje":"Usuario actu' })).baseUrl;
+        },
+      ],
+      [
+        'no network',
+        async () => {
+          await logInDemo();
+          return closedPortUrl();
+        },
+      ],
+    ];
+
+    test.each(refusals)('refused by %s: typed fields and session kept, the failure told', async (_, arrange) => {
+      const apiUrl = await arrange();
+      const prefs = await PreferenceStore.open();
+      await openProfileTab(apiUrl);
+      await typeInto('Nombre(s)', 'Luisa');
+      await typeInto('Correo', SECOND_ACCOUNT.email);
+      await press('Guardar cambios');
+      await waitFor(() => expect(toasts()).toEqual([NOT_SAVED]));
+      expect(screen.getByRole('button', { name: 'Guardar cambios' })).toBeOnTheScreen();
+      expect(field('Nombre(s)')).toHaveDisplayValue('Luisa');
+      expect(field('Correo')).toHaveDisplayValue(SECOND_ACCOUNT.email);
+      expect(prefs.getBool(SessionKeys.isLoggedIn)).toBe(true);
+      expect(prefs.getString(SessionKeys.name)).toBe(DEMO_ACCOUNT.name);
+      expect(prefs.getString(SessionKeys.emailUser)).toBe(DEMO_ACCOUNT.email);
+      expect(screen.getByTestId('perfil-nombre')).toHaveTextContent(`${DEMO_ACCOUNT.name} ${DEMO_ACCOUNT.lastName}`);
+    });
+  });
+
+  describe('log-out', () => {
+    const UPDATE_PROMPT_KEYS = ['lastTimeAlerted', 'lastVersionAlerted', 'userIgnoredVersion'];
+
+    test('removes the eight keys in order, keeps first-run and update-prompt keys, leaves only the entry menu', async () => {
+      const prefs = await logInDemo();
+      void prefs.setInt(SessionKeys.initScreen, 1);
+      void prefs.setBool(SessionKeys.introPage, true);
+      for (const key of UPDATE_PROMPT_KEYS) void prefs.setString(key, '2026-03-10T12:00:00.000Z');
+      await secureStore.write(SessionKeys.tarjetaNIP, '4321');
+      await openProfileTab(backendUrl);
+
+      const prefsRemove = jest.spyOn(prefs, 'remove');
+      const secureRemove = jest.spyOn(secureStore, 'remove');
+      await press('Cerrar sesión');
+      await waitFor(() => expect(stack()).toEqual(['/menulogin']));
+
+      const removals = [
+        ...prefsRemove.mock.calls.map(([key], i) => [prefsRemove.mock.invocationCallOrder[i], key] as const),
+        ...secureRemove.mock.calls.map(([key], i) => [secureRemove.mock.invocationCallOrder[i], key] as const),
+      ]
+        .sort(([a], [b]) => a - b)
+        .map(([, key]) => key);
+      expect(removals).toEqual([
+        'idUser',
+        'lastname',
+        'name',
+        'tarjetaNIP',
+        'phone',
+        'emailUser',
+        'isLoggedIn',
+        'tokenUser',
+      ]);
+      expect(toasts()).toEqual([]);
+
+      await prefs.flush();
+      await secureStore.read(SessionKeys.tokenUser);
+      expect([...secureValues().keys()]).toEqual([]);
+      const stored = (await AsyncStorage.getAllKeys()).map((key) => key.replace(/^prefs\./, '')).sort();
+      expect(stored).toEqual(['initScreen', 'introPage', ...UPDATE_PROMPT_KEYS].sort());
+      expect(registry.find(PerfilProvider)).toBeUndefined();
+    });
+
+    test('after log-out, the next run opens the profile tab as a guest', async () => {
+      await logInDemo();
+      await openProfileTab(backendUrl);
+      await press('Cerrar sesión');
+      await waitFor(() => expect(stack()).toEqual(['/menulogin']));
+      await screen.unmount();
+
+      restart();
+      await openProfileTab(backendUrl);
+      expect(screen.getByText(GUEST_MESSAGE)).toBeOnTheScreen();
+    });
+  });
+});

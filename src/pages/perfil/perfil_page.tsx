@@ -1,0 +1,84 @@
+import { useEffect, useState } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { AppConfig } from '@/config/app_config';
+import { InvitadoPerfilPage } from '@/pages/perfil/invitado/invitado_perfil_page';
+import { UsuarioRegistradoPage } from '@/pages/perfil/usuario_registrado/usuario_registrado_page';
+import type { PreferenceStore } from '@/platform/preferences';
+import { LoginRegisterProvider } from '@/providers/login_register_provider';
+import { reportError } from '@/providers/registry';
+import { useController } from '@/providers/use_controller';
+import { ColorApp } from '@/themes/colors';
+import { isLoggedIn, SessionKeys } from '@/utils/session';
+import { useScreen } from '@/utils/use_screen';
+
+/**
+ * The profile tab: the guest panel or the logged-in profile, decided from the session on every
+ * build, so a log-in or log-out made elsewhere shows the next time the tab is built.
+ */
+export function PerfilPage() {
+  const { apiUrl } = AppConfig.of();
+  const screen = useScreen();
+  const controller = useController(LoginRegisterProvider, () => new LoginRegisterProvider(apiUrl));
+  const [prefs, setPrefs] = useState<PreferenceStore | null>(null);
+
+  useEffect(() => {
+    let current = true;
+    controller
+      .getPrefs()
+      .then((store) => {
+        if (current) setPrefs(store);
+      })
+      // A store that cannot be opened leaves the indicator up; there is nothing to show without it.
+      .catch(reportError);
+    return () => {
+      current = false;
+    };
+  }, [controller]);
+
+  let body;
+  if (prefs === null) {
+    body = (
+      <View style={styles.centred}>
+        <ActivityIndicator color={ColorApp.onPrimary} accessibilityLabel="Cargando" testID="perfil-loading" />
+      </View>
+    );
+  } else if (!isLoggedIn(prefs)) {
+    body = (
+      <InvitadoPerfilPage
+        controller={controller}
+        message="PARA VER TU PERFIL NECESITAS UNA CUENTA REGISTRADA"
+        buttonWidth={screen.portrait ? screen.width * 0.45 : screen.height * 0.45}
+        buttonHeight={screen.portrait ? screen.height * 0.06 : screen.width * 0.06}
+      />
+    );
+  } else {
+    // The session keeps these four whenever "isLoggedIn" is true; an absent one reads as empty
+    // text rather than breaking the tab.
+    body = (
+      <UsuarioRegistradoPage
+        apiUrl={apiUrl}
+        name={prefs.getString(SessionKeys.name) ?? ''}
+        email={prefs.getString(SessionKeys.emailUser) ?? ''}
+        lastName={prefs.getString(SessionKeys.lastname) ?? ''}
+        phone={prefs.getString(SessionKeys.phone) ?? ''}
+        prefs={prefs}
+        buttonWidth={screen.portrait ? screen.width * 0.4 : screen.height * 0.6}
+        buttonHeight={screen.portrait ? screen.height * 0.07 : screen.width * 0.07}
+        size={screen}
+      />
+    );
+  }
+
+  return (
+    <SafeAreaView style={styles.page} edges={['top', 'left', 'right']}>
+      {body}
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: ColorApp.secondary },
+  centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+});

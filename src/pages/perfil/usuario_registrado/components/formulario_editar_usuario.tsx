@@ -1,0 +1,191 @@
+import { observer } from 'mobx-react-lite';
+import { useRef } from 'react';
+import { StyleSheet, TextInput, View, type KeyboardTypeOptions } from 'react-native';
+
+import { ColorApp, withOpacity } from '@/themes/colors';
+import { oxygen } from '@/themes/theme';
+import type { Screen } from '@/utils/use_screen';
+import { MaterialIcons, type IconName } from '@/widgets/icons';
+import { TextApp } from '@/widgets/text/text_app';
+import { useFormField, type Validator } from '@/widgets/textfields/form';
+import type { TextHolder } from '@/widgets/textfields/text_holder';
+
+// Case-sensitive and without the Unicode flag, so `\w` stays ASCII letters, digits and "_".
+const EMAIL_PATTERN = /^[\w-\.]+@([\w-]+\.)+[\w-]{2,4}$/;
+
+const PHONE_LENGTH = 10;
+
+export function validarNombre(text: string): string | null {
+  return text.length === 0 ? 'Ingrese un nombre' : null;
+}
+
+export function validarApellido(text: string): string | null {
+  return text.length === 0 ? 'Ingrese un apellido' : null;
+}
+
+export function validarCorreo(text: string): string | null {
+  return text.length > 0 && EMAIL_PATTERN.test(text) ? null : 'Ingrese un correo válido';
+}
+
+/** The field keeps at most ten characters, and needs all ten. */
+export function validarTelefono(text: string): string | null {
+  if (text.length === 0) return 'El campo no puede estar vacío, ingrese un número válido';
+  if (text.length < PHONE_LENGTH) return 'Ingrese un número válido';
+  return null;
+}
+
+type FormularioEditarUsuarioProps = {
+  size: Screen;
+  name: TextHolder;
+  lastName: TextHolder;
+  email: TextHolder;
+  phone: TextHolder;
+};
+
+/** The four editable profile fields under the "Editar Usuario" title. */
+export function FormularioEditarUsuario({ size, name, lastName, email, phone }: FormularioEditarUsuarioProps) {
+  return (
+    <View style={styles.column}>
+      <View style={styles.titleRow}>
+        <View style={styles.line} />
+        <View style={[styles.titleBand, { width: size.width * 0.4 }]}>
+          <TextApp size={20} weight={500} color={ColorApp.onPrimary} align="center" numberOfLines={1}>
+            Editar Usuario
+          </TextApp>
+        </View>
+      </View>
+      <View style={{ height: size.height * 0.02 }} />
+      <View style={styles.fields}>
+        <_TextFormFieldUser
+          controller={name}
+          label="Nombre(s)"
+          hint="Nombre(s)"
+          icon="person"
+          validator={validarNombre}
+          keyboardType="default"
+          limit={false}
+          textInputAction="done"
+        />
+        <_TextFormFieldUser
+          controller={lastName}
+          label="Apellido(s)"
+          hint="Apellido(s)"
+          icon="person"
+          validator={validarApellido}
+          keyboardType="default"
+          limit={false}
+          textInputAction="done"
+        />
+        <_TextFormFieldUser
+          controller={email}
+          label="Correo"
+          hint="Correo"
+          icon="email"
+          validator={validarCorreo}
+          keyboardType="email-address"
+          limit={false}
+          textInputAction="done"
+        />
+        <_TextFormFieldUser
+          controller={phone}
+          label="Teléfono"
+          hint="Teléfono"
+          icon="phone"
+          validator={validarTelefono}
+          keyboardType="phone-pad"
+          limit
+          textInputAction="done"
+        />
+      </View>
+    </View>
+  );
+}
+
+type TextFormFieldUserProps = {
+  controller: TextHolder;
+  /** Shown above the field. */
+  label: string;
+  /** Shown inside the empty field. */
+  hint: string;
+  icon: IconName;
+  validator: Validator;
+  keyboardType: KeyboardTypeOptions;
+  /** True cuts the input to ten characters. */
+  limit: boolean;
+  textInputAction: 'done';
+};
+
+/** A labelled, filled field without a border line, for the dark profile form. */
+const _TextFormFieldUser = observer(function TextFormFieldUser(props: TextFormFieldUserProps) {
+  const { controller, limit } = props;
+  const input = useRef<TextInput>(null);
+  const { error } = useFormField(
+    props.validator,
+    () => controller.text,
+    () => input.current?.focus(),
+  );
+  const plain = props.keyboardType === 'default';
+  return (
+    <View>
+      <TextApp size={16} color={ColorApp.onPrimary} align="left">
+        {props.label}
+      </TextApp>
+      <View style={styles.gap10} />
+      <View style={styles.filled}>
+        <MaterialIcons name={props.icon} size={24} color={ColorApp.onPrimary} style={styles.leading} />
+        <TextInput
+          ref={input}
+          value={controller.text}
+          onChangeText={(text) => controller.setText(limit ? text.slice(0, PHONE_LENGTH) : text)}
+          maxLength={limit ? PHONE_LENGTH : undefined}
+          placeholder={props.hint}
+          placeholderTextColor={withOpacity(ColorApp.onPrimary, 0.5)}
+          accessibilityLabel={props.label}
+          keyboardType={props.keyboardType}
+          returnKeyType={props.textInputAction}
+          autoCapitalize="none"
+          autoCorrect={plain}
+          style={[styles.input, oxygen(400), { color: ColorApp.onPrimary }]}
+        />
+      </View>
+      {error !== null && (
+        <TextApp
+          size={12}
+          color={ColorApp.redSecondary}
+          numberOfLines={2}
+          style={styles.error}
+          accessibilityLiveRegion="polite"
+        >
+          {error}
+        </TextApp>
+      )}
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  column: { alignSelf: 'stretch' },
+  titleRow: { height: 32, alignItems: 'center', justifyContent: 'center' },
+  line: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    top: 16,
+    height: 1,
+    backgroundColor: ColorApp.onPrimary,
+  },
+  titleBand: { backgroundColor: ColorApp.secondary, alignItems: 'center' },
+  fields: { paddingHorizontal: 15, gap: 20 },
+  gap10: { height: 10 },
+  filled: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 56,
+    paddingHorizontal: 12,
+    borderRadius: 10,
+    backgroundColor: withOpacity(ColorApp.onPrimary, 0.05),
+  },
+  leading: { marginRight: 12 },
+  input: { flex: 1, fontSize: 16, paddingVertical: 12, textAlign: 'left', outlineStyle: 'none' } as object,
+  error: { marginTop: 4, marginHorizontal: 12 },
+});

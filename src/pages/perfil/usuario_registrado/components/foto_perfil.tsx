@@ -1,0 +1,52 @@
+import { StyleSheet, View } from 'react-native';
+
+import { ColorApp, withOpacity } from '@/themes/colors';
+import { MaterialIcons } from '@/widgets/icons';
+import { TextApp } from '@/widgets/text/text_app';
+
+type FotoPerfilProps = {
+  name: string;
+  lastName: string;
+  email: string;
+};
+
+/** The profile header. It shows what the session held when the tab was built, so a save shows
+ * here only on the next visit. */
+export function FotoPerfil({ name, lastName, email }: FotoPerfilProps) {
+  return (
+    <View style={styles.column}>
+      <TextApp size={24} weight={700} color={ColorApp.onPrimary}>
+        PERFIL
+      </TextApp>
+      <View style={styles.avatar}>
+        <MaterialIcons name="account-circle" size={60} color={ColorApp.onPrimary} />
+        <View style={styles.halo} />
+      </View>
+      <View style={styles.centred}>
+        <TextApp size={16} weight={400} color={ColorApp.onPrimary} align="center" testID="perfil-nombre">
+          {`${name} ${lastName}`}
+        </TextApp>
+        <View style={styles.gap10} />
+        <TextApp size={16} weight={400} color={ColorApp.onPrimary} align="center" testID="perfil-correo">
+          {email}
+        </TextApp>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  column: { alignItems: 'center', justifyContent: 'space-evenly', paddingTop: 30, gap: 12 },
+  avatar: { width: 80, height: 80, alignItems: 'center', justifyContent: 'center' },
+  halo: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    borderRadius: 40,
+    backgroundColor: withOpacity(ColorApp.onPrimary, 0.1),
+  },
+  centred: { alignItems: 'center' },
+  gap10: { height: 10 },
+});

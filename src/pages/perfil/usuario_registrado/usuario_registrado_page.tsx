@@ -1,0 +1,96 @@
+import { observer } from 'mobx-react-lite';
+import { useState } from 'react';
+import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
+
+import { BotonesPerfil } from '@/pages/perfil/usuario_registrado/components/botones_perfil';
+import { FormularioEditarUsuario } from '@/pages/perfil/usuario_registrado/components/formulario_editar_usuario';
+import { FotoPerfil } from '@/pages/perfil/usuario_registrado/components/foto_perfil';
+import type { PreferenceStore } from '@/platform/preferences';
+import { PerfilProvider } from '@/providers/perfil_provider';
+import { useController } from '@/providers/use_controller';
+import { ColorApp } from '@/themes/colors';
+import type { Screen } from '@/utils/use_screen';
+import { Form, FormKey } from '@/widgets/textfields/form';
+
+type UsuarioRegistradoPageProps = {
+  apiUrl: string;
+  /** As read from the session when the tab was built. */
+  name: string;
+  email: string;
+  lastName: string;
+  /** Empty text when the stored phone is empty. */
+  phone: string;
+  prefs: PreferenceStore;
+  buttonWidth: number;
+  buttonHeight: number;
+  size: Screen;
+};
+
+/** The profile of a logged-in traveller: header, edit form, and the save and log-out buttons. */
+export function UsuarioRegistradoPage(props: UsuarioRegistradoPageProps) {
+  const controller = useController(PerfilProvider, () => new PerfilProvider(props.apiUrl));
+  const [formKey] = useState(() => new FormKey());
+
+  // Once per visit of the tab: the fields start from the session. An empty stored phone leaves
+  // the phone field as it was, so a number typed and not saved survives leaving the tab.
+  useState(() => {
+    controller.name.setText(props.name);
+    controller.lastName.setText(props.lastName);
+    controller.email.setText(props.email);
+    if (props.phone !== '') controller.phone.setText(props.phone);
+    return null;
+  });
+
+  return (
+    <View style={styles.page}>
+      <Form formKey={formKey}>
+        <ScrollView bounces={false} overScrollMode="never" keyboardShouldPersistTaps="handled">
+          <FotoPerfil name={props.name} lastName={props.lastName} email={props.email} />
+          <View style={styles.gap20} />
+          <FormularioEditarUsuario
+            size={props.size}
+            name={controller.name}
+            lastName={controller.lastName}
+            email={controller.email}
+            phone={controller.phone}
+          />
+          <View style={styles.gap30} />
+          <_BotonesRegion
+            controller={controller}
+            formKey={formKey}
+            prefs={props.prefs}
+            buttonWidth={props.buttonWidth}
+            buttonHeight={props.buttonHeight}
+          />
+        </ScrollView>
+      </Form>
+    </View>
+  );
+}
+
+type BotonesRegionProps = {
+  controller: PerfilProvider;
+  formKey: FormKey;
+  prefs: PreferenceStore;
+  buttonWidth: number;
+  buttonHeight: number;
+};
+
+/** While a save runs, an indicator stands in place of both buttons, so nothing starts twice. */
+const _BotonesRegion = observer(function _BotonesRegion({ controller, ...buttons }: BotonesRegionProps) {
+  if (controller.loading) {
+    return (
+      <View style={styles.loading}>
+        <ActivityIndicator color={ColorApp.primary} accessibilityLabel="Guardando" testID="perfil-saving" />
+      </View>
+    );
+  }
+  return <BotonesPerfil {...buttons} />;
+});
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: ColorApp.secondary },
+  gap20: { height: 20 },
+  gap30: { height: 30 },
+  loading: { alignItems: 'center', justifyContent: 'center', paddingVertical: 30 },
+});
