@@ -15,6 +15,8 @@ function chromiumPath(): string {
   throw new Error('Chromium not found: install it or set CHROMIUM_PATH');
 }
 
+const webPort = Number(process.env.E2E_WEB_PORT ?? '8311');
+
 const phone = { ...devices['Pixel 7'], defaultBrowserType: 'chromium' as const };
 
 export default defineConfig({
@@ -28,7 +30,7 @@ export default defineConfig({
   reporter: [['list']],
   outputDir: 'test-results',
   use: {
-    baseURL: 'http://127.0.0.1:8311',
+    baseURL: `http://127.0.0.1:${webPort}`,
     locale: 'es-MX',
     timezoneId: 'America/Mexico_City',
     trace: 'retain-on-failure',
@@ -56,7 +58,7 @@ export default defineConfig({
   ],
   webServer: {
     command: 'npx tsx scripts/e2e_web.ts',
-    url: 'http://127.0.0.1:8311',
+    url: `http://127.0.0.1:${webPort}`,
     timeout: 240_000,
     reuseExistingServer: !process.env.CI,
     stdout: 'pipe',

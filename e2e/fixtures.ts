@@ -21,7 +21,7 @@ export const test = base.extend<Fixtures, { backend: Backend }>({
   backend: [
     // eslint-disable-next-line no-empty-pattern
     async ({}, use, workerInfo) => {
-      const port = 8400 + workerInfo.parallelIndex;
+      const port = Number(process.env.E2E_BACKEND_PORT_BASE ?? '8400') + workerInfo.parallelIndex;
       const url = `http://127.0.0.1:${port}`;
       const app = buildServer({ dbPath: ':memory:', publicUrl: url, testMode: true });
       await app.listen({ host: '127.0.0.1', port });

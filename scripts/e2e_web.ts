@@ -6,8 +6,9 @@ import { join } from 'node:path';
 
 import { ROOT, exportWeb, serveWeb } from './web_build';
 
-export const E2E_BUILD = join(ROOT, 'e2e', '.build');
-export const E2E_WEB_PORT = 8311;
+// Settings so that two runs on one machine can keep out of each other's way.
+export const E2E_BUILD = process.env.E2E_BUILD_DIR ?? join(ROOT, 'e2e', '.build');
+export const E2E_WEB_PORT = Number(process.env.E2E_WEB_PORT ?? '8311');
 
 async function main(): Promise<void> {
   if (process.env.E2E_SKIP_EXPORT !== '1') exportWeb(E2E_BUILD);

@@ -129,6 +129,12 @@ class Registry {
 
 export const registry = new Registry();
 
+declare global {
+  // Read by the benchmark to check that controllers leave with their routes.
+  var __velmoraRegistrySize: (() => number) | undefined;
+}
+globalThis.__velmoraRegistrySize = () => registry.size;
+
 /** Sends an error that ends a flow silently to the platform's error log. */
 export function reportError(error: unknown): void {
   // The platform's error log; the app keeps no log of its own and never logs secrets here.
