@@ -1,0 +1,103 @@
+/**
+ * Android build checks that need no Android SDK: the Hermes bundle builds, and the native
+ * project that prebuild generates (in a temporary copy) has the package id, only the network
+ * permission, cleartext HTTP in development builds only, and backups that leave out the secure
+ * store. Prints each check and exits non-zero when one fails.
+ */
+import { execFileSync } from 'node:child_process';
+import { cpSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+
+import { ROOT } from './web_build';
+
+const PACKAGE_ID = 'mx.velmora.ticket';
+const env = { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' };
+const results: [string, boolean, string][] = [];
+const check = (name: string, ok: boolean, detail = '') => results.push([name, ok, detail]);
+
+function filesUnder(dir: string): string[] {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((e) =>
+    e.isDirectory() ? filesUnder(join(dir, e.name)) : [join(dir, e.name)],
+  );
+}
+
+function permissions(manifest: string): string[] {
+  return [...manifest.matchAll(/<uses-permission\b([^>]*)\/?>/g)]
+    .filter((m) => !m[1].includes('tools:node="remove"'))
+    .map((m) => /android:name="([^"]+)"/.exec(m[1])?.[1] ?? '')
+    .sort();
+}
+
+const work = mkdtempSync(join(tmpdir(), 'velmora-android-'));
+try {
+  // 1. The Hermes bundle.
+  const bundleDir = join(work, 'bundle');
+  execFileSync('npx', ['expo', 'export', '--platform', 'android', '--output-dir', bundleDir], {
+    cwd: ROOT,
+    env,
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  const hbc = filesUnder(bundleDir).filter((f) => f.endsWith('.hbc'));
+  check('Hermes bundle built', hbc.length === 1, hbc.map((f) => f.slice(bundleDir.length)).join(', '));
+
+  // 2. Prebuild in a copy of the project, so the work tree gets no native folders.
+  const copy = join(work, 'project');
+  const files = execFileSync('git', ['ls-files', '--cached', '--others', '--exclude-standard'], {
+    cwd: ROOT,
+    encoding: 'utf8',
+  })
+    .split('\n')
+    .filter((f) => f.length > 0 && existsSync(join(ROOT, f)));
+  for (const file of files) cpSync(join(ROOT, file), join(copy, file), { recursive: false, force: true });
+  symlinkSync(join(ROOT, 'node_modules'), join(copy, 'node_modules'));
+  execFileSync('npx', ['expo', 'prebuild', '--platform', 'android', '--no-install'], {
+    cwd: copy,
+    env,
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  const app = join(copy, 'android', 'app');
+  const gradle = readFileSync(join(app, 'build.gradle'), 'utf8');
+  check('application id', gradle.includes(`applicationId '${PACKAGE_ID}'`), PACKAGE_ID);
+  const main = readFileSync(join(app, 'src', 'main', 'AndroidManifest.xml'), 'utf8');
+  const granted = permissions(main);
+  check(
+    'permissions: the network only',
+    JSON.stringify(granted) === '["android.permission.INTERNET"]',
+    granted.join(', '),
+  );
+  check('release builds refuse cleartext HTTP', !/usesCleartextTraffic="true"/.test(main));
+  const debugManifest = join(app, 'src', 'debug', 'AndroidManifest.xml');
+  check(
+    'development builds allow cleartext HTTP (the local backend)',
+    existsSync(debugManifest) && /usesCleartextTraffic="true"/.test(readFileSync(debugManifest, 'utf8')),
+  );
+  const backup = /android:fullBackupContent="@xml\/([^"]+)"/.exec(main)?.[1];
+  const extraction = /android:dataExtractionRules="@xml\/([^"]+)"/.exec(main)?.[1];
+  const rulesDir = join(
+    dirname(require.resolve('expo-secure-store/package.json')),
+    'android',
+    'src',
+    'main',
+    'res',
+    'xml',
+  );
+  const excludesSecureStore = (name: string | undefined) =>
+    name !== undefined &&
+    existsSync(join(rulesDir, `${name}.xml`)) &&
+    /<exclude[^>]*path="SecureStore"/.test(readFileSync(join(rulesDir, `${name}.xml`), 'utf8'));
+  check('backups leave out the secure store (Android 11 and lower)', excludesSecureStore(backup), backup ?? 'none');
+  check(
+    'backups and transfers leave out the secure store (Android 12+)',
+    excludesSecureStore(extraction),
+    extraction ?? 'none',
+  );
+} finally {
+  rmSync(work, { recursive: true, force: true });
+}
+
+for (const [name, ok, detail] of results)
+  process.stdout.write(`${ok ? 'ok  ' : 'FAIL'} ${name}${detail ? `: ${detail}` : ''}\n`);
+const failed = results.filter(([, ok]) => !ok).length;
+process.stdout.write(`android: ${results.length - failed} passed, ${failed} failed\n`);
+process.exit(failed === 0 ? 0 : 1);
