@@ -27,7 +27,8 @@ export default defineConfig({
   fullyParallel: true,
   workers: process.env.CI ? 6 : 4,
   retries: 0,
-  reporter: [['list']],
+  // The second prints the fault matrix of faults.e2e.ts after the run.
+  reporter: [['list'], ['./e2e/fault_matrix_reporter.ts']],
   outputDir: 'test-results',
   use: {
     baseURL: `http://127.0.0.1:${webPort}`,
