@@ -5,7 +5,7 @@ import {
   type NavigationState,
   type PartialState,
 } from '@react-navigation/native';
-import { BackHandler, type NativeEventSubscription } from 'react-native';
+import { BackHandler, Platform, type NativeEventSubscription } from 'react-native';
 
 import { registry } from '@/providers/registry';
 import type { RouteName } from '@/routes/route_names';
@@ -113,3 +113,12 @@ export const Navigator = {
     return navigationRef.isReady() ? (navigationRef.getCurrentRoute()?.name as RouteName | undefined) : undefined;
   },
 };
+
+declare global {
+  /** The web build's stand-in for the system back button; see below. */
+  var __velmoraBack: (() => boolean) | undefined;
+}
+
+// A browser has no system back button: the web build offers the same back action on the page's
+// global object, so that browser tests can press "back" on any screen as an Android user would.
+if (Platform.OS === 'web') globalThis.__velmoraBack = () => Navigator.back();

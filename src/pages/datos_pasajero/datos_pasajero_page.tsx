@@ -1,7 +1,7 @@
 import { useNavigation, usePreventRemove } from '@react-navigation/native';
 import { observer } from 'mobx-react-lite';
 import { Fragment, useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Dialog, Portal } from 'react-native-paper';
 
 import { AppConfig } from '@/config/app_config';
@@ -15,6 +15,7 @@ import { type Screen, useScreen } from '@/utils/use_screen';
 import { VelmoraAnalytics } from '@/utils/velmora_analytics';
 import { AppBarGeneral } from '@/widgets/appbar/app_bar_general';
 import { MaterialIcons } from '@/widgets/icons';
+import { ProgressIndicatorCustom } from '@/widgets/progress/progress_indicator_custom';
 import { TextApp } from '@/widgets/text/text_app';
 import { Form, FormKey } from '@/widgets/textfields/form';
 
@@ -102,13 +103,17 @@ export const DatosPasajeroPage = observer(function DatosPasajeroPage() {
 
   return (
     <View style={styles.page}>
-      <AppBarGeneral
-        title="Datos del Pasajero"
-        showTime
-        time={asientos.holdTime}
-        onBack={() => openDialog('cancelacion')}
-      />
+      {/* The dialogs float above the page: while one is open, screen readers skip the page. */}
+      <View aria-hidden={dialog !== 'none'}>
+        <AppBarGeneral
+          title="Datos del Pasajero"
+          showTime
+          time={asientos.holdTime}
+          onBack={() => openDialog('cancelacion')}
+        />
+      </View>
       <ScrollView
+        aria-hidden={dialog !== 'none'}
         bounces={false}
         overScrollMode="never"
         keyboardShouldPersistTaps="handled"
@@ -173,7 +178,7 @@ export const DatosPasajeroPage = observer(function DatosPasajeroPage() {
             <TextApp size={18} weight={500} color={ColorApp.onPrimary}>
               Volviendo al menú...
             </TextApp>
-            <ActivityIndicator color={ColorApp.onPrimary} />
+            <ProgressIndicatorCustom color={ColorApp.onPrimary} />
           </View>
         </Dialog>
       </Portal>
@@ -192,7 +197,7 @@ const _PreciosPasajeros = observer(function _PreciosPasajeros({ cardDatos, asien
           Obteniendo precios...
         </TextApp>
         <View style={styles.gap20} />
-        <ActivityIndicator color={ColorApp.primary} />
+        <ProgressIndicatorCustom color={ColorApp.primary} />
       </View>
     );
   }

@@ -32,7 +32,9 @@ export function OnBoardingPage() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1 },
+  // The bottom bar is as wide as the screen but starts 10 in from its left edge: what reaches
+  // past the right edge is cut here rather than widening the page (a browser would zoom out).
+  page: { flex: 1, overflow: 'hidden' },
   // The overlays let swipes through to the pages wherever they draw nothing.
   top: { position: 'absolute', pointerEvents: 'box-none' },
   bottom: { position: 'absolute', pointerEvents: 'box-none' },

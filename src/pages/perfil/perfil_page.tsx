@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppConfig } from '@/config/app_config';
@@ -12,6 +12,7 @@ import { useController } from '@/providers/use_controller';
 import { ColorApp } from '@/themes/colors';
 import { isLoggedIn, SessionKeys } from '@/utils/session';
 import { useScreen } from '@/utils/use_screen';
+import { ProgressIndicatorCustom } from '@/widgets/progress/progress_indicator_custom';
 
 /**
  * The profile tab: the guest panel or the logged-in profile, decided from the session on every
@@ -41,7 +42,7 @@ export function PerfilPage() {
   if (prefs === null) {
     body = (
       <View style={styles.centred}>
-        <ActivityIndicator color={ColorApp.onPrimary} accessibilityLabel="Cargando" testID="perfil-loading" />
+        <ProgressIndicatorCustom color={ColorApp.onPrimary} testID="perfil-loading" />
       </View>
     );
   } else if (!isLoggedIn(prefs)) {

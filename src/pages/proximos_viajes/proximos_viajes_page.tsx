@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppConfig } from '@/config/app_config';
@@ -14,6 +14,7 @@ import { clearSession, isLoggedIn, readToken } from '@/utils/session';
 import { useScreen } from '@/utils/use_screen';
 import { ElevatedButtonCustom } from '@/widgets/buttons/elevated_button_custom';
 import { MaterialIcons } from '@/widgets/icons';
+import { ProgressIndicatorCustom } from '@/widgets/progress/progress_indicator_custom';
 import { TextApp } from '@/widgets/text/text_app';
 
 import { ListaBoletosViajes } from './components/lista_boletos_viajes';
@@ -134,7 +135,7 @@ function _SesionExpirada({ prefs, sizes }: ViajesDeLaCuentaProps) {
 function _Progress() {
   return (
     <View style={styles.centred}>
-      <ActivityIndicator color={ColorApp.onPrimary} />
+      <ProgressIndicatorCustom color={ColorApp.onPrimary} />
     </View>
   );
 }

@@ -1,6 +1,6 @@
 import { useIsFocused } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppConfig } from '@/config/app_config';
@@ -13,6 +13,7 @@ import { ColorApp, withOpacity } from '@/themes/colors';
 import { type Screen, useScreen } from '@/utils/use_screen';
 import { APP_BAR_HEIGHT, AppBarGeneral } from '@/widgets/appbar/app_bar_general';
 import { ElevatedButtonCustom } from '@/widgets/buttons/elevated_button_custom';
+import { ProgressIndicatorCustom } from '@/widgets/progress/progress_indicator_custom';
 import { TextApp } from '@/widgets/text/text_app';
 import { Form, FormKey } from '@/widgets/textfields/form';
 import { TextFormFieldCustom } from '@/widgets/textfields/text_form_field_custom';
@@ -125,8 +126,12 @@ export function RecuperarContrasenaPage() {
 
   return (
     <View style={styles.page}>
-      <AppBarGeneral title="Recuperar Contraseña" onBack={() => Navigator.push('/login')} showTime={false} />
+      {/* The dialog is drawn inside the page: while it is open, screen readers skip what it covers. */}
+      <View aria-hidden={dialogOpen}>
+        <AppBarGeneral title="Recuperar Contraseña" onBack={() => Navigator.push('/login')} showTime={false} />
+      </View>
       <ScrollView
+        aria-hidden={dialogOpen}
         style={styles.scroll}
         contentContainerStyle={[styles.content, { minHeight: bodyHeight, paddingBottom: insets.bottom }]}
         keyboardShouldPersistTaps="handled"
@@ -157,7 +162,7 @@ export function RecuperarContrasenaPage() {
         </View>
         <View style={[styles.part, styles.centred, { flex: 2 }]}>
           {busy ? (
-            <ActivityIndicator color={ColorApp.onPrimary} accessibilityLabel="Procesando" testID="recuperar-busy" />
+            <ProgressIndicatorCustom color={ColorApp.onPrimary} testID="recuperar-busy" />
           ) : (
             <ElevatedButtonCustom
               text="Recuperar contraseña"
@@ -203,6 +208,7 @@ function _CodigoDialog({ controller, formKey, screen, onDismiss, onVerify }: Cod
       <Pressable
         style={[StyleSheet.absoluteFill, styles.barrier]}
         onPress={onDismiss}
+        accessibilityRole="button"
         accessibilityLabel="Cerrar"
         testID="codigo-dialog-barrier"
       />

@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppConfig } from '@/config/app_config';
@@ -14,6 +14,7 @@ import { ColorApp } from '@/themes/colors';
 import { useScreen } from '@/utils/use_screen';
 import { APP_BAR_HEIGHT, AppBarGeneral } from '@/widgets/appbar/app_bar_general';
 import { ElevatedButtonCustom } from '@/widgets/buttons/elevated_button_custom';
+import { ProgressIndicatorCustom } from '@/widgets/progress/progress_indicator_custom';
 import { TextApp } from '@/widgets/text/text_app';
 import { Form, FormKey } from '@/widgets/textfields/form';
 import { _TextField } from '@/widgets/textfields/text_field';
@@ -125,7 +126,7 @@ export const ReestablecerContrasenaPage = observer(function ReestablecerContrase
         </View>
         <View style={[styles.part, styles.centred, { flex: 2 }]}>
           {busy ? (
-            <ActivityIndicator color={ColorApp.onPrimary} accessibilityLabel="Procesando" testID="reestablecer-busy" />
+            <ProgressIndicatorCustom color={ColorApp.onPrimary} testID="reestablecer-busy" />
           ) : (
             <ElevatedButtonCustom
               text="Recuperar contraseña"

@@ -57,8 +57,8 @@ export function ElevatedButtonCustom(props: ElevatedButtonCustomProps) {
           size={props.fontSize ?? 14}
           weight={500}
           color={disabled ? 'rgba(0, 0, 0, 0.38)' : props.foregroundColor}
-          numberOfLines={1}
-          adjustsFontSizeToFit
+          // The button's size is fixed: a large system font shrinks the caption, never cuts it.
+          shrinkToFit
         >
           {props.text}
         </TextApp>

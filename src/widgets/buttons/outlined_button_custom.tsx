@@ -23,7 +23,8 @@ export function _OutlinedButtonCustom({ text, onPressed, height, width, testID }
       testID={testID}
       style={({ pressed }) => [styles.button, { height, width, opacity: pressed ? 0.7 : 1 }]}
     >
-      <TextApp size={16} weight={400} color={ColorApp.onPrimary} numberOfLines={1}>
+      {/* The button's size is fixed: a large system font shrinks the caption, never cuts it. */}
+      <TextApp size={16} weight={400} color={ColorApp.onPrimary} shrinkToFit>
         {text}
       </TextApp>
     </Pressable>

@@ -33,7 +33,8 @@ export function TextButtonCustom({ enabled = true, ...props }: TextButtonCustomP
         { width: props.width, backgroundColor: props.backgroundColor, opacity: enabled && pressed ? 0.7 : 1 },
       ]}
     >
-      <TextApp size={18} weight={500} color={props.foregroundColor} align="center" numberOfLines={1}>
+      {/* The width is fixed: a large system font shrinks the caption, never cuts it. */}
+      <TextApp size={18} weight={500} color={props.foregroundColor} align="center" shrinkToFit>
         {props.text}
       </TextApp>
     </Pressable>

@@ -80,11 +80,14 @@ let calendar: CalendarComponent | null = null;
  */
 function loadCalendar(): CalendarComponent {
   if (calendar === null) {
-    // eslint-disable-next-line @typescript-eslint/no-require-imports
-    const calendars = require('react-native-calendars') as {
-      Calendar: CalendarComponent;
-      LocaleConfig: { locales: Record<string, unknown>; defaultLocale: string };
+    // The month view alone, and the date library whose locale table the package's index calls
+    // LocaleConfig: that index would also bring the agenda, timeline and list views.
+    /* eslint-disable @typescript-eslint/no-require-imports */
+    const calendars = {
+      Calendar: (require('react-native-calendars/src/calendar') as { default: CalendarComponent }).default,
+      LocaleConfig: require('xdate') as { locales: Record<string, unknown>; defaultLocale: string },
     };
+    /* eslint-enable @typescript-eslint/no-require-imports */
     calendars.LocaleConfig.locales.es = {
       monthNames: [...spanishCalendarLocale.monthNames],
       monthNamesShort: [...spanishCalendarLocale.monthNamesShort],
@@ -217,7 +220,9 @@ function CalendarDialog({ dialog, screenWidth }: { dialog: OpenCalendar; screenW
   const marked: NonNullable<CalendarProps['markedDates']> = {
     [range.today]: { customStyles: { container: styles.today, text: styles.todayText } },
   };
-  if (chosen !== null) marked[chosen] = { selected: true, selectedColor: ColorApp.primary };
+  // Read after the day's name by screen readers; the calendar's own words for it are English.
+  if (chosen !== null)
+    marked[chosen] = { selected: true, selectedColor: ColorApp.primary, accessibilityLabel: 'seleccionado' };
 
   return (
     <Modal visible transparent animationType="none" statusBarTranslucent onRequestClose={() => Navigator.back()}>

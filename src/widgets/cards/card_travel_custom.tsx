@@ -24,15 +24,16 @@ export function CardTravelCustom({ width, height, title, value, icon, onTap, tes
       accessibilityLabel={value === undefined ? title : `${title}: ${value}`}
       android_ripple={{ color: 'rgba(255, 255, 255, 0.1)' }}
       testID={testID}
-      style={({ pressed }) => [styles.card, { width, height, opacity: pressed ? 0.85 : 1 }]}
+      // The height is a least height: a large system font makes the card taller, not its text cut.
+      style={({ pressed }) => [styles.card, { width, minHeight: height, opacity: pressed ? 0.85 : 1 }]}
     >
       <MaterialIcons name={icon} size={24} color={ColorApp.onPrimary} />
       <View style={styles.column}>
-        <TextApp color={ColorApp.onPrimary} size={16} numberOfLines={1}>
+        <TextApp color={ColorApp.onPrimary} size={16} shrinkToFit>
           {title}
         </TextApp>
         {value !== undefined && (
-          <TextApp color={ColorApp.primaryContainer} size={16} weight={700} numberOfLines={1}>
+          <TextApp color={ColorApp.primaryContainer} size={16} weight={700} shrinkToFit>
             {value}
           </TextApp>
         )}

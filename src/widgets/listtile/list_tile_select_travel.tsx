@@ -30,6 +30,8 @@ export function ListTileSelectTravel({
       accessibilityRole="button"
       accessibilityLabel={text}
       accessibilityState={{ selected }}
+      // The web build reads the selection from the ARIA attribute only.
+      aria-selected={selected}
       android_ripple={{ color: 'rgba(255, 255, 255, 0.1)' }}
       testID={testID}
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}

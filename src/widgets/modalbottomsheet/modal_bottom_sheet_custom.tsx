@@ -1,18 +1,7 @@
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
-import {
-  ActivityIndicator,
-  Animated,
-  Easing,
-  FlatList,
-  Modal,
-  PanResponder,
-  Platform,
-  Pressable,
-  StyleSheet,
-  View,
-} from 'react-native';
+import { Animated, Easing, FlatList, Modal, PanResponder, Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import type { CorridasDestino } from '@/models/api_models/corridas_destino';
 import type { CorridasOrigen } from '@/models/api_models/corridas_origen';
@@ -21,6 +10,7 @@ import { Navigator, openOverlay } from '@/routes/navigator';
 import { ColorApp, withOpacity } from '@/themes/colors';
 import { TextButtonCustom } from '@/widgets/buttons/text_button_custom';
 import { ListTileSelectTravel } from '@/widgets/listtile/list_tile_select_travel';
+import { ProgressIndicatorCustom } from '@/widgets/progress/progress_indicator_custom';
 import { TextApp } from '@/widgets/text/text_app';
 
 /** "origen" lists the origins, "destino" the destinations of the chosen origin. */
@@ -211,7 +201,7 @@ const SheetList = observer(function SheetList({ sheet, motion }: { sheet: OpenSh
   if (state.status === 'waiting') {
     return (
       <View style={styles.centre}>
-        <ActivityIndicator color={ColorApp.onPrimary} testID="sheet-waiting" />
+        <ProgressIndicatorCustom color={ColorApp.onPrimary} testID="sheet-waiting" />
       </View>
     );
   }

@@ -13,7 +13,15 @@ type TextAppProps = TextProps & {
   /** Horizontal alignment. */
   align?: 'left' | 'center' | 'right';
   underline?: boolean;
+  /**
+   * One line that shrinks to fit its box, down to half its size, instead of being cut: a caption
+   * in a box of fixed size then stays whole under a large system font.
+   */
+  shrinkToFit?: boolean;
 };
+
+/** The smallest share of its size a `shrinkToFit` text shrinks to: room for twice the font size. */
+export const SHRINK_TO_FIT_MIN_SCALE = 0.5;
 
 /** Text in the app's Oxygen family: every text of the app is drawn with it. */
 export function TextApp({
@@ -22,11 +30,16 @@ export function TextApp({
   color = ColorApp.onPrimary,
   align,
   underline,
+  shrinkToFit,
   style,
   ...rest
 }: TextAppProps) {
+  const fit = shrinkToFit
+    ? { numberOfLines: 1, adjustsFontSizeToFit: true, minimumFontScale: SHRINK_TO_FIT_MIN_SCALE }
+    : undefined;
   return (
     <Text
+      {...fit}
       {...rest}
       style={[
         oxygen(weight),

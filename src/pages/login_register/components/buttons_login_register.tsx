@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { AppConfig } from '@/config/app_config';
 import { submitLoginRegister } from '@/pages/login_register/submit_flow';
@@ -11,6 +11,7 @@ import { ApiUser } from '@/services/api_user';
 import { ColorApp, withOpacity } from '@/themes/colors';
 import type { Screen } from '@/utils/use_screen';
 import { ElevatedButtonCustom } from '@/widgets/buttons/elevated_button_custom';
+import { ProgressIndicatorCustom } from '@/widgets/progress/progress_indicator_custom';
 import { TextApp } from '@/widgets/text/text_app';
 import type { FormKey } from '@/widgets/textfields/form';
 
@@ -71,7 +72,7 @@ export const ButtonsLoginRegister = observer(function ButtonsLoginRegister({
     <View style={styles.column}>
       <View style={[styles.main, { height: buttonHeight, minWidth: buttonWidth }]}>
         {isLoading ? (
-          <ActivityIndicator color={ColorApp.onPrimary} accessibilityLabel="Cargando" testID="login-busy" />
+          <ProgressIndicatorCustom color={ColorApp.onPrimary} testID="login-busy" />
         ) : (
           <ElevatedButtonCustom
             text={loginView ? 'Iniciar Sesión' : 'Registrarme'}

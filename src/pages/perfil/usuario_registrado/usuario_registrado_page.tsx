@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { BotonesPerfil } from '@/pages/perfil/usuario_registrado/components/botones_perfil';
 import { FormularioEditarUsuario } from '@/pages/perfil/usuario_registrado/components/formulario_editar_usuario';
@@ -10,6 +10,7 @@ import { PerfilProvider } from '@/providers/perfil_provider';
 import { useController } from '@/providers/use_controller';
 import { ColorApp } from '@/themes/colors';
 import type { Screen } from '@/utils/use_screen';
+import { ProgressIndicatorCustom } from '@/widgets/progress/progress_indicator_custom';
 import { Form, FormKey } from '@/widgets/textfields/form';
 
 type UsuarioRegistradoPageProps = {
@@ -81,7 +82,7 @@ const _BotonesRegion = observer(function _BotonesRegion({ controller, ...buttons
   if (controller.loading) {
     return (
       <View style={styles.loading}>
-        <ActivityIndicator color={ColorApp.primary} accessibilityLabel="Guardando" testID="perfil-saving" />
+        <ProgressIndicatorCustom color={ColorApp.primary} testID="perfil-saving" />
       </View>
     );
   }

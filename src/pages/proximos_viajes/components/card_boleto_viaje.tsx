@@ -38,7 +38,8 @@ export function CardBoletoViaje(props: CardBoletoViajeProps) {
   return (
     // The card is as wide as asked, less its margins when the screen gives it no more room.
     <View style={[styles.frame, { width: props.width + 2 * CARD_MARGIN }]}>
-      <View style={[styles.card, { height: props.height }]} testID="card-boleto-viaje">
+      {/* A least height: under a large system font the card grows rather than spill its rows. */}
+      <View style={[styles.card, { minHeight: props.height }]} testID="card-boleto-viaje">
         <View style={styles.centredRow}>
           <_RowText color={ColorApp.onPrimary} label="Tipo" value={props.tipo} />
         </View>
@@ -72,7 +73,7 @@ type RowTextProps = { color: string; label: string; value: string };
 function _RowText({ color, label, value }: RowTextProps) {
   return (
     <View style={styles.rowText}>
-      <TextApp size={16} color={color}>
+      <TextApp size={16} color={color} style={styles.label}>
         {`${label}: `}
       </TextApp>
       <TextApp size={16} weight={500} color={color} numberOfLines={1} ellipsizeMode="tail" style={styles.value}>
@@ -95,6 +96,8 @@ const styles = StyleSheet.create({
   centredRow: { flexDirection: 'row', justifyContent: 'center' },
   row: { flexDirection: 'row', justifyContent: 'space-between' },
   rowText: { flex: 1, flexDirection: 'row', justifyContent: 'center', alignItems: 'baseline' },
+  // The label keeps its whole width, the space after its colon too, when the value is cut.
+  label: { flexShrink: 0 },
   value: { flexShrink: 1 },
   button: { alignItems: 'center' },
 });

@@ -1,5 +1,5 @@
 import { Fragment, useEffect, useState } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { AppConfig } from '@/config/app_config';
 import type { ConsultarBoletos } from '@/models/api_models/consultar_boletos';
@@ -12,6 +12,7 @@ import { formatIsoDate } from '@/utils/date_time';
 import { useScreen } from '@/utils/use_screen';
 import { ElevatedButtonCustom } from '@/widgets/buttons/elevated_button_custom';
 import { MaterialIcons } from '@/widgets/icons';
+import { ProgressIndicatorCustom } from '@/widgets/progress/progress_indicator_custom';
 import { TextApp } from '@/widgets/text/text_app';
 
 import { CardBoletoViaje } from './card_boleto_viaje';
@@ -69,7 +70,7 @@ export function ListaBoletosViajes(props: ListaBoletosViajesProps) {
     <View style={styles.area}>
       {outcome.kind === 'waiting' && (
         <View style={styles.centred}>
-          <ActivityIndicator color={ColorApp.onPrimary} />
+          <ProgressIndicatorCustom color={ColorApp.onPrimary} />
           <View style={styles.gap10} />
           <TextApp color={ColorApp.onPrimary}>Cargando datos</TextApp>
         </View>

@@ -1,0 +1,17 @@
+import { ActivityIndicator } from 'react-native';
+
+type ProgressIndicatorCustomProps = {
+  /** The spinner's colour. */
+  color: string;
+  testID?: string;
+};
+
+/**
+ * The app's progress indicator: a spinner that screen readers announce as a progress bar,
+ * "Cargando", wherever it stands in for an action or a list.
+ */
+export function ProgressIndicatorCustom({ color, testID }: ProgressIndicatorCustomProps) {
+  return (
+    <ActivityIndicator color={color} accessibilityRole="progressbar" accessibilityLabel="Cargando" testID={testID} />
+  );
+}
