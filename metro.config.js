@@ -5,4 +5,20 @@ const config = getDefaultConfig(__dirname);
 // The configuration asset ".env/.env.production" is packaged as a file and read at start-up.
 config.resolver.assetExts.push('production');
 
+// react-native-paper looks for a MaterialCommunityIcons set when it loads and takes the first it
+// finds. The app hands Paper its own MaterialIcons instead (the PaperProvider's settings), so
+// Paper's lookups resolve to nothing, and that set's glyph map and 1.3 MB font stay out of the
+// bundles; Paper falls back on the icon of its settings.
+const PAPER_ICON_SETS = new Set([
+  '@react-native-vector-icons/material-design-icons',
+  '@expo/vector-icons/MaterialCommunityIcons',
+  'react-native-vector-icons/MaterialCommunityIcons',
+]);
+const INSIDE_PAPER = /[\\/]node_modules[\\/]react-native-paper[\\/]/;
+
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (PAPER_ICON_SETS.has(moduleName) && INSIDE_PAPER.test(context.originModulePath)) return { type: 'empty' };
+  return context.resolveRequest(context, moduleName, platform);
+};
+
 module.exports = config;

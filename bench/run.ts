@@ -8,7 +8,7 @@ import { mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'n
 import { join, relative } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-import { chromium, type Browser, type CDPSession, type Page } from '@playwright/test';
+import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
 
 import { ROOT, exportWeb, serveWeb, setBuildApiUrl } from '../scripts/web_build';
 import { buildServer } from '../server/app';
@@ -78,6 +78,17 @@ async function throttle(cdp: CDPSession): Promise<void> {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
 }
 
+/**
+ * A phone-sized browser context. tsx compiles this file with esbuild's keepNames, which wraps
+ * named functions in a `__name(...)` helper; the functions handed to `page.evaluate` are sent as
+ * text and would throw in the page without that helper, so the page gets an identity one.
+ */
+async function phoneContext(browser: Browser): Promise<BrowserContext> {
+  const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+  await context.addInitScript('globalThis.__name = (target) => target;');
+  return context;
+}
+
 /** Resolves in the page, at the first frame where a control with that label is shown and enabled. */
 function waitForControl(page: Page, label: string): Promise<number> {
   return page.evaluate(
@@ -121,7 +132,7 @@ function clickToText(page: Page, label: string, text: string): Promise<number> {
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
 async function firstScreenJs(browser: Browser, url: string, control: string, buildDir: string): Promise<number> {
-  const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+  const context = await phoneContext(browser);
   const page = await context.newPage();
   const scripts = new Set<string>();
   page.on('response', (r) => {
@@ -134,7 +145,7 @@ async function firstScreenJs(browser: Browser, url: string, control: string, bui
 }
 
 async function coldStart(browser: Browser, url: string, control: string): Promise<number> {
-  const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+  const context = await phoneContext(browser);
   const page = await context.newPage();
   await throttle(await context.newCDPSession(page));
   await page.goto(url, { waitUntil: 'commit' });
@@ -144,7 +155,7 @@ async function coldStart(browser: Browser, url: string, control: string): Promis
 }
 
 async function openHome(browser: Browser, throttled: boolean): Promise<{ page: Page; close: () => Promise<void> }> {
-  const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+  const context = await phoneContext(browser);
   await context.addInitScript(() => {
     if (sessionStorage.getItem('bench-seeded') === null) {
       localStorage.setItem('prefs.initScreen', '1');
@@ -187,11 +198,11 @@ async function main(): Promise<void> {
   const backendUrl = `http://127.0.0.1:${BACKEND_PORT}`;
   setBuildApiUrl(APP_WEB, backendUrl);
   const backend = buildServer({ dbPath: ':memory:', publicUrl: backendUrl, testMode: true });
-  await backend.listen({ host: '127.0.0.1', port: BACKEND_PORT });
   const requests: string[] = [];
   backend.addHook('onRequest', async (request) => {
     if (request.method !== 'OPTIONS') requests.push(`${request.method} ${request.url}`);
   });
+  await backend.listen({ host: '127.0.0.1', port: BACKEND_PORT });
   const appServer = await serveWeb(APP_WEB, '127.0.0.1', APP_PORT);
   const floorServer = await serveWeb(FLOOR_WEB, '127.0.0.1', FLOOR_PORT);
   const browser = await chromium.launch({
@@ -304,7 +315,7 @@ async function main(): Promise<void> {
       goal: 'exactly 5 (1 origins, 1 login, 2 user, 1 tickets)',
     });
 
-    // Memory: heap and registry after the first cycle, then after 20 log-in/out cycles and 100 tab switches.
+    // Memory: heap and registry after a first cycle and tab round, then after 20 cycles and 100 tab switches in all.
     const soak = await openHome(browser, false);
     const cdp = await soak.page.context().newCDPSession(soak.page);
     const heap = async () => {
@@ -315,20 +326,28 @@ async function main(): Promise<void> {
       soak.page.evaluate(
         () => (globalThis as { __velmoraRegistrySize?: () => number }).__velmoraRegistrySize?.() ?? -1,
       );
+    const switchTabs = async (count: number) => {
+      for (let i = 0; i < count; i++) {
+        const [tab, text] = tabs[i % tabs.length];
+        await soak.page.getByRole('tab', { name: tab }).click();
+        await soak.page.getByText(text).first().waitFor();
+      }
+    };
+    // The baseline is taken in the state the soak ends in: after a cycle and one round of the four
+    // tabs, back on "Inicio". A guest's visit of "Perfil" or "Viajes" rightly registers a
+    // controller bound to the menu's route, which stays while that route does; compared with a
+    // menu whose tabs were never visited, it would read as a leak.
     await logIn(soak.page);
     await logOut(soak.page);
+    await switchTabs(tabs.length);
     const heapBase = await heap();
     const registryBase = await registrySize();
     for (let i = 1; i < 20; i++) {
       await logIn(soak.page);
       await logOut(soak.page);
     }
-    for (let i = 0; i < 100; i++) {
-      const [tab, text] = tabs[i % tabs.length];
-      await soak.page.getByRole('tab', { name: tab }).click();
-      await soak.page.getByText(text).first().waitFor();
-    }
-    await soak.page.getByRole('button', { name: 'Inicio' }).click();
+    await switchTabs(100 - tabs.length);
+    await soak.page.getByRole('tab', { name: 'Inicio' }).click();
     const heapAfter = await heap();
     const registryAfter = await registrySize();
     await soak.close();

@@ -9,7 +9,8 @@ import { useSyncExternalStore, type ReactElement } from 'react';
 import { AppConfig } from '@/config/app_config';
 import { apiUrlFrom, parseEnv } from '@/config/env_reader';
 import { InitConfig } from '@/config/init_config';
-import { MyApp } from '@/pages/pagina_inicial/my_app';
+import { laterCode } from '@/pages/pagina_inicial/deferred';
+import { MyApp, firstRoute } from '@/pages/pagina_inicial/my_app';
 import { StartupErrorPage } from '@/pages/pagina_inicial/startup_error_page';
 import { readAssetText } from '@/platform/asset_text';
 import { reportError } from '@/providers/registry';
@@ -70,6 +71,9 @@ async function start(): Promise<void> {
   try {
     firstRunValue ??= { value: await InitConfig.initConfig() };
     const initScreen = firstRunValue.value;
+    // The main menu's code is fetched while the configuration loads (one bundle has nothing to
+    // fetch); if the fetch fails, the menu's page fetches again and reports it.
+    if (firstRoute(initScreen) !== '/onboarding') laterCode.load().catch(() => undefined);
     const apiUrl = await loadApiUrl();
     await fonts.catch(reportError); // without them the system font stands in
     runApp(

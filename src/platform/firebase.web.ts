@@ -11,10 +11,7 @@ let analytics: Promise<WebAnalytics> | null = null;
  */
 export async function initFirebase(options: FirebaseAppOptions | null): Promise<void> {
   if (options === null) return;
-  const [{ initializeApp }, { getAnalytics, logEvent }] = await Promise.all([
-    import('firebase/app'),
-    import('firebase/analytics'),
-  ]);
+  const { initializeApp, getAnalytics, logEvent } = await import('@/platform/firebase_web_sdk');
   const app = initializeApp(options);
   const instance = getAnalytics(app);
   analytics = Promise.resolve({ log: (name, params) => logEvent(instance, name, params) });

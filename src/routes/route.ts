@@ -1,6 +1,11 @@
-import type { ComponentType } from 'react';
+import { createElement, type ComponentType } from 'react';
+import { StyleSheet, View } from 'react-native';
 
+import { deferredComponent, laterCode, type Standby } from '@/pages/pagina_inicial/deferred';
+import type { Later } from '@/pages/pagina_inicial/later';
+import { StartupErrorPage } from '@/pages/pagina_inicial/startup_error_page';
 import type { RouteName } from '@/routes/route_names';
+import { ColorApp } from '@/themes/colors';
 
 export type RouteTransition = 'slide_from_bottom' | 'fade';
 
@@ -14,34 +19,41 @@ export type RouteEntry = {
 
 let listRoute: readonly RouteEntry[] | undefined;
 
-/* eslint-disable @typescript-eslint/no-require-imports */
+const styles = StyleSheet.create({ blank: { flex: 1, backgroundColor: ColorApp.secondary } });
+
+/** The screen's background while its code is on its way; a retry when it could not be fetched. */
+const PageStandby: Standby = ({ failed, retry }) =>
+  failed ? createElement(StartupErrorPage, { onRetry: retry }) : createElement(View, { style: styles.blank });
+
+/**
+ * The builder of a page that comes after the first screen. On the web the page is a stand-in of
+ * one identity that draws the page as soon as its code has arrived; in the Android bundle the
+ * page is there already and is returned as it is.
+ */
+function laterPage(pick: (later: typeof Later) => ComponentType): () => ComponentType {
+  if (process.env.EXPO_OS !== 'web') return () => pick(laterCode.current!.Later);
+  const Page = deferredComponent(laterCode, (code) => pick(code.Later), PageStandby);
+  return () => Page;
+}
+
 export const Routes = {
   /** Every route of the app, in order. Pages load on first use, keeping start-up light. */
   get listRoute(): readonly RouteEntry[] {
     listRoute ??= [
+      { name: '/login', page: laterPage((p) => p.LoginRegisterPage), transition: 'slide_from_bottom' },
+      { name: '/menulogin', page: laterPage((p) => p.MenuLoginPage) },
+      { name: '/inicio', page: laterPage((p) => p.InicioPage) },
       {
-        name: '/login',
-        page: () => require('@/pages/login_register/login_register_page').LoginRegisterPage,
-        transition: 'slide_from_bottom',
+        name: '/onboarding',
+        // The first screen of the first run comes with the start-up code.
+        // eslint-disable-next-line @typescript-eslint/no-require-imports
+        page: () => require('@/pages/onboarding/onboarding_page').OnBoardingPage,
       },
-      { name: '/menulogin', page: () => require('@/pages/menu_login/menu_login_page').MenuLoginPage },
-      { name: '/inicio', page: () => require('@/pages/inicio/inicio_page').InicioPage },
-      { name: '/onboarding', page: () => require('@/pages/onboarding/onboarding_page').OnBoardingPage },
-      {
-        name: '/menuruvo',
-        page: () => require('@/pages/menu_ruvo/menu_ruvo_page').MenuRuvoPage,
-        transition: 'fade',
-      },
-      { name: '/informacion', page: () => require('@/pages/informacion/information_page').InformationPage },
-      { name: '/datospasajero', page: () => require('@/pages/datos_pasajero/datos_pasajero_page').DatosPasajeroPage },
-      {
-        name: '/recuperarcontrasena',
-        page: () => require('@/pages/recuperar_contrasena/recuperar_contrasena_page').RecuperarContrasenaPage,
-      },
-      {
-        name: '/reestablecercontrasena',
-        page: () => require('@/pages/recuperar_contrasena/reestablecer_contrasena_page').ReestablecerContrasenaPage,
-      },
+      { name: '/menuruvo', page: laterPage((p) => p.MenuRuvoPage), transition: 'fade' },
+      { name: '/informacion', page: laterPage((p) => p.InformationPage) },
+      { name: '/datospasajero', page: laterPage((p) => p.DatosPasajeroPage) },
+      { name: '/recuperarcontrasena', page: laterPage((p) => p.RecuperarContrasenaPage) },
+      { name: '/reestablecercontrasena', page: laterPage((p) => p.ReestablecerContrasenaPage) },
     ];
     return listRoute;
   },

@@ -3,16 +3,19 @@ import { Animated, Easing, Image, type LayoutChangeEvent, Platform, ScrollView, 
 
 import { AppConfig } from '@/config/app_config';
 import { SelectTravel } from '@/pages/inicio/components/select_travel';
+import { calendarCode, deferredComponent } from '@/pages/pagina_inicial/deferred';
 import { AsientosProvider } from '@/providers/asientos_provider';
 import { InicioProvider } from '@/providers/inicio_provider';
 import { SeleccionarBoletoProvider } from '@/providers/seleccionar_boleto_provider';
 import { useController } from '@/providers/use_controller';
 import { ColorApp, withOpacity } from '@/themes/colors';
 import { useScreen } from '@/utils/use_screen';
-import { CalendarHost } from '@/widgets/calendar/calendar_widget';
 import { SheetHost } from '@/widgets/modalbottomsheet/modal_bottom_sheet_custom';
 
 const BANNER = require('../../../assets/ruvobaner.png');
+
+// Its code is fetched when the home tab is first shown, ahead of the first tap on the date.
+const CalendarHost = deferredComponent(calendarCode, (code) => code.CalendarHost);
 
 const BANNER_CUT = 30;
 const PANEL_TOP = 220;

@@ -85,8 +85,9 @@ export const MenuRuvoPage = observer(function MenuRuvoPage() {
         shifting
         onTabPress={({ route }) => _onItemTapped(pages.indexOf(route))}
         renderIcon={({ route, color }) => <MaterialIcons name={route.icon} size={24} color={color} />}
+        // The bar keeps its labels in a box of fixed height: a large system font shrinks them.
         renderLabel={({ route, color }) => (
-          <TextApp size={12} color={color} align="center" numberOfLines={1}>
+          <TextApp size={12} color={color} align="center" shrinkToFit>
             {route.title}
           </TextApp>
         )}

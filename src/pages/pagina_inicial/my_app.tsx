@@ -1,9 +1,10 @@
 import { NavigationContainer, DefaultTheme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useMemo } from 'react';
+import { useEffect, useMemo } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { deferredComponent, laterCode } from '@/pages/pagina_inicial/deferred';
 import { navigationRef, syncRegistryWithStack } from '@/routes/navigator';
 import { Routes } from '@/routes/route';
 import type { RouteName } from '@/routes/route_names';
@@ -26,13 +27,34 @@ const navigationTheme = {
   colors: { ...DefaultTheme.colors, background: ColorApp.secondary, card: ColorApp.secondary },
 };
 
+// The toolkit's own controls draw their icons with the app's icon set.
+const paperSettings = { icon: deferredComponent(laterCode, (code) => code.Later.PaperIcon) };
+
+/** Starts fetching the code of the next screens at the first touch or key press on the page. */
+function useFetchLaterOnFirstInput(): void {
+  useEffect(() => {
+    if (process.env.EXPO_OS !== 'web' || typeof window === 'undefined') return;
+    const events = ['pointerdown', 'keydown'] as const;
+    const fetchLater = () => {
+      for (const event of events) window.removeEventListener(event, fetchLater, true);
+      // A failed fetch is tried again, and reported, by the page that needs the code.
+      laterCode.load().catch(() => undefined);
+    };
+    for (const event of events) window.addEventListener(event, fetchLater, true);
+    return () => {
+      for (const event of events) window.removeEventListener(event, fetchLater, true);
+    };
+  }, []);
+}
+
 /** The root application: theme, the navigation stack and the app-wide message hosts. */
 export function MyApp({ initScreen }: { initScreen?: number }) {
   // One theme whatever the device's light or dark setting.
   const theme = useMemo(() => ThemeDataApp.themeApp(), []);
+  useFetchLaterOnFirstInput();
   return (
     <SafeAreaProvider>
-      <PaperProvider theme={theme}>
+      <PaperProvider theme={theme} settings={paperSettings}>
         <NavigationContainer
           ref={navigationRef}
           theme={navigationTheme}

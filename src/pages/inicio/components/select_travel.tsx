@@ -2,12 +2,12 @@ import { observer } from 'mobx-react-lite';
 import { StyleSheet, View } from 'react-native';
 
 import { InformationCard } from '@/pages/inicio/components/information_card';
+import { calendarCode, withDeferred } from '@/pages/pagina_inicial/deferred';
 import { showYellowSnackBar } from '@/platform/snack_bar';
 import type { InicioProvider } from '@/providers/inicio_provider';
 import { ColorApp } from '@/themes/colors';
 import type { Screen } from '@/utils/use_screen';
 import { TextButtonCustom } from '@/widgets/buttons/text_button_custom';
-import { showCalendarWidget } from '@/widgets/calendar/calendar_widget';
 import { CardTravelCustom } from '@/widgets/cards/card_travel_custom';
 import { modalBottomSheetCustom } from '@/widgets/modalbottomsheet/modal_bottom_sheet_custom';
 import { TextApp } from '@/widgets/text/text_app';
@@ -35,7 +35,8 @@ export const SelectTravel = observer(function SelectTravel({ screen, controller,
     if (controller.originSelected === '') showYellowSnackBar('Seleccione su origen de viaje');
     else void modalBottomSheetCustom(controller, screen, 'destino', controller.destination);
   };
-  const openCalendar = () => showCalendarWidget(dialogHeight, controller, dialogWidth);
+  const openCalendar = () =>
+    withDeferred(calendarCode, (code) => code.showCalendarWidget(dialogHeight, controller, dialogWidth));
 
   return (
     <View style={styles.column}>
