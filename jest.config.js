@@ -4,9 +4,13 @@
 const alias = { '^@/(.*)$': '<rootDir>/src/$1' };
 
 module.exports = {
+  // A cold run transforms each library on first use (the calendar takes seconds), so the
+  // per-test limit leaves room for it on a busy machine.
+  testTimeout: 30_000,
   projects: [
     {
       displayName: 'app',
+      testTimeout: 30_000,
       preset: 'jest-expo/android',
       testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
       testPathIgnorePatterns: ['<rootDir>/src/services/', '<rootDir>/src/models/', '<rootDir>/src/utils/date_time'],
@@ -20,6 +24,7 @@ module.exports = {
     },
     {
       displayName: 'node',
+      testTimeout: 30_000,
       testEnvironment: 'node',
       testMatch: [
         '<rootDir>/server/**/*.test.ts',

@@ -192,11 +192,14 @@ export class DuplicateEmailError extends Error {
   }
 }
 
+/**
+ * Told by the error's code, not its class: the native module takes the class for its errors from
+ * the first load of the package in the process, so a later load (a second test file in the same
+ * worker) sees errors of a class that is not its own.
+ */
 function isUniqueViolation(error: unknown): boolean {
-  return (
-    error instanceof Database.SqliteError &&
-    (error.code === 'SQLITE_CONSTRAINT_UNIQUE' || error.code === 'SQLITE_CONSTRAINT_PRIMARYKEY')
-  );
+  const code = typeof error === 'object' && error !== null ? (error as { code?: unknown }).code : undefined;
+  return code === 'SQLITE_CONSTRAINT_UNIQUE' || code === 'SQLITE_CONSTRAINT_PRIMARYKEY';
 }
 
 export function openDatabase(path: string): Database.Database {

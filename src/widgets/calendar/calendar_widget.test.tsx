@@ -101,6 +101,8 @@ describe('the departure dialog', () => {
       </AppConfig>,
     );
     await fireEvent.press(dateCard());
+    // The calendar's code loads on the first opening; a busy machine may take a while.
+    await screen.findByTestId('calendar', {}, { timeout: 15_000 });
   }
 
   test('opens on the current month in Spanish, weeks from Monday, with its title and "Cancelar"', async () => {
