@@ -8,9 +8,9 @@ import { localAnalyticsSink } from '@/platform/analytics_sink';
 import { PreferenceStore } from '@/platform/preferences';
 import { Navigator, navigationRef } from '@/routes/navigator';
 
-import { type RunningBackend, startReferenceBackend } from './reference_backend';
 import { json, ScriptedBackend, userRecord } from './scripted_backend';
 import { DEMO_ACCOUNT } from '../../../server/seed';
+import { type RunningBackend, startReferenceBackend } from '../../../test/reference_backend';
 import { freshRun, secureValues } from '../../../test/session_fixture';
 
 let reference: RunningBackend;

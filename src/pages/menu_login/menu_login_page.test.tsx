@@ -1,13 +1,13 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { AppConfig } from '@/config/app_config';
-import { type RunningBackend, startReferenceBackend } from '@/pages/login_register/reference_backend';
 import { MyApp } from '@/pages/pagina_inicial/my_app';
 import { PreferenceStore } from '@/platform/preferences';
 import { LoginRegisterProvider } from '@/providers/login_register_provider';
 import { registry } from '@/providers/registry';
 import { Navigator, navigationRef } from '@/routes/navigator';
 
+import { type RunningBackend, startReferenceBackend } from '../../../test/reference_backend';
 import { freshRun } from '../../../test/session_fixture';
 
 let backend: RunningBackend;

@@ -1,6 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, userEvent, waitFor } from '@testing-library/react-native';
-import type { FastifyInstance } from 'fastify';
 import { Dimensions, StyleSheet, ToastAndroid } from 'react-native';
 
 import { AppConfig } from '@/config/app_config';
@@ -20,9 +19,9 @@ import { navigationRef } from '@/routes/navigator';
 import { ApiUser } from '@/services/api_user';
 import { readToken, SessionKeys, writeSession, type SessionData } from '@/utils/session';
 
-import { buildServer } from '../../../server/app';
 import { DEMO_ACCOUNT, SECOND_ACCOUNT } from '../../../server/seed';
 import { closedPortUrl, RecordingServer, type Reply } from '../../../test/recording_server';
+import { startReferenceBackend, type RunningBackend } from '../../../test/reference_backend';
 import { freshRun, restart, secureValues } from '../../../test/session_fixture';
 
 const SAVED = 'Usuario actualizado, los cambios se verán reflejados en unos minutos';
@@ -73,18 +72,15 @@ describe('profile form checks', () => {
 });
 
 describe('the profile tab', () => {
-  let backend: FastifyInstance;
+  let backend: RunningBackend;
   let backendUrl: string;
   let toast: jest.SpyInstance;
   let errorLog: jest.SpyInstance;
   let scripted: RecordingServer | null = null;
 
   beforeAll(async () => {
-    backend = buildServer({ dbPath: ':memory:', publicUrl: 'http://velmora.test', testMode: true });
-    await backend.listen({ host: '127.0.0.1', port: 0 });
-    const address = backend.server.address();
-    if (address === null || typeof address === 'string') throw new Error('the reference backend has no port');
-    backendUrl = `http://127.0.0.1:${address.port}`;
+    backend = await startReferenceBackend();
+    backendUrl = backend.baseUrl;
   });
   afterAll(() => backend.close());
 

@@ -1,5 +1,4 @@
 import { act, fireEvent, render, screen, userEvent, waitFor } from '@testing-library/react-native';
-import type { FastifyInstance } from 'fastify';
 import { DeviceEventEmitter, ToastAndroid } from 'react-native';
 
 import { AppConfig } from '@/config/app_config';
@@ -13,9 +12,9 @@ import { Navigator, navigationRef, openOverlayCount } from '@/routes/navigator';
 import { ApiUser } from '@/services/api_user';
 import { ColorApp } from '@/themes/colors';
 
-import { buildServer } from '../../../server/app';
 import { DEMO_ACCOUNT } from '../../../server/seed';
 import { closedPortUrl, RecordingServer, type Reply } from '../../../test/recording_server';
+import { startReferenceBackend, type RunningBackend } from '../../../test/reference_backend';
 import { freshRun } from '../../../test/session_fixture';
 
 const ERROR_TOAST = 'Ah ocurrido un error, intente más tarde';
@@ -77,17 +76,14 @@ describe('form checks', () => {
 });
 
 describe('the recovery screens', () => {
-  let backend: FastifyInstance;
+  let backend: RunningBackend;
   let backendUrl: string;
   let toast: jest.SpyInstance;
   let scripted: RecordingServer | null = null;
 
   beforeAll(async () => {
-    backend = buildServer({ dbPath: ':memory:', publicUrl: 'http://velmora.test', testMode: true });
-    await backend.listen({ host: '127.0.0.1', port: 0 });
-    const address = backend.server.address();
-    if (address === null || typeof address === 'string') throw new Error('the reference backend has no port');
-    backendUrl = `http://127.0.0.1:${address.port}`;
+    backend = await startReferenceBackend();
+    backendUrl = backend.baseUrl;
   });
   afterAll(() => backend.close());
 

@@ -2,7 +2,7 @@
  * The reference backend on a free loopback port with its seeded demo account, for the screen
  * tests. Test code only; the app never imports it.
  */
-import { buildServer } from '../../../server/app';
+import { buildServer } from '../server/app';
 
 export type RunningBackend = { readonly baseUrl: string; close: () => Promise<void> };
 
