@@ -10,41 +10,7 @@ import { AppConfig } from '@/config/app_config';
 import { MyApp } from '@/pages/pagina_inicial/my_app';
 import { navigationRef } from '@/routes/navigator';
 
-import { buildServer } from '../server/app';
 import { DEMO_ACCOUNT } from '../server/seed';
-
-export type ReferenceBackend = {
-  readonly baseUrl: string;
-  /** The codes the backend "mailed" to an address, oldest first. */
-  codesSentTo: (email: string) => Promise<string[]>;
-  /** Back to the seeded data, as on a fresh install of the backend. */
-  reset: () => Promise<void>;
-  close: () => Promise<void>;
-};
-
-/** The reference backend on a free loopback port, with its seeded demo account. */
-export async function startBackend(): Promise<ReferenceBackend> {
-  const app = buildServer({ dbPath: ':memory:', publicUrl: 'http://velmora.test', testMode: true });
-  await app.listen({ host: '127.0.0.1', port: 0 });
-  const address = app.server.address();
-  if (address === null || typeof address === 'string') throw new Error('the reference backend has no port');
-  const baseUrl = `http://127.0.0.1:${address.port}`;
-  // The backend's test routes only answer requests that say they come from a script.
-  const headers = { 'X-Requested-With': 'XMLHttpRequest' };
-  return {
-    baseUrl,
-    codesSentTo: async (email) => {
-      const reply = await fetch(`${baseUrl}/dev/outbox.json`, { headers });
-      const messages = (await reply.json()) as { to: string; code: string }[];
-      return messages.filter((m) => m.to === email).map((m) => m.code);
-    },
-    reset: async () => {
-      const reply = await fetch(`${baseUrl}/__test/reset`, { method: 'POST', headers });
-      if (reply.status !== 200) throw new Error(`the backend reset answered ${reply.status}`);
-    },
-    close: () => app.close(),
-  };
-}
 
 /**
  * Starts the app as start-up does: `initScreen` is the first-run value (absent on the very first

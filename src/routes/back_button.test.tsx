@@ -19,22 +19,21 @@ import {
   stack,
   stackIs,
   startApp,
-  startBackend,
   tap,
   tapTab,
   typeInto,
-  type ReferenceBackend,
 } from '../../test/app_driver';
+import { type RunningBackend, startReferenceBackend } from '../../test/reference_backend';
 import { freshRun } from '../../test/session_fixture';
 
 const QUESTION = '¿Estás seguro de cancelar tu viaje?';
 const CODE_DIALOG = 'Ingrese su código de verificación';
 const NEW_PASSWORD = 'Nueva#2027';
 
-let backend: ReferenceBackend;
+let backend: RunningBackend;
 
 beforeAll(async () => {
-  backend = await startBackend();
+  backend = await startReferenceBackend();
 });
 afterAll(() => backend.close());
 beforeEach(async () => {

@@ -22,24 +22,15 @@ import { ThemeDataApp } from '@/themes/theme';
 import { writeSession } from '@/utils/session';
 
 import { DEMO_ACCOUNT } from '../../server/seed';
-import {
-  logInAsDemo,
-  registerNewAccount,
-  stackIs,
-  startApp,
-  startBackend,
-  tap,
-  tapTab,
-  typeInto,
-  type ReferenceBackend,
-} from '../../test/app_driver';
+import { logInAsDemo, registerNewAccount, stackIs, startApp, tap, tapTab, typeInto } from '../../test/app_driver';
 import { RecordingServer } from '../../test/recording_server';
+import { type RunningBackend, startReferenceBackend } from '../../test/reference_backend';
 import { freshRun } from '../../test/session_fixture';
 
-let backend: ReferenceBackend;
+let backend: RunningBackend;
 
 beforeAll(async () => {
-  backend = await startBackend();
+  backend = await startReferenceBackend();
 });
 afterAll(() => backend.close());
 beforeEach(async () => {

@@ -86,7 +86,7 @@ describe('the profile tab', () => {
 
   beforeEach(async () => {
     await freshRun();
-    await fetch(`${backendUrl}/__test/reset`, { method: 'POST', headers: { 'X-Requested-With': 'XMLHttpRequest' } });
+    await backend.reset();
     toast = jest.spyOn(ToastAndroid, 'show');
     // The platform's error log, where flows that end silently report; kept off the test output.
     errorLog = jest.spyOn(console, 'warn').mockImplementation(() => undefined);

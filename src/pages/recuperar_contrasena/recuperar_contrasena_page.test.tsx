@@ -90,7 +90,7 @@ describe('the recovery screens', () => {
   beforeEach(async () => {
     await freshRun();
     // Every case starts from the seeded data, with no codes sent and no requests counted.
-    await fetch(`${backendUrl}/__test/reset`, { method: 'POST', headers: { 'X-Requested-With': 'XMLHttpRequest' } });
+    await backend.reset();
     snackBar.hide();
     toast = jest.spyOn(ToastAndroid, 'show');
   });

@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppConfig } from '@/config/app_config';
 import type { JsonObject } from '@/models/api_models/decode';
+import { BotonRecuperar } from '@/pages/recuperar_contrasena/components/boton_recuperar';
 import { showToast } from '@/platform/toast';
 import { RecuperarContrasenaProvider } from '@/providers/recuperar_contrasena_provider';
 import { useController } from '@/providers/use_controller';
@@ -13,7 +14,6 @@ import { ColorApp, withOpacity } from '@/themes/colors';
 import { type Screen, useScreen } from '@/utils/use_screen';
 import { APP_BAR_HEIGHT, AppBarGeneral } from '@/widgets/appbar/app_bar_general';
 import { ElevatedButtonCustom } from '@/widgets/buttons/elevated_button_custom';
-import { ProgressIndicatorCustom } from '@/widgets/progress/progress_indicator_custom';
 import { TextApp } from '@/widgets/text/text_app';
 import { Form, FormKey } from '@/widgets/textfields/form';
 import { TextFormFieldCustom } from '@/widgets/textfields/text_form_field_custom';
@@ -161,19 +161,13 @@ export function RecuperarContrasenaPage() {
           </Form>
         </View>
         <View style={[styles.part, styles.centred, { flex: 2 }]}>
-          {busy ? (
-            <ProgressIndicatorCustom color={ColorApp.onPrimary} testID="recuperar-busy" />
-          ) : (
-            <ElevatedButtonCustom
-              text="Recuperar contraseña"
-              foregroundColor={ColorApp.primary}
-              backgroundColor={ColorApp.onPrimary}
-              onPressed={() => void recuperar()}
-              radius={10}
-              height={buttonHeight}
-              width={buttonWidth}
-            />
-          )}
+          <BotonRecuperar
+            busy={busy}
+            onPressed={() => void recuperar()}
+            height={buttonHeight}
+            width={buttonWidth}
+            busyTestID="recuperar-busy"
+          />
         </View>
       </ScrollView>
       {dialogOpen && (

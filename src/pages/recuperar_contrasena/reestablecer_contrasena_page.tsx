@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppConfig } from '@/config/app_config';
 import type { JsonObject } from '@/models/api_models/decode';
+import { BotonRecuperar } from '@/pages/recuperar_contrasena/components/boton_recuperar';
 import { showRedSnackBar } from '@/platform/snack_bar';
 import { showToast } from '@/platform/toast';
 import { RecuperarContrasenaProvider } from '@/providers/recuperar_contrasena_provider';
@@ -13,8 +14,6 @@ import { Navigator } from '@/routes/navigator';
 import { ColorApp } from '@/themes/colors';
 import { useScreen } from '@/utils/use_screen';
 import { APP_BAR_HEIGHT, AppBarGeneral } from '@/widgets/appbar/app_bar_general';
-import { ElevatedButtonCustom } from '@/widgets/buttons/elevated_button_custom';
-import { ProgressIndicatorCustom } from '@/widgets/progress/progress_indicator_custom';
 import { TextApp } from '@/widgets/text/text_app';
 import { Form, FormKey } from '@/widgets/textfields/form';
 import { _TextField } from '@/widgets/textfields/text_field';
@@ -125,19 +124,13 @@ export const ReestablecerContrasenaPage = observer(function ReestablecerContrase
           </Form>
         </View>
         <View style={[styles.part, styles.centred, { flex: 2 }]}>
-          {busy ? (
-            <ProgressIndicatorCustom color={ColorApp.onPrimary} testID="reestablecer-busy" />
-          ) : (
-            <ElevatedButtonCustom
-              text="Recuperar contraseña"
-              foregroundColor={ColorApp.primary}
-              backgroundColor={ColorApp.onPrimary}
-              onPressed={() => void restablecer()}
-              radius={10}
-              height={buttonHeight}
-              width={buttonWidth}
-            />
-          )}
+          <BotonRecuperar
+            busy={busy}
+            onPressed={() => void restablecer()}
+            height={buttonHeight}
+            width={buttonWidth}
+            busyTestID="reestablecer-busy"
+          />
         </View>
       </ScrollView>
     </View>

@@ -1,0 +1,29 @@
+import { ColorApp } from '@/themes/colors';
+import { ElevatedButtonCustom } from '@/widgets/buttons/elevated_button_custom';
+import { ProgressIndicatorCustom } from '@/widgets/progress/progress_indicator_custom';
+
+type BotonRecuperarProps = {
+  /** While true the progress indicator stands in the button's place. */
+  busy: boolean;
+  onPressed: () => void;
+  height: number;
+  width: number;
+  /** The indicator's test id. */
+  busyTestID: string;
+};
+
+/** "Recuperar contraseña", as the recovery and reset screens both draw it. */
+export function BotonRecuperar({ busy, onPressed, height, width, busyTestID }: BotonRecuperarProps) {
+  if (busy) return <ProgressIndicatorCustom color={ColorApp.onPrimary} testID={busyTestID} />;
+  return (
+    <ElevatedButtonCustom
+      text="Recuperar contraseña"
+      foregroundColor={ColorApp.primary}
+      backgroundColor={ColorApp.onPrimary}
+      onPressed={onPressed}
+      radius={10}
+      height={height}
+      width={width}
+    />
+  );
+}
