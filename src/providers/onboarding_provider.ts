@@ -31,11 +31,21 @@ export class OnBoardingProvider extends Controller {
     return this.pageIndex === ONBOARDING_PAGES - 1;
   }
 
+  private leaving: Promise<void> | null = null;
+
   /**
    * Leaves the introduction for good. "introPage" is only ever written, never read back, so its
-   * write is not waited for; the stack is replaced so nothing leads back here.
+   * write is not waited for; the stack is replaced so nothing leads back here. A second call
+   * while the first is under way (OMITIR and FINALIZAR, or two quick taps) joins the first.
    */
-  async finish(): Promise<void> {
+  finish(): Promise<void> {
+    this.leaving ??= this.leave().finally(() => {
+      this.leaving = null;
+    });
+    return this.leaving;
+  }
+
+  private async leave(): Promise<void> {
     const prefs = await PreferenceStore.open();
     void prefs.setBool(SessionKeys.introPage, true).catch(() => undefined);
     Navigator.replaceAll('/menulogin');

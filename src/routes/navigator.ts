@@ -9,6 +9,7 @@ import { BackHandler, Platform, type NativeEventSubscription } from 'react-nativ
 
 import { registry } from '@/providers/registry';
 import type { RouteName } from '@/routes/route_names';
+import { uiActivity } from '@/utils/one_action';
 
 export const navigationRef = createNavigationContainerRef<Record<RouteName, undefined>>();
 
@@ -37,11 +38,13 @@ function onHardwareBack(): boolean {
  */
 export function openOverlay(overlay: Overlay): () => void {
   overlays.push(overlay);
+  uiActivity.setOverlays(overlays.length);
   backSubscription?.remove();
   backSubscription = BackHandler.addEventListener('hardwareBackPress', onHardwareBack);
   return () => {
     const index = overlays.lastIndexOf(overlay);
     if (index >= 0) overlays.splice(index, 1);
+    uiActivity.setOverlays(overlays.length);
     if (overlays.length === 0) {
       backSubscription?.remove();
       backSubscription = null;
@@ -85,6 +88,7 @@ export const Navigator = {
   push(name: RouteName): void {
     if (!navigationRef.isReady()) return;
     navigationRef.dispatch(StackActions.push(name));
+    uiActivity.navigated();
   },
 
   /** Replaces the whole stack with the route: nothing remains to go back to. */
@@ -93,6 +97,7 @@ export const Navigator = {
     registry.routesLeaving(routeKeys(navigationRef.getRootState()).keys);
     for (const overlay of [...overlays].reverse()) overlay.close();
     navigationRef.dispatch(CommonActions.reset({ index: 0, routes: [{ name }] }));
+    uiActivity.navigated();
   },
 
   /**
@@ -103,6 +108,7 @@ export const Navigator = {
     if (onHardwareBack()) return true;
     if (navigationRef.isReady() && navigationRef.canGoBack()) {
       navigationRef.goBack();
+      uiActivity.navigated();
       return true;
     }
     return false;

@@ -2,6 +2,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ColorApp } from '@/themes/colors';
+import { useOneAction, type TapAction } from '@/utils/one_action';
 import { MaterialIcons } from '@/widgets/icons';
 import { TextApp } from '@/widgets/text/text_app';
 
@@ -10,8 +11,8 @@ export const APP_BAR_HEIGHT = 56;
 type AppBarGeneralProps = {
   /** Centred title. */
   title: string;
-  /** Run by the back arrow. */
-  onBack: () => void;
+  /** Run by the back arrow; a second tap waits for its outcome. */
+  onBack: TapAction;
   /** True shows the hold time at the trailing edge. */
   showTime: boolean;
   /** The hold-time text. */
@@ -26,13 +27,14 @@ export function holdTimeText(time: string | undefined): string {
 /** The top bar of the secondary screens: back arrow, centred title, optional hold time. */
 export function AppBarGeneral({ title, onBack, showTime, time }: AppBarGeneralProps) {
   const insets = useSafeAreaInsets();
+  const back = useOneAction(onBack);
   return (
     <View
       style={[styles.bar, { paddingTop: insets.top, height: APP_BAR_HEIGHT + insets.top }]}
       accessibilityRole="header"
     >
       <Pressable
-        onPress={onBack}
+        onPress={back}
         accessibilityRole="button"
         accessibilityLabel="Regresar"
         hitSlop={8}

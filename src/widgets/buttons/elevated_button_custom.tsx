@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { ColorApp } from '@/themes/colors';
+import { useOneAction, type TapAction } from '@/utils/one_action';
 import { MaterialIcons, type IconName } from '@/widgets/icons';
 import { TextApp } from '@/widgets/text/text_app';
 
@@ -11,8 +12,9 @@ type ElevatedButtonCustomProps = {
   foregroundColor: string;
   /** Fill colour. */
   backgroundColor: string;
-  /** Run on a tap; absent makes the button disabled. */
-  onPressed: (() => void) | undefined;
+  /** Run on a tap; absent makes the button disabled. A second tap waits for the outcome of the
+   * first (see `useOneAction`). */
+  onPressed: TapAction | undefined;
   /** Corner radius. */
   radius: number;
   height: number;
@@ -26,13 +28,16 @@ type ElevatedButtonCustomProps = {
   testID?: string;
 };
 
+const nothing = () => undefined;
+
 /** A filled button exactly `width` by `height`. */
 export function ElevatedButtonCustom(props: ElevatedButtonCustomProps) {
   const { onPressed } = props;
   const disabled = onPressed === undefined;
+  const onPress = useOneAction(onPressed ?? nothing);
   return (
     <Pressable
-      onPress={onPressed}
+      onPress={disabled ? undefined : onPress}
       disabled={disabled}
       accessibilityRole="button"
       accessibilityLabel={props.text}

@@ -1,22 +1,31 @@
 import { Pressable, StyleSheet } from 'react-native';
 
 import { ColorApp } from '@/themes/colors';
+import { useOneAction, type TapAction } from '@/utils/one_action';
 import { TextApp } from '@/widgets/text/text_app';
 
 type OutlinedButtonCustomProps = {
   /** Caption, weight 400. */
   text: string;
-  onPressed: () => void;
+  /** Run on a tap; a second tap waits for its outcome (see `useOneAction`). */
+  onPressed: TapAction;
   height: number;
   width: number;
   testID?: string;
 };
 
 /** The outlined button of the entry menu: caption and 1-pixel border in `ColorApp.onPrimary`. */
-export function _OutlinedButtonCustom({ text, onPressed, height, width, testID }: OutlinedButtonCustomProps) {
+export const _OutlinedButtonCustom = function OutlinedButtonCustom({
+  text,
+  onPressed,
+  height,
+  width,
+  testID,
+}: OutlinedButtonCustomProps) {
+  const onPress = useOneAction(onPressed);
   return (
     <Pressable
-      onPress={onPressed}
+      onPress={onPress}
       accessibilityRole="button"
       accessibilityLabel={text}
       android_ripple={{ color: 'rgba(255, 255, 255, 0.2)' }}
@@ -29,7 +38,7 @@ export function _OutlinedButtonCustom({ text, onPressed, height, width, testID }
       </TextApp>
     </Pressable>
   );
-}
+};
 
 const styles = StyleSheet.create({
   button: {

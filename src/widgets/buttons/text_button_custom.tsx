@@ -1,5 +1,6 @@
 import { Pressable, StyleSheet } from 'react-native';
 
+import { useOneAction, type TapAction } from '@/utils/one_action';
 import { TextApp } from '@/widgets/text/text_app';
 
 type TextButtonCustomProps = {
@@ -9,8 +10,8 @@ type TextButtonCustomProps = {
   backgroundColor: string;
   /** Caption colour, enabled or disabled alike. */
   foregroundColor: string;
-  /** Run on a tap while enabled. */
-  onPressed: () => void;
+  /** Run on a tap while enabled; a second tap waits for its outcome (see `useOneAction`). */
+  onPressed: TapAction;
   width: number;
   /** False disables the button; absent or true leaves it enabled. */
   enabled?: boolean;
@@ -19,9 +20,10 @@ type TextButtonCustomProps = {
 
 /** A flat button of the given width and its natural height. */
 export function TextButtonCustom({ enabled = true, ...props }: TextButtonCustomProps) {
+  const onPress = useOneAction(props.onPressed);
   return (
     <Pressable
-      onPress={enabled ? props.onPressed : undefined}
+      onPress={enabled ? onPress : undefined}
       disabled={!enabled}
       accessibilityRole="button"
       accessibilityLabel={props.text}

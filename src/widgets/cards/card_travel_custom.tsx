@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { ColorApp } from '@/themes/colors';
+import { useOneAction, type TapAction } from '@/utils/one_action';
 import { MaterialIcons, type IconName } from '@/widgets/icons';
 import { TextApp } from '@/widgets/text/text_app';
 
@@ -11,15 +12,17 @@ type CardTravelCustomProps = {
   /** The second line; absent shows the title alone, an empty text an empty line. */
   value?: string;
   icon: IconName;
-  onTap: () => void;
+  /** Run on a tap; a second tap waits for its outcome (an open sheet or dialog, see `useOneAction`). */
+  onTap: TapAction;
   testID?: string;
 };
 
 /** A tappable card of the trip search form. */
 export function CardTravelCustom({ width, height, title, value, icon, onTap, testID }: CardTravelCustomProps) {
+  const onPress = useOneAction(onTap);
   return (
     <Pressable
-      onPress={onTap}
+      onPress={onPress}
       accessibilityRole="button"
       accessibilityLabel={value === undefined ? title : `${title}: ${value}`}
       android_ripple={{ color: 'rgba(255, 255, 255, 0.1)' }}

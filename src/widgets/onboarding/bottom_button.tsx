@@ -54,8 +54,10 @@ export const BottomButton = observer(function BottomButton({ width, pageControll
           backgroundColor="transparent"
           foregroundColor={accent}
           onPressed={() => {
-            if (last) void controller.finish().catch(reportError);
-            else pageController.animateToPage(pageController.nextPage(current));
+            // The promise keeps the button inert until the introduction has been left.
+            if (last) return controller.finish().catch(reportError);
+            pageController.animateToPage(pageController.nextPage(current));
+            return undefined;
           }}
           testID="onboarding-next"
         />

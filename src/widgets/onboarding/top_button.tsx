@@ -18,7 +18,8 @@ export const TopButton = observer(function TopButton({ controller }: TopButtonPr
       width={100}
       backgroundColor="transparent"
       foregroundColor={controller.isLightPage ? ColorApp.primary : ColorApp.onPrimary}
-      onPressed={() => void controller.finish().catch(reportError)}
+      // The promise keeps the button inert until the introduction has been left.
+      onPressed={() => controller.finish().catch(reportError)}
       testID="onboarding-skip"
     />
   );

@@ -9,6 +9,7 @@ import type { LoginRegisterProvider } from '@/providers/login_register_provider'
 import { Navigator } from '@/routes/navigator';
 import { ApiUser } from '@/services/api_user';
 import { ColorApp, withOpacity } from '@/themes/colors';
+import { useOneAction } from '@/utils/one_action';
 import type { Screen } from '@/utils/use_screen';
 import { ElevatedButtonCustom } from '@/widgets/buttons/elevated_button_custom';
 import { ProgressIndicatorCustom } from '@/widgets/progress/progress_indicator_custom';
@@ -47,6 +48,7 @@ export const ButtonsLoginRegister = observer(function ButtonsLoginRegister({
   }, []);
 
   const loginView = controller.loginView;
+  const continueAsGuest = useOneAction(() => Navigator.replaceAll('/menuruvo'));
   const buttonHeight = portrait ? screen.height * 0.06 : screen.width * 0.06;
   const buttonWidth = portrait ? screen.width * 0.45 : screen.height * 0.55;
 
@@ -99,7 +101,7 @@ export const ButtonsLoginRegister = observer(function ButtonsLoginRegister({
         </TextApp>
       </Pressable>
       <Pressable
-        onPress={() => Navigator.replaceAll('/menuruvo')}
+        onPress={continueAsGuest}
         accessibilityRole="button"
         accessibilityLabel="Continuar como invitado"
         hitSlop={8}

@@ -13,6 +13,7 @@ import {
 import type { LoginRegisterProvider } from '@/providers/login_register_provider';
 import { Navigator } from '@/routes/navigator';
 import { ColorApp } from '@/themes/colors';
+import { useOneAction } from '@/utils/one_action';
 import { TextApp } from '@/widgets/text/text_app';
 import { TextFormFieldCustom } from '@/widgets/textfields/text_form_field_custom';
 import { TextFormFieldPasswordCustom } from '@/widgets/textfields/text_form_field_password_custom';
@@ -27,6 +28,7 @@ type FormLoginRegisterProps = {
  * typed in one is still there when the user switches back to it.
  */
 export const FormLoginRegister = observer(function FormLoginRegister({ controller }: FormLoginRegisterProps) {
+  const openRecovery = useOneAction(() => Navigator.push('/recuperarcontrasena'));
   // Each form has its own key, so a field of one never inherits the message of the other's field
   // drawn in the same place.
   if (controller.loginView) {
@@ -52,7 +54,7 @@ export const FormLoginRegister = observer(function FormLoginRegister({ controlle
             testID="login-password"
           />
           <Pressable
-            onPress={() => Navigator.push('/recuperarcontrasena')}
+            onPress={openRecovery}
             accessibilityRole="button"
             accessibilityLabel="Olvide la contraseña"
             hitSlop={8}

@@ -5,6 +5,7 @@ import { LoginRegisterProvider } from '@/providers/login_register_provider';
 import { useController } from '@/providers/use_controller';
 import { Navigator } from '@/routes/navigator';
 import { ColorApp, withOpacity } from '@/themes/colors';
+import { useOneAction } from '@/utils/one_action';
 import { useScreen } from '@/utils/use_screen';
 import { _OutlinedButtonCustom } from '@/widgets/buttons/outlined_button_custom';
 import { TextApp } from '@/widgets/text/text_app';
@@ -30,6 +31,8 @@ export function ButtonOptions({ portrait }: ButtonOptionsProps) {
     Navigator.push('/login');
   };
 
+  const continueAsGuest = useOneAction(() => Navigator.replaceAll('/menuruvo'));
+
   return (
     <View style={styles.column}>
       <_OutlinedButtonCustom
@@ -49,7 +52,7 @@ export function ButtonOptions({ portrait }: ButtonOptionsProps) {
       />
       <View style={gap} />
       <Pressable
-        onPress={() => Navigator.replaceAll('/menuruvo')}
+        onPress={continueAsGuest}
         accessibilityRole="button"
         accessibilityLabel="Continuar como invitado"
         hitSlop={8}
