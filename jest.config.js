@@ -10,7 +10,6 @@ module.exports = {
   projects: [
     {
       displayName: 'app',
-      testTimeout: 30_000,
       preset: 'jest-expo/android',
       testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
       testPathIgnorePatterns: ['<rootDir>/src/services/', '<rootDir>/src/models/', '<rootDir>/src/utils/date_time'],
@@ -24,7 +23,6 @@ module.exports = {
     },
     {
       displayName: 'node',
-      testTimeout: 30_000,
       testEnvironment: 'node',
       testMatch: [
         '<rootDir>/server/**/*.test.ts',

@@ -3,22 +3,76 @@
  * The committed configuration asset already points the app at the backend's address.
  */
 import { spawn } from 'node:child_process';
+import { readFileSync } from 'node:fs';
+import { createServer } from 'node:net';
 import { join } from 'node:path';
 
-import { ROOT, exportWeb, serveWeb } from './web_build';
+import { ROOT, exportWeb, serveWeb, setBuildApiUrl } from './web_build';
 
+const HOST = '127.0.0.1';
 const WEB_PORT = Number(process.env.VELMORA_WEB_PORT ?? '8080');
+const BACKEND_PORT = Number(process.env.VELMORA_PORT ?? '8300');
+const EXPORT_LOG = join(ROOT, '.web-export.log');
+
+/** Answers whether nothing listens on the port yet. */
+function portIsFree(port: number): Promise<boolean> {
+  return new Promise((resolve) => {
+    const probe = createServer();
+    probe.once('error', () => resolve(false));
+    probe.listen({ host: HOST, port }, () => probe.close(() => resolve(true)));
+  });
+}
+
+async function checkPorts(): Promise<void> {
+  const ports: [number, string][] = [
+    [BACKEND_PORT, 'VELMORA_PORT'],
+    [WEB_PORT, 'VELMORA_WEB_PORT'],
+  ];
+  for (const [port, setting] of ports) {
+    if (!(await portIsFree(port))) {
+      process.stderr.write(
+        `El puerto ${port} ya está en uso: cierre el programa que lo ocupa o elija otro con ${setting}=<puerto>.\n`,
+      );
+      process.exit(1);
+    }
+  }
+}
+
+/** Waits until the backend answers on its port, so that its own lines come before ours. */
+async function backendAnswers(url: string): Promise<boolean> {
+  for (let attempt = 0; attempt < 100; attempt++) {
+    try {
+      await fetch(url);
+      return true;
+    } catch {
+      await new Promise((done) => setTimeout(done, 100));
+    }
+  }
+  return false;
+}
 
 async function main(): Promise<void> {
+  await checkPorts();
   const outDir = join(ROOT, 'dist');
-  exportWeb(outDir);
+  process.stdout.write('Compilando la versión web de la aplicación...\n');
+  try {
+    exportWeb(outDir, EXPORT_LOG);
+  } catch {
+    process.stderr.write(readFileSync(EXPORT_LOG, 'utf8'));
+    process.stderr.write('La compilación de la versión web falló (arriba, su registro).\n');
+    process.exit(1);
+  }
+  // The committed asset names the default port; another one is written into the build.
+  if (BACKEND_PORT !== 8300) setBuildApiUrl(outDir, `http://${HOST}:${BACKEND_PORT}`);
 
   const backend = spawn(process.execPath, ['--import', 'tsx', join(ROOT, 'server', 'main.ts')], {
     cwd: ROOT,
     stdio: 'inherit',
+    env: { ...process.env, VELMORA_PORT: String(BACKEND_PORT) },
   });
-  const web = await serveWeb(outDir, '127.0.0.1', WEB_PORT);
-  process.stdout.write(`\nVelmora Ticket (web): abra http://127.0.0.1:${WEB_PORT} en el navegador\n`);
+  const web = await serveWeb(outDir, HOST, WEB_PORT);
+  await backendAnswers(`http://${HOST}:${BACKEND_PORT}/corridas-origen`);
+  process.stdout.write(`Velmora Ticket (web): abra http://${HOST}:${WEB_PORT} en el navegador\n`);
 
   const stop = () => {
     backend.kill('SIGTERM');

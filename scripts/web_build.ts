@@ -1,5 +1,5 @@
 import { execFileSync } from 'node:child_process';
-import { readdirSync, writeFileSync } from 'node:fs';
+import { closeSync, openSync, readdirSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
 import fastifyStatic from '@fastify/static';
@@ -7,13 +7,21 @@ import Fastify, { type FastifyInstance } from 'fastify';
 
 export const ROOT = resolve(__dirname, '..');
 
-/** Exports the app's web build into `outDir` (Expo's own export, offline). */
-export function exportWeb(outDir: string): void {
-  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
-    cwd: ROOT,
-    stdio: 'inherit',
-    env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
-  });
+/**
+ * Exports the app's web build into `outDir` (Expo's own export, offline). With `logFile` the
+ * export's own output (one line per file) goes there instead of the terminal.
+ */
+export function exportWeb(outDir: string, logFile?: string): void {
+  const log = logFile === undefined ? null : openSync(logFile, 'w');
+  try {
+    execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
+      cwd: ROOT,
+      stdio: log === null ? 'inherit' : ['ignore', log, log],
+      env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
+    });
+  } finally {
+    if (log !== null) closeSync(log);
+  }
 }
 
 /** The configuration asset inside an exported build (its name carries a content hash). */
