@@ -1,3 +1,5 @@
+import type { Page } from '@playwright/test';
+
 import { DEMO_ACCOUNT, expect, logIn, test } from './fixtures';
 
 test('a guest on the trips tab is asked for an account', async ({ page, openApp }) => {
@@ -38,4 +40,36 @@ test('the demo traveller logs in from the trips tab, sees the upcoming trips and
     expect(opened.url()).toMatch(/\/boletos\/[0-9a-f]{32}\.pdf$/);
     await expect(page.getByTestId('card-boleto-viaje')).toHaveCount(3);
   });
+});
+
+/** Logs the demo traveller in from the trips tab's guest panel; the app is left on the home tab. */
+async function logInFromTripsTab(page: Page): Promise<void> {
+  await page.getByRole('tab', { name: 'Viajes' }).click();
+  await page.getByRole('button', { name: 'Iniciar Sesión' }).click();
+  await logIn(page, DEMO_ACCOUNT.email, DEMO_ACCOUNT.password);
+  await expect(page.getByText('¿A donde vamos?')).toBeVisible();
+}
+
+/** Hands the page the backend's own ticket list, each ticket changed by `change`. */
+async function bendTickets(page: Page, change: (ticket: Record<string, string>, index: number) => void): Promise<void> {
+  await page.route('**/consultar-boletos', async (route) => {
+    const response = await route.fetch();
+    const tickets = (await response.json()) as Record<string, string>[];
+    tickets.forEach(change);
+    await route.fulfill({ response, body: JSON.stringify(tickets) });
+  });
+}
+
+test('a departure written at midnight UTC shows its own date in Mexico City', async ({ page, openApp }) => {
+  await openApp({ preferences: { initScreen: 1 } });
+  await logInFromTripsTab(page);
+  const departures = ['2026-04-01T00:00:00.000000Z', '2026-04-01T00:00:00Z', '2026-04-01T22:00:00-06:00'];
+  await bendTickets(page, (ticket, index) => {
+    ticket.fecha_salida = departures[index];
+  });
+
+  await page.getByRole('tab', { name: 'Viajes' }).click();
+  const cards = page.getByTestId('card-boleto-viaje');
+  await expect(cards).toHaveCount(3);
+  for (const index of departures.keys()) await expect(cards.nth(index)).toContainText('Fecha: 2026-04-01Hora');
 });

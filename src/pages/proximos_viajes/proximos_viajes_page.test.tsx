@@ -1,3 +1,9 @@
+/**
+ * The departure date on a card is tried under several phone time zones, so the file runs where
+ * it can move between them.
+ *
+ * @jest-environment ./test/time_zone_switch_environment.ts
+ */
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
@@ -17,6 +23,7 @@ import { SessionKeys, writeSession } from '@/utils/session';
 import { buildServer } from '../../../server/app';
 import { DEMO_ACCOUNT } from '../../../server/seed';
 import { freshRun, secureValues } from '../../../test/session_fixture';
+import { moveToTimeZone } from '../../../test/time_zone';
 
 const ERROR_TEXT = 'Ha ocurrido un error\nintente más tarde';
 const TOKEN = 'token-de-prueba';
@@ -297,6 +304,30 @@ describe('ListaBoletosViajes', () => {
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(screen.queryByText('CELAYA')).toBeNull();
     expect(screen.getByText('IRAPUATO')).toBeTruthy();
+  });
+});
+
+/** Zones west and east of Greenwich where a departure taken through the phone's clock would move a day. */
+const PHONE_ZONES = ['America/Mexico_City', 'UTC', 'Asia/Tokyo', 'Pacific/Kiritimati', 'Pacific/Pago_Pago'];
+
+describe('CardBoletoViaje departure date', () => {
+  const startZone = Intl.DateTimeFormat().resolvedOptions().timeZone;
+  beforeEach(() => logIn(TOKEN));
+  afterAll(() => moveToTimeZone(startZone));
+
+  test.each(PHONE_ZONES)('is the date the reply wrote, on a phone in %s', async (zone) => {
+    moveToTimeZone(zone);
+    const departures = [
+      '2026-04-01T00:00:00Z',
+      '2026-04-01T00:00:00.000000Z',
+      '2026-04-01T22:00:00-06:00',
+      '2026-04-01T23:30:00+14:00',
+      '2026-04-01 00:00:00',
+    ];
+    server.answerAll(200, JSON.stringify(departures.map((fecha) => ticketJson({ fecha_salida: fecha }))));
+    await openTripsTab(server.baseUrl);
+    expect(await screen.findByText('Próximos viajes')).toBeTruthy();
+    expect(cardTexts().map((texts) => texts.slice(2, 4))).toEqual(departures.map(() => ['Fecha: ', '2026-04-01']));
   });
 });
 

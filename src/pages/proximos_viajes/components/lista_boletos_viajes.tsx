@@ -8,7 +8,7 @@ import { useController } from '@/providers/use_controller';
 import { Navigator } from '@/routes/navigator';
 import { ApiUser } from '@/services/api_user';
 import { ColorApp } from '@/themes/colors';
-import { formatIsoDate } from '@/utils/date_time';
+import { writtenIsoDate } from '@/utils/date_time';
 import { useScreen } from '@/utils/use_screen';
 import { ElevatedButtonCustom } from '@/widgets/buttons/elevated_button_custom';
 import { MaterialIcons } from '@/widgets/icons';
@@ -117,7 +117,7 @@ export function ListaBoletosViajes(props: ListaBoletosViajesProps) {
                   origen={boleto.origen}
                   destino={boleto.destino}
                   tipo={boleto.tipo}
-                  fecha={formatIsoDate(boleto.fechaSalida)}
+                  fecha={writtenIsoDate(boleto.fechaSalida)}
                   hora={boleto.horaSalida}
                   boleto={boleto.boleto}
                   width={props.cardWidth}
