@@ -73,3 +73,26 @@ test('a departure written at midnight UTC shows its own date in Mexico City', as
   await expect(cards).toHaveCount(3);
   for (const index of departures.keys()) await expect(cards.nth(index)).toContainText('Fecha: 2026-04-01Hora');
 });
+
+test('"Ver boleto" on a javascript: link opens nothing and never logs the link', async ({ page, openApp }) => {
+  await openApp({ preferences: { initScreen: 1 } });
+  await logInFromTripsTab(page);
+  const link = 'javascript:document.title="abierto"';
+  await bendTickets(page, (ticket, index) => {
+    if (index === 0) ticket.boleto = link;
+  });
+  const popups: Page[] = [];
+  page.on('popup', (popup) => popups.push(popup));
+  const logged: string[] = [];
+  page.on('console', (message) => logged.push(message.text()));
+
+  await page.getByRole('tab', { name: 'Viajes' }).click();
+  await expect(page.getByTestId('card-boleto-viaje')).toHaveCount(3);
+  const refused = page.waitForEvent('console', (message) => message.text().includes('ticket link refused'));
+  await page.getByRole('button', { name: 'Ver boleto' }).first().click();
+  expect((await refused).text()).toBe('Error: ticket link refused: scheme javascript');
+
+  expect(popups).toEqual([]);
+  expect(logged.filter((line) => line.includes('document.title'))).toEqual([]);
+  await expect(page.getByTestId('card-boleto-viaje')).toHaveCount(3);
+});
