@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 
+import { REFUSED_CONNECTION_LINE } from './fault_injection';
 import { DEMO_ACCOUNT, expect, logIn, test } from './fixtures';
 
 test('a guest on the trips tab is asked for an account', async ({ page, openApp }) => {
@@ -59,6 +60,33 @@ async function bendTickets(page: Page, change: (ticket: Record<string, string>, 
     await route.fulfill({ response, body: JSON.stringify(tickets) });
   });
 }
+
+test('after a failed ticket query "Reintentar" asks again and shows the trips', async ({
+  page,
+  openApp,
+  pageProblems,
+}) => {
+  await openApp({ preferences: { initScreen: 1 } });
+  await logInFromTripsTab(page);
+  let queries = 0;
+  await page.route('**/consultar-boletos', async (route) => {
+    queries++;
+    if (queries === 1) await route.abort('connectionrefused');
+    else await route.fallback();
+  });
+
+  await page.getByRole('tab', { name: 'Viajes' }).click();
+  await expect(page.getByText(/^Ha ocurrido un error\s+intente más tarde$/)).toBeVisible();
+  await page.getByRole('button', { name: 'Reintentar' }).click();
+  await expect(page.getByTestId('card-boleto-viaje')).toHaveCount(3);
+  await expect(page.getByText('Próximos viajes')).toBeVisible();
+  await expect(page.getByText(/^Ha ocurrido un error/)).toHaveCount(0);
+  expect(queries).toBe(2);
+
+  // The browser's own line for the refused connection; the app logged no error of its own.
+  expect(pageProblems).toContain(REFUSED_CONNECTION_LINE);
+  pageProblems.splice(pageProblems.indexOf(REFUSED_CONNECTION_LINE), 1);
+});
 
 test('a departure written at midnight UTC shows its own date in Mexico City', async ({ page, openApp }) => {
   await openApp({ preferences: { initScreen: 1 } });

@@ -4,7 +4,6 @@
  *
  * @jest-environment ./test/time_zone_switch_environment.ts
  */
-import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
@@ -20,6 +19,8 @@ import { navigationRef } from '@/routes/navigator';
 import { ApiUser } from '@/services/api_user';
 import { SessionKeys, writeSession } from '@/utils/session';
 
+import { ConsultaBoletos, type ConsultaResult } from './components/consulta_boletos';
+import { TicketServer, ticketJson } from './ticket_test_server';
 import { buildServer } from '../../../server/app';
 import { DEMO_ACCOUNT } from '../../../server/seed';
 import { freshRun, secureValues } from '../../../test/session_fixture';
@@ -27,68 +28,6 @@ import { moveToTimeZone } from '../../../test/time_zone';
 
 const ERROR_TEXT = 'Ha ocurrido un error\nintente más tarde';
 const TOKEN = 'token-de-prueba';
-
-/** A ticket as the backend writes it; each test changes what it looks at. */
-function ticketJson(overrides: Record<string, string> = {}): Record<string, string> {
-  return {
-    tipo: 'Sencillo',
-    origen: 'Querétaro',
-    destino: 'León',
-    fecha_salida: '2026-04-01 07:30:00',
-    hora_salida: '07:30',
-    venta: 'VT-1',
-    boleto: 'http://velmora.test/boletos/a.pdf',
-    imagen: 'autobus_primera',
-    clase: 'Primera',
-    ...overrides,
-  };
-}
-
-type HeldQuery = { authorization: string | undefined; answer: (status: number, body: string) => void };
-
-/**
- * A real local server for "/consultar-boletos" whose answers the test gives, one query at a time
- * or the same for all; anything else it does not know.
- */
-class TicketServer {
-  readonly queries: HeldQuery[] = [];
-  private reply: { status: number; body: string } | null = null;
-
-  private constructor(private readonly server: Server) {}
-
-  static async start(): Promise<TicketServer> {
-    let instance: TicketServer | undefined;
-    const server = createServer((req, res) => {
-      req.resume();
-      req.on('end', () => {
-        const answer = (status: number, body: string) => {
-          res.writeHead(status, { 'Content-Type': 'application/json; charset=utf-8' });
-          res.end(body);
-        };
-        if (req.url !== '/consultar-boletos') return answer(404, '{"mensaje":"Recurso no encontrado"}');
-        instance?.queries.push({ authorization: req.headers.authorization, answer });
-        if (instance?.reply) answer(instance.reply.status, instance.reply.body);
-      });
-    });
-    instance = new TicketServer(server);
-    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-    return instance;
-  }
-
-  get baseUrl(): string {
-    return `http://127.0.0.1:${(this.server.address() as AddressInfo).port}`;
-  }
-
-  /** Every query from now on gets this answer at once. */
-  answerAll(status: number, body: string): void {
-    this.reply = { status, body };
-  }
-
-  close(): Promise<void> {
-    this.server.closeAllConnections();
-    return new Promise((resolve) => this.server.close(() => resolve()));
-  }
-}
 
 /** A logged-in session as the login flow stores it. */
 async function logIn(token: string): Promise<void> {
@@ -113,6 +52,18 @@ async function openTripsTab(apiUrl: string): Promise<void> {
     </AppConfig>,
   );
 }
+
+/**
+ * Watches the list's queries without changing them: each call's result settles once its answer
+ * has been read, "dropped" when a newer query had overtaken it, so a test can wait for a late
+ * answer instead of sleeping.
+ */
+function watchQueries(): jest.SpyInstance<Promise<ConsultaResult>, [string, string]> {
+  watched = jest.spyOn(ConsultaBoletos.prototype, 'consultar');
+  return watched;
+}
+
+let watched: jest.SpyInstance | undefined;
 
 function stackRoutes(): readonly { key: string; name: string }[] {
   const state = navigationRef.getRootState();
@@ -152,6 +103,8 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
+  watched?.mockRestore();
+  watched = undefined;
   Dimensions.set({ window: portrait, screen: portrait });
   await server.close();
 });
@@ -293,6 +246,7 @@ describe('ListaBoletosViajes', () => {
   });
 
   test('an answer overtaken by a newer query is dropped', async () => {
+    const queries = watchQueries();
     await openTripsTab(server.baseUrl);
     await waitFor(() => expect(server.queries).toHaveLength(1));
     await turnDevice();
@@ -301,8 +255,59 @@ describe('ListaBoletosViajes', () => {
     server.queries[1].answer(200, JSON.stringify([ticketJson({ destino: 'Irapuato' })]));
     expect(await screen.findByText('IRAPUATO')).toBeTruthy();
     server.queries[0].answer(200, JSON.stringify([ticketJson({ destino: 'Celaya' })]));
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await expect(queries.mock.results[0].value).resolves.toBe('dropped');
     expect(screen.queryByText('CELAYA')).toBeNull();
+    expect(screen.getByText('IRAPUATO')).toBeTruthy();
+  });
+});
+
+describe('ListaBoletosViajes after a failed query', () => {
+  beforeEach(async () => {
+    await logIn(TOKEN);
+    server.answerAll(500, 'Error interno del servidor');
+    await openTripsTab(server.baseUrl);
+    expect(await screen.findByText(ERROR_TEXT)).toBeTruthy();
+    server.holdAll();
+  });
+
+  test.each<[string, number, string, () => void]>([
+    [
+      'the list',
+      200,
+      JSON.stringify([ticketJson({ destino: 'Celaya' }), ticketJson({ destino: 'Irapuato' })]),
+      () => expect(cardTexts().map((texts) => texts[9])).toEqual(['CELAYA', 'IRAPUATO']),
+    ],
+    ['the empty state', 200, '[]', () => expect(screen.getByText('Sin viajes próximos')).toBeTruthy()],
+    [
+      'the error again',
+      200,
+      '{"boletos":[]}',
+      () => expect(screen.getByRole('button', { name: 'Reintentar' })).toBeTruthy(),
+    ],
+  ])('"Reintentar" waits for a new query, then shows %s', async (_case, status, body, check) => {
+    await fireEvent.press(screen.getByRole('button', { name: 'Reintentar' }));
+    expect(screen.getByText('Cargando datos')).toBeTruthy();
+    expect(screen.queryByText(ERROR_TEXT)).toBeNull();
+    await waitFor(() => expect(server.queries).toHaveLength(2));
+    expect(server.queries[1].authorization).toBe(`Bearer ${TOKEN}`);
+
+    server.queries[1].answer(status, body);
+    await waitFor(() => expect(screen.queryByText('Cargando datos')).toBeNull());
+    check();
+  });
+
+  test('the answer to a retry that a newer query overtook is dropped', async () => {
+    const queries = watchQueries();
+    await fireEvent.press(screen.getByRole('button', { name: 'Reintentar' }));
+    await waitFor(() => expect(server.queries).toHaveLength(2));
+    await turnDevice();
+    await waitFor(() => expect(server.queries).toHaveLength(3));
+
+    server.queries[2].answer(200, JSON.stringify([ticketJson({ destino: 'Irapuato' })]));
+    expect(await screen.findByText('IRAPUATO')).toBeTruthy();
+    server.queries[1].answer(500, 'Error interno del servidor');
+    await expect(queries.mock.results[0].value).resolves.toBe('dropped');
+    expect(screen.queryByText(ERROR_TEXT)).toBeNull();
     expect(screen.getByText('IRAPUATO')).toBeTruthy();
   });
 });
