@@ -1,3 +1,6 @@
+import type { Page } from '@playwright/test';
+
+import { REFUSED_CONNECTION_LINE } from './fault_injection';
 import { DEMO_ACCOUNT, expect, logIn, test } from './fixtures';
 
 test('a guest on the trips tab is asked for an account', async ({ page, openApp }) => {
@@ -38,4 +41,86 @@ test('the demo traveller logs in from the trips tab, sees the upcoming trips and
     expect(opened.url()).toMatch(/\/boletos\/[0-9a-f]{32}\.pdf$/);
     await expect(page.getByTestId('card-boleto-viaje')).toHaveCount(3);
   });
+});
+
+/** Logs the demo traveller in from the trips tab's guest panel; the app is left on the home tab. */
+async function logInFromTripsTab(page: Page): Promise<void> {
+  await page.getByRole('tab', { name: 'Viajes' }).click();
+  await page.getByRole('button', { name: 'Iniciar Sesión' }).click();
+  await logIn(page, DEMO_ACCOUNT.email, DEMO_ACCOUNT.password);
+  await expect(page.getByText('¿A donde vamos?')).toBeVisible();
+}
+
+/** Hands the page the backend's own ticket list, each ticket changed by `change`. */
+async function bendTickets(page: Page, change: (ticket: Record<string, string>, index: number) => void): Promise<void> {
+  await page.route('**/consultar-boletos', async (route) => {
+    const response = await route.fetch();
+    const tickets = (await response.json()) as Record<string, string>[];
+    tickets.forEach(change);
+    await route.fulfill({ response, body: JSON.stringify(tickets) });
+  });
+}
+
+test('after a failed ticket query "Reintentar" asks again and shows the trips', async ({
+  page,
+  openApp,
+  pageProblems,
+}) => {
+  await openApp({ preferences: { initScreen: 1 } });
+  await logInFromTripsTab(page);
+  let queries = 0;
+  await page.route('**/consultar-boletos', async (route) => {
+    queries++;
+    if (queries === 1) await route.abort('connectionrefused');
+    else await route.fallback();
+  });
+
+  await page.getByRole('tab', { name: 'Viajes' }).click();
+  await expect(page.getByText(/^Ha ocurrido un error\s+intente más tarde$/)).toBeVisible();
+  await page.getByRole('button', { name: 'Reintentar' }).click();
+  await expect(page.getByTestId('card-boleto-viaje')).toHaveCount(3);
+  await expect(page.getByText('Próximos viajes')).toBeVisible();
+  await expect(page.getByText(/^Ha ocurrido un error/)).toHaveCount(0);
+  expect(queries).toBe(2);
+
+  // The browser's own line for the refused connection; the app logged no error of its own.
+  expect(pageProblems).toContain(REFUSED_CONNECTION_LINE);
+  pageProblems.splice(pageProblems.indexOf(REFUSED_CONNECTION_LINE), 1);
+});
+
+test('a departure written at midnight UTC shows its own date in Mexico City', async ({ page, openApp }) => {
+  await openApp({ preferences: { initScreen: 1 } });
+  await logInFromTripsTab(page);
+  const departures = ['2026-04-01T00:00:00.000000Z', '2026-04-01T00:00:00Z', '2026-04-01T22:00:00-06:00'];
+  await bendTickets(page, (ticket, index) => {
+    ticket.fecha_salida = departures[index];
+  });
+
+  await page.getByRole('tab', { name: 'Viajes' }).click();
+  const cards = page.getByTestId('card-boleto-viaje');
+  await expect(cards).toHaveCount(3);
+  for (const index of departures.keys()) await expect(cards.nth(index)).toContainText('Fecha: 2026-04-01Hora');
+});
+
+test('"Ver boleto" on a javascript: link opens nothing and never logs the link', async ({ page, openApp }) => {
+  await openApp({ preferences: { initScreen: 1 } });
+  await logInFromTripsTab(page);
+  const link = 'javascript:document.title="abierto"';
+  await bendTickets(page, (ticket, index) => {
+    if (index === 0) ticket.boleto = link;
+  });
+  const popups: Page[] = [];
+  page.on('popup', (popup) => popups.push(popup));
+  const logged: string[] = [];
+  page.on('console', (message) => logged.push(message.text()));
+
+  await page.getByRole('tab', { name: 'Viajes' }).click();
+  await expect(page.getByTestId('card-boleto-viaje')).toHaveCount(3);
+  const refused = page.waitForEvent('console', (message) => message.text().includes('ticket link refused'));
+  await page.getByRole('button', { name: 'Ver boleto' }).first().click();
+  expect((await refused).text()).toBe('Error: ticket link refused: scheme javascript');
+
+  expect(popups).toEqual([]);
+  expect(logged.filter((line) => line.includes('document.title'))).toEqual([]);
+  await expect(page.getByTestId('card-boleto-viaje')).toHaveCount(3);
 });

@@ -29,10 +29,23 @@ function offsetMinutes(zone: string): number {
   return sign * (hours * 60 + minutes);
 }
 
-/** Parses "YYYY-MM-DD", optionally followed by "T" or a space and "HH:MM" or "HH:MM:SS" with an
- * optional fraction (kept to milliseconds), optionally followed by "Z" or a numeric offset.
- * With a zone the result is that instant; without one it is local time. */
-export function parseIsoDateTime(text: string): Date {
+/**
+ * A date-time text read strictly: the calendar date as the text wrote it, and the instant it
+ * names. The two can fall on different days on the phone: "2026-04-01T00:00:00Z" is the evening
+ * of 31 March in Mexico City, yet the backend means 1 April.
+ */
+export type IsoDateTime = {
+  /** The year, month (1 to 12) and day as written, in the writer's own zone. */
+  readonly year: number;
+  readonly month: number;
+  readonly day: number;
+  /** With a zone in the text, that instant; without one, that wall-clock time on the phone. */
+  readonly instant: Date;
+};
+
+/** Reads "YYYY-MM-DD", optionally followed by "T" or a space and "HH:MM" or "HH:MM:SS" with an
+ * optional fraction (kept to milliseconds), optionally followed by "Z" or a numeric offset. */
+export function readIsoDateTime(text: string): IsoDateTime {
   const match = ISO_DATE_TIME.exec(text);
   if (match === null) throw invalid('unexpected format');
   const [, y, mo, d, h = '0', mi = '0', s = '0', fraction = '', zone] = match;
@@ -52,16 +65,23 @@ export function parseIsoDateTime(text: string): Date {
   if (second > 59) throw invalid('second out of range');
 
   // Built field by field: the Date constructor and Date.UTC read years 0-99 as 1900-1999.
-  const date = new Date(0);
+  const instant = new Date(0);
   if (zone === undefined) {
-    date.setFullYear(year, month - 1, day);
-    date.setHours(hour, minute, second, millisecond);
-    return date;
+    instant.setFullYear(year, month - 1, day);
+    instant.setHours(hour, minute, second, millisecond);
+  } else {
+    const offset = offsetMinutes(zone);
+    instant.setUTCFullYear(year, month - 1, day);
+    instant.setUTCHours(hour, minute, second, millisecond);
+    instant.setTime(instant.getTime() - offset * 60_000);
   }
-  const offset = offsetMinutes(zone);
-  date.setUTCFullYear(year, month - 1, day);
-  date.setUTCHours(hour, minute, second, millisecond);
-  return new Date(date.getTime() - offset * 60_000);
+  return { year, month, day, instant };
+}
+
+/** The instant of a text that `readIsoDateTime` accepts: with a zone that instant, without one
+ * local time. */
+export function parseIsoDateTime(text: string): Date {
+  return readIsoDateTime(text).instant;
 }
 
 function pad(value: number, width: number): string {
@@ -69,9 +89,18 @@ function pad(value: number, width: number): string {
   return value < 0 ? `-${digits}` : digits;
 }
 
+function isoDate(year: number, month: number, day: number): string {
+  return `${pad(year, 4)}-${pad(month, 2)}-${pad(day, 2)}`;
+}
+
 /** The local calendar date, as "2024-03-05"; the year has at least four digits. */
 export function formatIsoDate(date: Date): string {
-  return `${pad(date.getFullYear(), 4)}-${pad(date.getMonth() + 1, 2)}-${pad(date.getDate(), 2)}`;
+  return isoDate(date.getFullYear(), date.getMonth() + 1, date.getDate());
+}
+
+/** The calendar date as the text wrote it, as "2024-03-05", in any time zone of the phone. */
+export function writtenIsoDate(value: IsoDateTime): string {
+  return isoDate(value.year, value.month, value.day);
 }
 
 /** The instant as ISO 8601 text in UTC ("2024-03-05T16:30:00.000Z"), which

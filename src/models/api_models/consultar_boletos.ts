@@ -1,13 +1,13 @@
-import { formatIsoDate } from '@/utils/date_time';
+import { type IsoDateTime, writtenIsoDate } from '@/utils/date_time';
 
-import { requireDateTime } from './date_member';
+import { requireIsoDateTime } from './date_member';
 import { type JsonObject, requireListOf, requireObject, requireString } from './decode';
 
 export interface ConsultarBoletosFields {
   tipo: string;
   origen: string;
   destino: string;
-  fechaSalida: Date;
+  fechaSalida: IsoDateTime;
   horaSalida: string;
   venta: string;
   boleto: string;
@@ -20,7 +20,8 @@ export class ConsultarBoletos {
   readonly tipo: string;
   readonly origen: string;
   readonly destino: string;
-  readonly fechaSalida: Date;
+  /** The departure as the reply wrote it: its calendar date is the one the ticket is for. */
+  readonly fechaSalida: IsoDateTime;
   /** Shown as it comes; the time of day in `fechaSalida`, if any, is not what the card shows. */
   readonly horaSalida: string;
   readonly venta: string;
@@ -47,7 +48,7 @@ export class ConsultarBoletos {
       tipo: requireString(obj, 'tipo'),
       origen: requireString(obj, 'origen'),
       destino: requireString(obj, 'destino'),
-      fechaSalida: requireDateTime(obj, 'fecha_salida'),
+      fechaSalida: requireIsoDateTime(obj, 'fecha_salida'),
       horaSalida: requireString(obj, 'hora_salida'),
       venta: requireString(obj, 'venta'),
       boleto: requireString(obj, 'boleto'),
@@ -56,13 +57,14 @@ export class ConsultarBoletos {
     });
   }
 
-  /** "fecha_salida" is written as the date alone ("2024-03-05"). */
+  /** "fecha_salida" is written as the date alone ("2024-03-05"), the one the reply wrote: taken
+   * through the phone's zone, a departure at midnight UTC would move to the day before. */
   toJson(): JsonObject {
     return {
       tipo: this.tipo,
       origen: this.origen,
       destino: this.destino,
-      fecha_salida: formatIsoDate(this.fechaSalida),
+      fecha_salida: writtenIsoDate(this.fechaSalida),
       hora_salida: this.horaSalida,
       venta: this.venta,
       boleto: this.boleto,

@@ -202,7 +202,7 @@ describe('ConsultarBoletos', () => {
       imagen: 'bus.png',
       clase: 'Primera',
     });
-    expect(ticket.fechaSalida.getTime()).toBe(new Date(2024, 2, 5).getTime());
+    expect(ticket.fechaSalida).toEqual({ year: 2024, month: 3, day: 5, instant: new Date(2024, 2, 5) });
   });
 
   test('a date alone and the same date with a time give the same card date', () => {

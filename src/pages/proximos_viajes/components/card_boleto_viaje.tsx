@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
-import { launchUrl } from '@/platform/url_launcher';
+import { launchUrl, webUrlRefusal } from '@/platform/url_launcher';
 import { reportError } from '@/providers/registry';
 import { ColorApp } from '@/themes/colors';
 import { ElevatedButtonCustom } from '@/widgets/buttons/elevated_button_custom';
@@ -23,11 +23,16 @@ type CardBoletoViajeProps = {
 };
 
 /**
- * Opens the ticket's document outside the app. A refusal of the platform ends the tap silently:
- * the card stays as it was and the error goes to the error log only.
+ * Opens the ticket's document outside the app, if its address is a web one: any other scheme
+ * (javascript:, intent:, file:, ...) would run or open something the backend never meant. A
+ * refused address or a refusal of the platform ends the tap silently: the card stays as it was
+ * and the error log gets the kind of failure only, never the address, which opens the ticket to
+ * anyone who holds it.
  */
 async function abrirBoleto(boleto: string): Promise<void> {
-  if (!(await launchUrl(boleto))) throw new Error(`Could not launch ${boleto}`);
+  const refusal = webUrlRefusal(boleto);
+  if (refusal !== null) throw new Error(`ticket link refused: ${refusal}`);
+  if (!(await launchUrl(boleto))) throw new Error('Could not launch the ticket link');
 }
 
 /** One upcoming ticket: type, date and time, origin and destination, and its document. */

@@ -1,14 +1,13 @@
+import { observer } from 'mobx-react-lite';
 import { Fragment, useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { AppConfig } from '@/config/app_config';
-import type { ConsultarBoletos } from '@/models/api_models/consultar_boletos';
 import { MenuRuvoProvider } from '@/providers/menu_ruvo_provider';
 import { useController } from '@/providers/use_controller';
 import { Navigator } from '@/routes/navigator';
-import { ApiUser } from '@/services/api_user';
 import { ColorApp } from '@/themes/colors';
-import { formatIsoDate } from '@/utils/date_time';
+import { writtenIsoDate } from '@/utils/date_time';
 import { useScreen } from '@/utils/use_screen';
 import { ElevatedButtonCustom } from '@/widgets/buttons/elevated_button_custom';
 import { MaterialIcons } from '@/widgets/icons';
@@ -16,6 +15,7 @@ import { ProgressIndicatorCustom } from '@/widgets/progress/progress_indicator_c
 import { TextApp } from '@/widgets/text/text_app';
 
 import { CardBoletoViaje } from './card_boleto_viaje';
+import { ConsultaBoletos } from './consulta_boletos';
 
 type ListaBoletosViajesProps = {
   /** The access token of the logged-in traveller. */
@@ -28,38 +28,29 @@ type ListaBoletosViajesProps = {
   verBoletoHeight: number;
 };
 
-type Outcome =
-  | { readonly kind: 'waiting' }
-  | { readonly kind: 'failed' }
-  | { readonly kind: 'list'; readonly boletos: readonly ConsultarBoletos[] };
-
 /**
  * The traveller's upcoming tickets. The backend is asked again on mounting and whenever the
  * screen changes size or orientation; until a newer answer arrives the last one stays on screen.
+ * After a failure "Reintentar" asks again from the waiting state.
  */
-export function ListaBoletosViajes(props: ListaBoletosViajesProps) {
+export const ListaBoletosViajes = observer(function ListaBoletosViajes(props: ListaBoletosViajesProps) {
   const { apiUrl } = AppConfig.of();
   const screen = useScreen();
   const menu = useController(MenuRuvoProvider, () => new MenuRuvoProvider());
-  const [outcome, setOutcome] = useState<Outcome>({ kind: 'waiting' });
+  const [consulta] = useState(() => new ConsultaBoletos());
+  const { outcome } = consulta;
   const { token } = props;
   const { width, height } = screen;
 
   useEffect(() => {
-    // Cleared when a newer query starts or the list goes away: a late answer is then dropped.
-    let current = true;
-    new ApiUser(apiUrl).consultarBoletos(token).then(
-      (boletos) => {
-        if (current) setOutcome({ kind: 'list', boletos });
-      },
-      () => {
-        if (current) setOutcome({ kind: 'failed' });
-      },
-    );
-    return () => {
-      current = false;
-    };
-  }, [apiUrl, token, width, height]);
+    void consulta.consultar(apiUrl, token);
+    // A newer query, or the list going away, drops the answer still on its way.
+    return () => consulta.soltar();
+  }, [consulta, apiUrl, token, width, height]);
+
+  const reintentar = () => {
+    void consulta.reintentar(apiUrl, token);
+  };
 
   const buscarViajes = () => {
     menu.setSelectedIndex(0);
@@ -81,6 +72,16 @@ export function ListaBoletosViajes(props: ListaBoletosViajesProps) {
           <TextApp size={20} color={ColorApp.red} align="center">
             {'Ha ocurrido un error\nintente más tarde'}
           </TextApp>
+          <View style={styles.gap20} />
+          <ElevatedButtonCustom
+            text="Reintentar"
+            foregroundColor={ColorApp.onPrimary}
+            backgroundColor={ColorApp.redSecondary}
+            onPressed={reintentar}
+            radius={10}
+            height={props.buscarViajesHeight}
+            width={props.buscarViajesWidth}
+          />
         </View>
       )}
       {outcome.kind === 'list' && (
@@ -117,7 +118,7 @@ export function ListaBoletosViajes(props: ListaBoletosViajesProps) {
                   origen={boleto.origen}
                   destino={boleto.destino}
                   tipo={boleto.tipo}
-                  fecha={formatIsoDate(boleto.fechaSalida)}
+                  fecha={writtenIsoDate(boleto.fechaSalida)}
                   hora={boleto.horaSalida}
                   boleto={boleto.boleto}
                   width={props.cardWidth}
@@ -132,7 +133,7 @@ export function ListaBoletosViajes(props: ListaBoletosViajesProps) {
       )}
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   area: { flex: 1, backgroundColor: ColorApp.secondary, paddingTop: 30 },
