@@ -425,6 +425,24 @@ describe('"Ver boleto" against the reference backend', () => {
     expect(firstTicket).toMatch(/^http:\/\/velmora\.test\/boletos\/[0-9a-f]{32}\.pdf$/);
   });
 
+  test('two quick taps hand the document to the viewer once; a later tap opens it again', async () => {
+    let opened = () => undefined as void;
+    openURL.mockImplementation(
+      () =>
+        new Promise<true>((resolve) => {
+          opened = () => resolve(true);
+        }),
+    );
+    await openTripsTab(baseUrl);
+    const [first] = await screen.findAllByRole('button', { name: 'Ver boleto' });
+    await fireEvent.press(first);
+    await fireEvent.press(first);
+    expect(openURL).toHaveBeenCalledTimes(1);
+    await act(async () => opened());
+    await fireEvent.press(first);
+    expect(openURL).toHaveBeenCalledTimes(2);
+  });
+
   test('a document the platform cannot open changes nothing and only reaches the error log', async () => {
     openURL.mockRejectedValue(new Error('No Activity found to handle Intent'));
     await openTripsTab(baseUrl);

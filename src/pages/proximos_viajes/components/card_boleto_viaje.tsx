@@ -37,9 +37,8 @@ async function abrirBoleto(boleto: string): Promise<void> {
 
 /** One upcoming ticket: type, date and time, origin and destination, and its document. */
 export function CardBoletoViaje(props: CardBoletoViajeProps) {
-  const verBoleto = () => {
-    abrirBoleto(props.boleto).catch(reportError);
-  };
+  // The promise keeps the button inert until the document has been handed to the viewer.
+  const verBoleto = () => abrirBoleto(props.boleto).catch(reportError);
   return (
     // The card is as wide as asked, less its margins when the screen gives it no more room.
     <View style={[styles.frame, { width: props.width + 2 * CARD_MARGIN }]}>
