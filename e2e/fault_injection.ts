@@ -13,6 +13,7 @@ export const FAULTS = [
   { key: 'malformed', label: 'malformed JSON' },
   { key: 'wrongType', label: 'wrong type' },
   { key: 'jsonNull', label: 'JSON null' },
+  { key: 'oversized', label: 'over 5 MB' },
   { key: 'noCharset', label: 'no charset' },
   { key: 'late', label: 'late reply' },
 ] as const;
@@ -98,6 +99,9 @@ async function answer(route: Route, path: string, fault: Exclude<FaultKey, 'late
       return fulfilJson(route, JSON.stringify(shape.wrongType(JSON.parse(await realReply(route, path)) as Json)));
     case 'jsonNull':
       return fulfilJson(route, 'null');
+    case 'oversized':
+      // The good reply, padded past 5 MB with white space: it would parse, only its size is wrong.
+      return fulfilJson(route, (await realReply(route, path)) + ' '.repeat(6_000_000));
     case 'noCharset': {
       const reply = JSON.parse(await realReply(route, path)) as Json;
       const body = JSON.stringify(shape.accented === undefined ? reply : shape.accented(reply));

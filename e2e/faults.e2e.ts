@@ -1,8 +1,8 @@
 /**
  * Every backend request of the app, from the user action that makes it, against every way its
  * answer can go wrong: no network, a server error page, a 201 or 204, a body cut short, a member
- * of the wrong type, a JSON null, a reply that names no charset (a success, accents and all) and
- * a reply that arrives once the user has left the screen. One test per cell; the reporter
+ * of the wrong type, a JSON null, a reply over 5 MB, a reply that names no charset (a success,
+ * accents and all) and a reply that arrives once the user has left the screen. One test per cell; the reporter
  * registered in playwright.config.ts prints the matrix at the end of the run.
  *
  * Every cell also checks that no progress indicator is left on screen and that the stored
@@ -113,7 +113,7 @@ const storedName =
   async ({ page }) =>
     expect(await storedPreference(page, 'name')).toBe(name);
 
-/** All seven failing answers end the same way. */
+/** All eight failing answers end the same way. */
 const everyFailure = (check: Check): Record<FailureKey, Check> => ({
   offline: check,
   html500: check,
@@ -122,6 +122,7 @@ const everyFailure = (check: Check): Record<FailureKey, Check> => ({
   malformed: check,
   wrongType: check,
   jsonNull: check,
+  oversized: check,
 });
 
 // ---- the screens' ways in and out -------------------------------------------------------------

@@ -18,6 +18,13 @@ export interface Reply {
   /** Send the head and the start of the body, then keep the reply open until the server closes:
    * a client that waits for the body never completes. */
   hold?: boolean;
+  /** With `hold`: the Content-Length sent (by default the body's length and 1000 more). */
+  declaredLength?: number;
+  /** No Content-Length: the body goes out in chunks. With `hold` the reply stays open after
+   * them, so only a client that counts the bytes as they come can stop reading. */
+  chunked?: boolean;
+  /** Send nothing at all: the request is taken and never answered. */
+  silent?: boolean;
 }
 
 function joinBytes(chunks: Uint8Array[]): Uint8Array {
@@ -46,6 +53,9 @@ export class RecordingServer {
   readonly requests: RecordedRequest[] = [];
   private reply: Reply = { status: 200, headers: { 'Content-Type': 'application/json' }, body: '{}' };
   private readonly held: ServerResponse[] = [];
+  private arrivals: { count: number; resolve: () => void }[] = [];
+  /** Held replies since the last `reset`, each with the moment its connection went. */
+  private dropped: Promise<void>[] = [];
 
   private constructor(
     private readonly server: Server,
@@ -86,6 +96,19 @@ export class RecordingServer {
 
   reset(): void {
     this.requests.length = 0;
+    this.dropped = [];
+  }
+
+  /** Settles once the client has let go of every reply held since the last `reset`: a client
+   * that gives up on a reply must not keep its connection. */
+  async heldDropped(): Promise<void> {
+    await Promise.all(this.dropped);
+  }
+
+  /** Settles once `count` requests have been recorded since the last `reset`. */
+  requestsArrived(count = 1): Promise<void> {
+    if (this.requests.length >= count) return Promise.resolve();
+    return new Promise((resolve) => this.arrivals.push({ count, resolve }));
   }
 
   async close(): Promise<void> {
@@ -93,14 +116,41 @@ export class RecordingServer {
     await shut(this.server);
   }
 
+  private keep(res: ServerResponse): void {
+    this.held.push(res);
+    this.dropped.push(new Promise((resolve) => res.once('close', () => resolve())));
+  }
+
   private record(request: RecordedRequest, res: ServerResponse): void {
     this.requests.push(request);
-    const { status, headers = {}, body = '', hold = false } = this.reply;
+    const ready = this.arrivals.filter((arrival) => this.requests.length >= arrival.count);
+    this.arrivals = this.arrivals.filter((arrival) => !ready.includes(arrival));
+    for (const arrival of ready) arrival.resolve();
+    const {
+      status,
+      headers = {},
+      body = '',
+      hold = false,
+      declaredLength,
+      chunked = false,
+      silent = false,
+    } = this.reply;
     const bytes = typeof body === 'string' ? new TextEncoder().encode(body) : body;
+    if (silent) {
+      this.keep(res);
+      return;
+    }
+    if (chunked) {
+      res.writeHead(status, headers);
+      for (let at = 0; at < bytes.length; at += 64 * 1024) res.write(bytes.subarray(at, at + 64 * 1024));
+      if (hold) this.keep(res);
+      else res.end();
+      return;
+    }
     if (hold) {
-      res.writeHead(status, { ...headers, 'Content-Length': String(bytes.length + 1000) });
+      res.writeHead(status, { ...headers, 'Content-Length': String(declaredLength ?? bytes.length + 1000) });
       res.write(bytes);
-      this.held.push(res);
+      this.keep(res);
       return;
     }
     res.writeHead(status, headers);

@@ -4,6 +4,7 @@ import { getMessaging, getToken } from '@react-native-firebase/messaging';
 
 import type { FirebaseAppOptions } from '@/firebase_options';
 import { localAnalyticsSink } from '@/platform/analytics_sink';
+import { pushTokenWithin } from '@/platform/push_token';
 
 let configured = false;
 
@@ -23,9 +24,9 @@ export async function logAnalyticsEvent(name: string, params: Record<string, str
   await logEvent(getAnalytics(), name, params);
 }
 
-/** The device's push-messaging token, or null when there is none. */
+/** The device's push-messaging token, or null when there is none, the service fails or it takes
+ * too long. Never fails. */
 export async function getMessagingToken(): Promise<string | null> {
   if (!configured) return null;
-  const token = await getToken(getMessaging());
-  return token.length > 0 ? token : null;
+  return pushTokenWithin(() => getToken(getMessaging()));
 }

@@ -58,19 +58,28 @@ describe('parseStoreListing', () => {
 describe('fetchStoreListing', () => {
   let server: Server;
   let origin: string;
-  let reply: { status: number; body: string };
+  /** `silent`: the request is never answered; `stall`: the head and part of the page come,
+   * the rest never does. */
+  let reply: { status: number; body: string; mode?: 'silent' | 'stall' };
   let requests: IncomingMessage[];
+  let arrived: () => void = () => undefined;
 
   beforeAll(async () => {
     server = createServer((req, res) => {
       requests.push(req);
+      arrived();
+      if (reply.mode === 'silent') return;
       res.writeHead(reply.status, { 'Content-Type': 'text/html; charset=utf-8' });
-      res.end(reply.body);
+      if (reply.mode === 'stall') res.write(reply.body.slice(0, reply.body.length / 2));
+      else res.end(reply.body);
     });
     await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
     origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
   });
-  afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
+  afterAll(() => {
+    server.closeAllConnections();
+    return new Promise<void>((resolve) => server.close(() => resolve()));
+  });
   beforeEach(() => {
     requests = [];
   });
@@ -101,5 +110,27 @@ describe('fetchStoreListing', () => {
     const port = (closed.address() as AddressInfo).port;
     await new Promise<void>((resolve) => closed.close(() => resolve()));
     await expect(fetchStoreListing(`http://127.0.0.1:${port}`)).resolves.toBeNull();
+  });
+
+  describe('on a moved clock', () => {
+    beforeEach(() => jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] }));
+    afterEach(() => jest.useRealTimers());
+
+    test.each([
+      ['never answers', 'silent'],
+      ['stops halfway through the page', 'stall'],
+    ] as const)('a store that %s: null after 20 s, not before', async (_case, mode) => {
+      reply = { status: 200, body: storePage({ version: '1.4.2' }), mode };
+      const request = new Promise<void>((resolve) => (arrived = resolve));
+      let outcome: unknown = 'pending';
+      const done = fetchStoreListing(origin).then((listing) => (outcome = listing));
+      await request;
+      await jest.advanceTimersByTimeAsync(19_999);
+      await new Promise((resolve) => setImmediate(resolve));
+      expect(outcome).toBe('pending');
+      await jest.advanceTimersByTimeAsync(1);
+      await done;
+      expect(outcome).toBeNull();
+    });
   });
 });

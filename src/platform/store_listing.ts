@@ -1,5 +1,7 @@
 import * as Application from 'expo-application';
 
+import { TimeLimit } from '@/utils/time_limit';
+
 /** What the app store shows for the app's current release. */
 export type StoreListing = {
   /** The store's current version, as the store writes it. */
@@ -26,18 +28,29 @@ export function storePageUrls(): readonly string[] {
   return [`market://details?id=${APP_PACKAGE_ID}`, `${PLAY_STORE_ORIGIN}/store/apps/details?id=${APP_PACKAGE_ID}`];
 }
 
+/** How long the lookup may take, page and all, like every request of the app. */
+export const STORE_LISTING_TIME_LIMIT_MS = 20_000;
+
 /**
  * Looks up the app's Play Store page in Spanish. Answers null when the page is not there, cannot
- * be read or shows no version, and on any failure of the request: the update prompt then simply
- * stays away.
+ * be read or shows no version, and on any failure of the request, a lookup that outlives its
+ * time limit included: the update prompt then simply stays away.
  */
 export async function fetchStoreListing(origin: string = PLAY_STORE_ORIGIN): Promise<StoreListing | null> {
+  const limit = new TimeLimit(STORE_LISTING_TIME_LIMIT_MS, () => new Error('the store did not answer in time'));
   try {
-    const response = await fetch(`${origin}/store/apps/details?id=${encodeURIComponent(APP_PACKAGE_ID)}&hl=es`);
-    if (response.status !== 200) return null;
-    return parseStoreListing(await response.text());
+    const response = await limit.within(
+      fetch(`${origin}/store/apps/details?id=${encodeURIComponent(APP_PACKAGE_ID)}&hl=es`, { signal: limit.signal }),
+    );
+    if (response.status !== 200) {
+      response.body?.cancel().catch(() => undefined);
+      return null;
+    }
+    return parseStoreListing(await limit.within(response.text()));
   } catch {
     return null;
+  } finally {
+    limit.end();
   }
 }
 

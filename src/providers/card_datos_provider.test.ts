@@ -23,7 +23,7 @@ const SESSION: SessionData = {
 /** Stores a session as a log-in does and starts a new run of the app over it. */
 async function storeSession(session: SessionData, pin?: string): Promise<void> {
   const prefs = await PreferenceStore.open();
-  writeSession(prefs, session);
+  await writeSession(prefs, session);
   if (pin !== undefined) secureValues().set(SessionKeys.tarjetaNIP, pin);
   await prefs.flush();
   restart();

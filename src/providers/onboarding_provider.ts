@@ -1,7 +1,7 @@
 import { action, makeObservable, observable } from 'mobx';
 
 import { PreferenceStore } from '@/platform/preferences';
-import { Controller } from '@/providers/registry';
+import { Controller, reportError } from '@/providers/registry';
 import { Navigator } from '@/routes/navigator';
 import { SessionKeys } from '@/utils/session';
 
@@ -35,8 +35,9 @@ export class OnBoardingProvider extends Controller {
 
   /**
    * Leaves the introduction for good. "introPage" is only ever written, never read back, so its
-   * write is not waited for; the stack is replaced so nothing leads back here. A second call
-   * while the first is under way (OMITIR and FINALIZAR, or two quick taps) joins the first.
+   * write is not waited for (a failure to persist it goes to the error log); the stack is
+   * replaced so nothing leads back here. A second call while the first is under way (OMITIR
+   * and FINALIZAR, or two quick taps) joins the first.
    */
   finish(): Promise<void> {
     this.leaving ??= this.leave().finally(() => {
@@ -47,7 +48,7 @@ export class OnBoardingProvider extends Controller {
 
   private async leave(): Promise<void> {
     const prefs = await PreferenceStore.open();
-    void prefs.setBool(SessionKeys.introPage, true).catch(() => undefined);
+    prefs.setBool(SessionKeys.introPage, true).catch(reportError);
     Navigator.replaceAll('/menulogin');
   }
 }

@@ -1,9 +1,21 @@
 import { DecodeError } from '@/models/api_models/decode';
+import { TimeLimit } from '@/utils/time_limit';
 
 import { ApiRuvo } from './api_ruvo';
 import { ApiUser } from './api_user';
-import { HttpStatusError } from './http';
-import { type RecordedRequest, RecordingServer, closedPortUrl } from '../../test/recording_server';
+import {
+  type BackendRequest,
+  HttpStatusError,
+  MAX_REPLY_BYTES,
+  type ReplyLimits,
+  REPLY_LIMITS,
+  RequestTimeoutError,
+  readReplyBytes,
+  requestOptionalObject,
+  requestRecord,
+  requestWithMarker,
+} from './http';
+import { type RecordedRequest, type Reply, RecordingServer, closedPortUrl } from '../../test/recording_server';
 
 let server: RecordingServer;
 
@@ -248,5 +260,129 @@ describe('no server listening', () => {
     expect(error).not.toBeInstanceOf(HttpStatusError);
     expect(error).not.toBeInstanceOf(DecodeError);
     expect(error).toMatchObject({ name: 'TypeError', message: 'fetch failed', cause: { code: 'ECONNREFUSED' } });
+  });
+});
+
+describe('limits of a reply', () => {
+  const post: BackendRequest = { method: 'POST', path: '/login', body: { kind: 'json', members: [['a', 'b']] } };
+  type Family = (url: string, limits: ReplyLimits) => Promise<unknown>;
+  const families: [string, Family][] = [
+    ['failure marker', (url, limits) => requestWithMarker(url, post, limits)],
+    ['optional object', (url, limits) => requestOptionalObject(url, post, { nullAllowed: false }, limits)],
+    ['typed record', (url, limits) => requestRecord(url, post, (json) => json, limits)],
+  ];
+
+  // Short enough for a test to wait for; the size cases keep the real limit, so a client that
+  // read on instead of refusing would end in a time-out there, not in a decode error.
+  const SHORT: ReplyLimits = { ...REPLY_LIMITS, timeMs: 150 };
+  const sixMegabytes = utf8(`"${'x'.repeat(6_000_000)}"`);
+
+  type Expected = 'timeout' | 'decode';
+  const cases: [string, Reply, ReplyLimits, Expected][] = [
+    ['never answers', { status: 200, silent: true }, SHORT, 'timeout'],
+    ['headers then a stalled body', { status: 200, body: '{"bearer-token":', hold: true }, SHORT, 'timeout'],
+    [
+      'too large by its Content-Length',
+      { status: 200, body: '{"a":', hold: true, declaredLength: 6_000_000 },
+      REPLY_LIMITS,
+      'decode',
+    ],
+    [
+      'too large as it streams (chunked, no length)',
+      { status: 200, body: sixMegabytes, hold: true, chunked: true },
+      REPLY_LIMITS,
+      'decode',
+    ],
+  ];
+  const table = families.flatMap(([family, call]) =>
+    cases.map(([condition, reply, limits, expected]) => [family, condition, call, reply, limits, expected] as const),
+  );
+
+  test.each(table)('%s, %s', async (_family, _condition, call, reply, limits, expected) => {
+    server.replyWith(reply);
+    const error = await call(server.baseUrl, limits).then(
+      (value) => ({ resolvedWith: value }),
+      (e: unknown) => e,
+    );
+    if (expected === 'timeout') {
+      // The failure of a lost connection: fetch's own kind, neither a status nor a decode error.
+      expect(error).toBeInstanceOf(RequestTimeoutError);
+      expect(error).toBeInstanceOf(TypeError);
+      expect(error).toMatchObject({ name: 'TypeError', message: 'Network request timed out' });
+    } else {
+      expect(error).toBeInstanceOf(DecodeError);
+    }
+    expect(error).not.toBeInstanceOf(HttpStatusError);
+    await server.heldDropped();
+  });
+
+  // Only the typed record reads a failed reply's body (for its message), so only it waits for one.
+  test.each<[string, Family, 'error' | null | 'timeout']>([
+    ['failure marker', families[0][1], 'error'],
+    ['optional object', families[1][1], null],
+    ['typed record', families[2][1], 'timeout'],
+  ])('%s, a failed reply whose body stalls', async (_family, call, expected) => {
+    server.replyWith({ status: 500, body: 'Server', hold: true });
+    const pending = call(server.baseUrl, SHORT);
+    if (expected === 'timeout') await expect(pending).rejects.toBeInstanceOf(RequestTimeoutError);
+    else await expect(pending).resolves.toBe(expected);
+  });
+
+  test('a failed reply larger than the limit is refused as a decode error', async () => {
+    server.replyWith({ status: 500, body: sixMegabytes, hold: true, chunked: true });
+    await expect(requestRecord(server.baseUrl, post, (json) => json)).rejects.toBeInstanceOf(DecodeError);
+  });
+
+  const exactly = (size: number) => utf8(`"${'x'.repeat(size - 2)}"`);
+  test.each<[string, Reply, 'read' | 'refused']>([
+    ['exactly the limit, with its length', { status: 200, body: exactly(MAX_REPLY_BYTES) }, 'read'],
+    ['exactly the limit, streamed', { status: 200, body: exactly(MAX_REPLY_BYTES), chunked: true }, 'read'],
+    ['one byte over, with its length', { status: 200, body: exactly(MAX_REPLY_BYTES + 1) }, 'refused'],
+    ['one byte over, streamed', { status: 200, body: exactly(MAX_REPLY_BYTES + 1), chunked: true }, 'refused'],
+  ])('a reply of %s', async (_name, reply, expected) => {
+    server.replyWith(reply);
+    const pending = requestWithMarker(server.baseUrl, post);
+    if (expected === 'read') await expect(pending).resolves.toHaveLength(MAX_REPLY_BYTES - 2);
+    else await expect(pending).rejects.toBeInstanceOf(DecodeError);
+  });
+
+  test.each<[string, number, 'read' | 'refused']>([
+    ['exactly the limit', MAX_REPLY_BYTES, 'read'],
+    ['one byte over', MAX_REPLY_BYTES + 1, 'refused'],
+  ])('without a body stream (as on React Native), %s is checked once read', async (_name, size, expected) => {
+    server.replyWith({ status: 200, body: new Uint8Array(size), chunked: true });
+    const response = await fetch(server.baseUrl);
+    // React Native's fetch gives the body only whole: its reply has no stream to count.
+    Object.defineProperty(response, 'body', { value: undefined });
+    const limit = new TimeLimit(REPLY_LIMITS.timeMs, () => new RequestTimeoutError());
+    try {
+      const reading = readReplyBytes(response, limit, MAX_REPLY_BYTES);
+      if (expected === 'read') await expect(reading).resolves.toHaveLength(size);
+      else await expect(reading).rejects.toBeInstanceOf(DecodeError);
+    } finally {
+      limit.end();
+    }
+  });
+
+  describe('on a moved clock', () => {
+    beforeEach(() => jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] }));
+    afterEach(() => jest.useRealTimers());
+
+    test.each(families)('%s: a reply that never comes gives up after 20 s, not before', async (_family, call) => {
+      server.replyWith({ status: 200, silent: true });
+      let outcome: unknown = 'pending';
+      const done = call(server.baseUrl, REPLY_LIMITS).then(
+        (value) => (outcome = { resolvedWith: value }),
+        (error: unknown) => (outcome = error),
+      );
+      await server.requestsArrived();
+      await jest.advanceTimersByTimeAsync(19_999);
+      await new Promise((resolve) => setImmediate(resolve));
+      expect(outcome).toBe('pending');
+      await jest.advanceTimersByTimeAsync(1);
+      await done;
+      expect(outcome).toBeInstanceOf(RequestTimeoutError);
+      await server.heldDropped();
+    });
   });
 });

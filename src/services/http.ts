@@ -1,5 +1,6 @@
 import { DecodeError, type JsonObject, isObject, jsonTypeOf, parseJsonText } from '@/models/api_models/decode';
 import { decodeUtf8Strict } from '@/services/utf8';
+import { TimeLimit } from '@/utils/time_limit';
 
 /** What a failure-marker operation yields for any reply other than 200. */
 export const FAILURE_MARKER = 'error';
@@ -101,14 +102,106 @@ function bodyText(body: RequestBody): string | undefined {
   }
 }
 
+/** How long a request may take, from sending it to the last byte of its reply. */
+export const REQUEST_TIME_LIMIT_MS = 20_000;
+
+/** The largest reply body read; a bigger one is refused as undecodable. */
+export const MAX_REPLY_BYTES = 5 * 1024 * 1024;
+
+export type ReplyLimits = {
+  /** Connection, head and body together. */
+  readonly timeMs: number;
+  readonly maxBytes: number;
+};
+
+export const REPLY_LIMITS: ReplyLimits = { timeMs: REQUEST_TIME_LIMIT_MS, maxBytes: MAX_REPLY_BYTES };
+
+/**
+ * What a request that outlived its limit fails with. It is the platform fetch's own kind of
+ * failure (a TypeError, with React Native's wording for its own time-out), so every caller takes
+ * it for the lost connection it amounts to.
+ */
+export class RequestTimeoutError extends TypeError {
+  constructor() {
+    super('Network request timed out');
+    Object.setPrototypeOf(this, new.target.prototype);
+  }
+}
+
 /** Sends one request. The URL is the base URL and the path side by side, nothing trimmed or
  * inserted. Transport failures are left to the caller. */
-export function send(baseUrl: string, request: BackendRequest): Promise<Response> {
+export function send(baseUrl: string, request: BackendRequest, signal?: AbortSignal): Promise<Response> {
   return fetch(baseUrl + request.path, {
     method: request.method,
     headers: requestHeaders(request),
     body: bodyText(request.body),
+    signal,
   });
+}
+
+/** Sends the request and hands its reply to `read`, all of it under one time limit. */
+async function exchange<T>(
+  baseUrl: string,
+  request: BackendRequest,
+  limits: ReplyLimits,
+  read: (response: Response, limit: TimeLimit) => Promise<T>,
+): Promise<T> {
+  const limit = new TimeLimit(limits.timeMs, () => new RequestTimeoutError());
+  try {
+    const response = await limit.within(send(baseUrl, request, limit.signal));
+    return await read(response, limit);
+  } finally {
+    limit.end();
+  }
+}
+
+function tooLarge(maxBytes: number): DecodeError {
+  return new DecodeError(`reply body is larger than ${maxBytes} bytes`);
+}
+
+function joinChunks(chunks: Uint8Array[], total: number): Uint8Array {
+  const out = new Uint8Array(total);
+  let at = 0;
+  for (const chunk of chunks) {
+    out.set(chunk, at);
+    at += chunk.length;
+  }
+  return out;
+}
+
+/**
+ * The reply body's bytes, at most `maxBytes` of them: a larger declared length is refused before
+ * anything is read, and where the platform streams the body the bytes are counted as they come,
+ * so an endless body is cut off too. A platform without a body stream (React Native's
+ * XMLHttpRequest fetch) has read everything by then; its length is checked afterwards.
+ */
+export async function readReplyBytes(response: Response, limit: TimeLimit, maxBytes: number): Promise<Uint8Array> {
+  const declared = response.headers.get('Content-Length');
+  if (declared !== null && /^\s*\d+\s*$/.test(declared) && Number(declared) > maxBytes) {
+    discard(response);
+    throw tooLarge(maxBytes);
+  }
+  const stream = response.body;
+  if (stream === null || stream === undefined || typeof stream.getReader !== 'function') {
+    const bytes = new Uint8Array(await limit.within(response.arrayBuffer()));
+    if (bytes.length > maxBytes) throw tooLarge(maxBytes);
+    return bytes;
+  }
+  const reader = stream.getReader();
+  const chunks: Uint8Array[] = [];
+  let total = 0;
+  try {
+    for (;;) {
+      const { done, value } = await limit.within(reader.read());
+      if (done) return joinChunks(chunks, total);
+      total += value.length;
+      if (total > maxBytes) throw tooLarge(maxBytes);
+      chunks.push(value);
+    }
+  } catch (error) {
+    reader.cancel().catch(() => undefined);
+    throw error;
+  }
 }
 
 type Charset = 'utf-8' | 'latin1' | 'ascii';
@@ -169,8 +262,8 @@ export function replyText(bytes: Uint8Array, contentType: string | null): string
   }
 }
 
-async function replyJson(response: Response): Promise<unknown> {
-  const bytes = new Uint8Array(await response.arrayBuffer());
+async function replyJson(response: Response, limit: TimeLimit, limits: ReplyLimits): Promise<unknown> {
+  const bytes = await readReplyBytes(response, limit, limits.maxBytes);
   return parseJsonText(replyText(bytes, response.headers.get('Content-Type')));
 }
 
@@ -180,45 +273,55 @@ function discard(response: Response): void {
 }
 
 /** Failure marker: on 200 the parsed JSON value as it is; otherwise "error". */
-export async function requestWithMarker(baseUrl: string, request: BackendRequest): Promise<unknown> {
-  const response = await send(baseUrl, request);
-  if (response.status !== 200) {
-    discard(response);
-    return FAILURE_MARKER;
-  }
-  return replyJson(response);
+export function requestWithMarker(
+  baseUrl: string,
+  request: BackendRequest,
+  limits: ReplyLimits = REPLY_LIMITS,
+): Promise<unknown> {
+  return exchange(baseUrl, request, limits, async (response, limit) => {
+    if (response.status !== 200) {
+      discard(response);
+      return FAILURE_MARKER;
+    }
+    return replyJson(response, limit, limits);
+  });
 }
 
 /** Optional object: on 200 the parsed JSON object (or null, where `nullAllowed` and the body is
  * the literal null); otherwise null. */
-export async function requestOptionalObject(
+export function requestOptionalObject(
   baseUrl: string,
   request: BackendRequest,
   options: { nullAllowed: boolean },
+  limits: ReplyLimits = REPLY_LIMITS,
 ): Promise<JsonObject | null> {
-  const response = await send(baseUrl, request);
-  if (response.status !== 200) {
-    discard(response);
-    return null;
-  }
-  const json = await replyJson(response);
-  if (json === null && options.nullAllowed) return null;
-  if (!isObject(json)) throw new DecodeError(`reply must be a JSON object, got ${jsonTypeOf(json)}`);
-  return json;
+  return exchange(baseUrl, request, limits, async (response, limit) => {
+    if (response.status !== 200) {
+      discard(response);
+      return null;
+    }
+    const json = await replyJson(response, limit, limits);
+    if (json === null && options.nullAllowed) return null;
+    if (!isObject(json)) throw new DecodeError(`reply must be a JSON object, got ${jsonTypeOf(json)}`);
+    return json;
+  });
 }
 
 /** Typed record: on 200 what `decode` makes of the JSON; otherwise `HttpStatusError`. */
-export async function requestRecord<T>(
+export function requestRecord<T>(
   baseUrl: string,
   request: BackendRequest,
   decode: (json: unknown) => T,
+  limits: ReplyLimits = REPLY_LIMITS,
 ): Promise<T> {
-  const response = await send(baseUrl, request);
-  if (response.status !== 200) {
-    const bytes = new Uint8Array(await response.arrayBuffer());
-    throw new HttpStatusError(response.status, errorBodyText(bytes, response.headers.get('Content-Type')));
-  }
-  return decode(await replyJson(response));
+  return exchange(baseUrl, request, limits, async (response, limit) => {
+    if (response.status !== 200) {
+      // The failed reply's body is the error's message, read under the same limits.
+      const bytes = await readReplyBytes(response, limit, limits.maxBytes);
+      throw new HttpStatusError(response.status, errorBodyText(bytes, response.headers.get('Content-Type')));
+    }
+    return decode(await replyJson(response, limit, limits));
+  });
 }
 
 /** The body of a failed reply, for the error's message. A body that does not decode cleanly must

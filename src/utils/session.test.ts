@@ -65,7 +65,7 @@ describe('preference store', () => {
 describe('session', () => {
   test('a login writes the seven keys, the token only in the secure store', async () => {
     const prefs = await PreferenceStore.open();
-    writeSession(prefs, session);
+    await writeSession(prefs, session);
     expect(isLoggedIn(prefs)).toBe(true);
     expect(prefs.getString(SessionKeys.emailUser)).toBe('Ana.Ramirez@Velmora.mx');
     expect(prefs.getInt(SessionKeys.idUser)).toBe(7);
@@ -79,7 +79,7 @@ describe('session', () => {
 
   test('a profile update rewrites four keys only', async () => {
     const prefs = await PreferenceStore.open();
-    writeSession(prefs, session);
+    await writeSession(prefs, session);
     writeProfile(prefs, { email: 'nuevo@velmora.mx', name: 'Ana', lastname: 'Ramírez', phone: '4420000000' });
     expect(prefs.getString(SessionKeys.emailUser)).toBe('nuevo@velmora.mx');
     expect(prefs.getInt(SessionKeys.idUser)).toBe(7);
@@ -91,7 +91,7 @@ describe('session', () => {
     prefs.setInt('initScreen', 1);
     prefs.setBool('introPage', true);
     prefs.setInt('lastTimeAlerted', 1700000000);
-    writeSession(prefs, session);
+    await writeSession(prefs, session);
     secureValues().set(SessionKeys.tarjetaNIP, '1234');
     const removed: string[] = [];
     const removePref = jest.spyOn(prefs, 'remove').mockImplementation(function (this: PreferenceStore, key: string) {
@@ -114,5 +114,64 @@ describe('session', () => {
       true,
       1700000000,
     ]);
+  });
+});
+
+describe('writes that fail', () => {
+  const SecureStore = jest.requireMock('expo-secure-store');
+  let warn: jest.SpyInstance;
+
+  beforeEach(() => {
+    warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+  });
+  afterEach(() => jest.restoreAllMocks());
+
+  /** What both stores hold once every background write has been tried. */
+  async function stored(prefs: PreferenceStore) {
+    await prefs.flush();
+    return { keys: [...(await AsyncStorage.getAllKeys())].sort(), secure: [...secureValues().keys()] };
+  }
+
+  /** Lets the background writes run to their end. */
+  const settled = () => new Promise((resolve) => setImmediate(resolve));
+
+  test('a secure store that refuses the token fails the login write before any key is written', async () => {
+    const prefs = await PreferenceStore.open();
+    (SecureStore.setItemAsync as jest.Mock).mockRejectedValueOnce(new Error('Keystore unavailable'));
+    await expect(writeSession(prefs, session)).rejects.toThrow('Keystore unavailable');
+    expect(isLoggedIn(prefs)).toBe(false);
+    expect(await stored(prefs)).toEqual({ keys: [], secure: [] });
+  });
+
+  test('a login no longer wanted once the token is stored takes the token out again', async () => {
+    const prefs = await PreferenceStore.open();
+    await writeSession(prefs, session, () => false);
+    await settled();
+    expect(isLoggedIn(prefs)).toBe(false);
+    expect(await stored(prefs)).toEqual({ keys: [], secure: [] });
+  });
+
+  test.each<[string, (prefs: PreferenceStore) => Promise<void> | void]>([
+    ['the login write', (prefs) => writeSession(prefs, session)],
+    ['the profile update', (prefs) => writeProfile(prefs, { email: 'a@b.mx', name: 'A', lastname: 'B', phone: '' })],
+    ['the log-out', (prefs) => clearSession(prefs)],
+  ])('%s: a preference that fails to persist goes to the error log', async (_case, change) => {
+    const prefs = await PreferenceStore.open();
+    jest.spyOn(AsyncStorage, 'setItem').mockRejectedValue(new Error('disk full'));
+    jest.spyOn(AsyncStorage, 'removeItem').mockRejectedValue(new Error('disk full'));
+    await change(prefs);
+    await prefs.flush();
+    await settled();
+    expect(warn.mock.calls.flat().join('\n')).toContain('disk full');
+  });
+
+  test('log-out: a secure store that fails to remove goes to the error log', async () => {
+    const prefs = await PreferenceStore.open();
+    (SecureStore.deleteItemAsync as jest.Mock).mockRejectedValue(new Error('Keystore unavailable'));
+    clearSession(prefs);
+    await prefs.flush();
+    await settled();
+    (SecureStore.deleteItemAsync as jest.Mock).mockReset();
+    expect(warn.mock.calls.flat().filter((line) => String(line).includes('Keystore unavailable'))).toHaveLength(2);
   });
 });

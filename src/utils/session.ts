@@ -1,5 +1,6 @@
 import type { PreferenceStore } from '@/platform/preferences';
 import { secureStore } from '@/platform/secure_store';
+import { reportError } from '@/providers/registry';
 
 /**
  * Every stored key of the app. "tokenUser" and "tarjetaNIP" are credentials: they live in the
@@ -29,18 +30,37 @@ export type SessionData = {
 };
 
 /**
- * Writes the seven keys of a login, in their order, once everything they hold is known, so that
- * "isLoggedIn" is never true without the six others. Writes are not awaited: the preference
- * store's memory changes at once and the secure store applies its writes in order.
+ * A write or removal that nobody waits for: the preference store's memory has already changed,
+ * and a failure to persist is not the user's to hear of, but it must not go unseen either.
  */
-export function writeSession(prefs: PreferenceStore, session: SessionData): void {
-  void prefs.setBool(SessionKeys.isLoggedIn, true);
-  void prefs.setString(SessionKeys.emailUser, session.email);
-  void secureStore.write(SessionKeys.tokenUser, session.token).catch(() => undefined);
-  void prefs.setInt(SessionKeys.idUser, session.idUser);
-  void prefs.setString(SessionKeys.name, session.name);
-  void prefs.setString(SessionKeys.lastname, session.lastname);
-  void prefs.setString(SessionKeys.phone, session.phone);
+function inBackground(change: Promise<void>): void {
+  change.catch(reportError);
+}
+
+/**
+ * Writes the seven keys of a login once everything they hold is known, so that "isLoggedIn" is
+ * never true without the six others. The token goes first and is waited for: a secure store that
+ * refuses it fails the whole write before any other key is touched. `stillWanted` is asked once
+ * the token is stored; when the login is no longer wanted (its screen was left meanwhile) the
+ * token is taken out again and nothing else is written. The six preference keys change in memory
+ * at once and persist in the background.
+ */
+export async function writeSession(
+  prefs: PreferenceStore,
+  session: SessionData,
+  stillWanted: () => boolean = () => true,
+): Promise<void> {
+  await secureStore.write(SessionKeys.tokenUser, session.token);
+  if (!stillWanted()) {
+    inBackground(secureStore.remove(SessionKeys.tokenUser));
+    return;
+  }
+  inBackground(prefs.setBool(SessionKeys.isLoggedIn, true));
+  inBackground(prefs.setString(SessionKeys.emailUser, session.email));
+  inBackground(prefs.setInt(SessionKeys.idUser, session.idUser));
+  inBackground(prefs.setString(SessionKeys.name, session.name));
+  inBackground(prefs.setString(SessionKeys.lastname, session.lastname));
+  inBackground(prefs.setString(SessionKeys.phone, session.phone));
 }
 
 /** An absent "isLoggedIn" counts as logged out. */
@@ -53,10 +73,10 @@ export function writeProfile(
   prefs: PreferenceStore,
   profile: { email: string; name: string; lastname: string; phone: string },
 ): void {
-  void prefs.setString(SessionKeys.emailUser, profile.email);
-  void prefs.setString(SessionKeys.name, profile.name);
-  void prefs.setString(SessionKeys.lastname, profile.lastname);
-  void prefs.setString(SessionKeys.phone, profile.phone);
+  inBackground(prefs.setString(SessionKeys.emailUser, profile.email));
+  inBackground(prefs.setString(SessionKeys.name, profile.name));
+  inBackground(prefs.setString(SessionKeys.lastname, profile.lastname));
+  inBackground(prefs.setString(SessionKeys.phone, profile.phone));
 }
 
 /**
@@ -64,14 +84,14 @@ export function writeProfile(
  * keys and the update prompt's entries stay.
  */
 export function clearSession(prefs: PreferenceStore): void {
-  void prefs.remove(SessionKeys.idUser);
-  void prefs.remove(SessionKeys.lastname);
-  void prefs.remove(SessionKeys.name);
-  void secureStore.remove(SessionKeys.tarjetaNIP).catch(() => undefined);
-  void prefs.remove(SessionKeys.phone);
-  void prefs.remove(SessionKeys.emailUser);
-  void prefs.remove(SessionKeys.isLoggedIn);
-  void secureStore.remove(SessionKeys.tokenUser).catch(() => undefined);
+  inBackground(prefs.remove(SessionKeys.idUser));
+  inBackground(prefs.remove(SessionKeys.lastname));
+  inBackground(prefs.remove(SessionKeys.name));
+  inBackground(secureStore.remove(SessionKeys.tarjetaNIP));
+  inBackground(prefs.remove(SessionKeys.phone));
+  inBackground(prefs.remove(SessionKeys.emailUser));
+  inBackground(prefs.remove(SessionKeys.isLoggedIn));
+  inBackground(secureStore.remove(SessionKeys.tokenUser));
 }
 
 export function readToken(): Promise<string | null> {

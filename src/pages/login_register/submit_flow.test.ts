@@ -301,20 +301,25 @@ describe('interruptions: one toast, the busy flag cleared, no key written', () =
     expect(logged).not.toContain('tok-secreto-77');
   });
 
-  test('the token service failing stops before anything is sent', async () => {
+  test.each([true, false])('a secure store that refuses the token (login mode %s)', async (loginView) => {
+    scripted
+      .on('/registrar', json(200, { status: true }))
+      .on('/login', json(200, { 'bearer-token': 'tok-1' }))
+      .on('/user', json(200, userRecord()));
+    const SecureStore = jest.requireMock('expo-secure-store');
+    (SecureStore.setItemAsync as jest.Mock).mockRejectedValueOnce(new Error('Keystore unavailable'));
     const { outcome, busy } = await submit({
       baseUrl: scripted.baseUrl,
-      loginView: true,
-      texts: demoLogin,
-      getToken: () => Promise.reject(new Error('SERVICE_NOT_AVAILABLE')),
+      loginView,
+      texts: loginView ? demoLogin : newAccount,
     });
     expect(outcome).toBe('interrupted');
     expect(busy).toEqual([true, false]);
-    expect(toasts()).toEqual([INTERRUPTED]);
-    expect(scripted.requested).toEqual([]);
+    expect(toasts().at(-1)).toBe(INTERRUPTED);
+    expect(toasts()).not.toContain('¡Bienvenido/a!');
+    expect(scripted.requested.at(-1)).toBe('/user');
     await expectNothingStored();
   });
-
   test.each([true, false])('no network (login mode %s)', async (loginView) => {
     const closed = await ScriptedBackend.start();
     await closed.close();
@@ -398,4 +403,69 @@ describe('the screen left while the flow waits', () => {
     expect(snackBar.current).toBeNull();
     await expectNothingStored();
   });
+});
+
+describe('the push-messaging token never stops a login', () => {
+  test.each<[string, () => Promise<string | null>]>([
+    ['a token service that fails', () => Promise.reject(new Error('SERVICE_NOT_AVAILABLE'))],
+    [
+      'a token service that throws at once',
+      () => {
+        throw new Error('messaging/unregistered');
+      },
+    ],
+  ])('%s: the login goes on with "token_firebase" null', async (_case, getToken) => {
+    scripted.on('/login', json(200, { 'bearer-token': 'tok-1' })).on('/user', json(200, userRecord()));
+    const { outcome, busy } = await submit({ baseUrl: scripted.baseUrl, loginView: true, texts: demoLogin, getToken });
+    expect(outcome).toBe('loggedIn');
+    expect(busy).toEqual([true]);
+    expect(scripted.bodies.at(0)).toEqual({
+      email: DEMO_ACCOUNT.email,
+      password: DEMO_ACCOUNT.password,
+      token_firebase: null,
+    });
+    expect(toasts()).toEqual(['¡Bienvenido/a!']);
+    expect(await stored()).toEqual({ keys: [...PREFERENCE_KEYS].sort(), secure: ['tokenUser'] });
+  });
+
+  test('a registration whose token service fails logs in with "token_firebase" null', async () => {
+    scripted
+      .on('/registrar', json(200, { status: true }))
+      .on('/login', json(200, { 'bearer-token': 'tok-1' }))
+      .on('/user', json(200, userRecord()));
+    const { outcome } = await submit({
+      baseUrl: scripted.baseUrl,
+      loginView: false,
+      texts: newAccount,
+      getToken: () => Promise.reject(new Error('SERVICE_NOT_AVAILABLE')),
+    });
+    expect(outcome).toBe('registered');
+    expect(scripted.bodies.at(1)).toEqual({
+      email: newAccount.registerEmail,
+      password: newAccount.registerPassword,
+      token_firebase: null,
+    });
+  });
+});
+
+test('the screen left while the token is being stored: the token is taken out again, nothing else kept', async () => {
+  scripted.on('/login', json(200, { 'bearer-token': 'tok-1' })).on('/user', json(200, userRecord()));
+  let mounted = true;
+  const SecureStore = jest.requireMock('expo-secure-store');
+  const write = SecureStore.setItemAsync as jest.Mock;
+  const store = write.getMockImplementation() as (key: string, value: string) => Promise<void>;
+  write.mockImplementationOnce(async (key: string, value: string) => {
+    mounted = false;
+    await store(key, value);
+  });
+  const { outcome, busy } = await submit({
+    baseUrl: scripted.baseUrl,
+    loginView: true,
+    texts: demoLogin,
+    mounted: () => mounted,
+  });
+  expect(outcome).toBe('left');
+  expect(busy).toEqual([true]);
+  expect(toasts()).toEqual([]);
+  await expectNothingStored();
 });

@@ -25,7 +25,8 @@ export type SubmitDeps = {
   controller: LoginRegisterProvider;
   /** Runs every field's check of the current form and shows the messages; true when all pass. */
   validate: () => boolean;
-  /** The device's push-messaging token, or null when the service has none. */
+  /** The device's push-messaging token, or null when the service has none. A failure counts as
+   * no token. */
   getToken: () => Promise<string | null>;
   /** The client for the user-data request. */
   apiUser: ApiUser;
@@ -47,8 +48,9 @@ class Interruption extends Error {}
 
 /**
  * A tap on the main button. The seven session keys are written together, only once "/user" has
- * answered, so "isLoggedIn" is never true without the six others; any failure on the way leaves
- * the store as it was and tells the user once.
+ * answered, so "isLoggedIn" is never true without the six others; any failure on the way (a
+ * secure store that refuses the token included) leaves the store as it was and tells the user
+ * once. The push-messaging token is a courtesy to the backend: without it the login goes on.
  */
 export async function submitLoginRegister(deps: SubmitDeps): Promise<SubmitOutcome> {
   const { controller, setLoading } = deps;
@@ -65,6 +67,14 @@ export async function submitLoginRegister(deps: SubmitDeps): Promise<SubmitOutco
     return value;
   };
 
+  const pushToken = (): Promise<string | null> =>
+    Promise.resolve()
+      .then(deps.getToken)
+      .catch((error: unknown) => {
+        reportError(error);
+        return null;
+      });
+
   try {
     const prefs = await settle(PreferenceStore.open());
     setLoading(true);
@@ -76,7 +86,7 @@ export async function submitLoginRegister(deps: SubmitDeps): Promise<SubmitOutco
     if (controller.loginView) {
       const email = controller.loginEmail.text;
       const password = controller.loginPassword.text;
-      const token = await settle(deps.getToken());
+      const token = await settle(pushToken());
       const reply = await settle(controller.iniciarSesion(email, password, token));
       if (reply === 'error') {
         setLoading(false);
@@ -86,7 +96,7 @@ export async function submitLoginRegister(deps: SubmitDeps): Promise<SubmitOutco
       VelmoraAnalytics.checkLogin(new Date()).catch(() => undefined);
       const bearer = bearerToken(reply);
       const usuario = await settle(deps.apiUser.datosUsuario(bearer));
-      writeSession(prefs, sessionOf(email, bearer, usuario));
+      await settle(writeSession(prefs, sessionOf(email, bearer, usuario), deps.isMounted));
       showToast(SubmitMessages.welcome);
       // The busy flag stays on: the screen goes away with the stack.
       Navigator.replaceAll('/menuruvo');
@@ -122,12 +132,12 @@ export async function submitLoginRegister(deps: SubmitDeps): Promise<SubmitOutco
     VelmoraAnalytics.checkSignUp(new Date()).catch(() => undefined);
     showToast(SubmitMessages.registered);
     // The new account logs in at once; this login is part of the sign-up and logs no event.
-    const token = await settle(deps.getToken());
+    const token = await settle(pushToken());
     const reply = await settle(controller.iniciarSesion(email, password, token));
     if (reply === 'error') throw new Interruption('the login after the registration was refused');
     const bearer = bearerToken(reply);
     const usuario = await settle(deps.apiUser.datosUsuario(bearer));
-    writeSession(prefs, sessionOf(email, bearer, usuario));
+    await settle(writeSession(prefs, sessionOf(email, bearer, usuario), deps.isMounted));
     Navigator.replaceAll('/menuruvo');
     return 'registered';
   } catch (error) {
