@@ -77,6 +77,88 @@ test('a failed origins request stays failed: registering again does not ask agai
   expect(state.status === 'failed' && state.error).toBeInstanceOf(HttpStatusError);
 });
 
+describe('asking again', () => {
+  const statusOf = (result: { state: { status: string } }) => result.state.status;
+
+  test('a failed origins list is asked again, waits, and then shows the list or fails again', async () => {
+    catalogue.origins = { status: 503, body: 'Service Unavailable' };
+    const controller = register();
+    await controller.listCorridasOrigen.settled;
+
+    // Still failing: the retry fails again, and can be asked once more.
+    expect(controller.reintentarListCorridasOrigen()).toBe('asked');
+    await controller.listCorridasOrigen.settled;
+    expect(statusOf(controller.listCorridasOrigen)).toBe('failed');
+
+    catalogue.origins = originsReply([['QRO', 'Querétaro']]);
+    const release = catalogue.hold(ORIGINS);
+    expect(controller.reintentarListCorridasOrigen()).toBe('asked');
+    expect(statusOf(controller.listCorridasOrigen)).toBe('waiting');
+    // A second tap while the answer is on its way asks nothing more.
+    expect(controller.reintentarListCorridasOrigen()).toBe('unchanged');
+    release();
+    await controller.listCorridasOrigen.settled;
+    expect(controller.listCorridasOrigen.state).toEqual({
+      status: 'done',
+      value: [new CorridasOrigen('QRO', 'Querétaro')],
+    });
+    expect(catalogue.count(ORIGINS)).toBe(3);
+  });
+
+  test('a list that arrived is not asked again, so the origins stay asked once per run', async () => {
+    const controller = register();
+    await controller.listCorridasOrigen.settled;
+    expect(controller.reintentarListCorridasOrigen()).toBe('unchanged');
+    expect(controller.reintentarListaCorridasDestino()).toBe('unchanged');
+    expect(catalogue.count(ORIGINS)).toBe(1);
+    expect(statusOf(controller.listCorridasOrigen)).toBe('done');
+  });
+
+  test('failed destinations are asked again for the chosen origin', async () => {
+    catalogue.destinations.set('QRO', { status: 500, body: 'Server Error' });
+    const controller = register();
+    controller.setOriginSelected('QRO');
+    void controller.getListaCorridasDestino('QRO');
+    await controller.listaCorridasDestino.settled;
+    expect(statusOf(controller.listaCorridasDestino)).toBe('failed');
+
+    catalogue.destinations.set('QRO', destinationsReply([['SMA', 'San Miguel de Allende']]));
+    expect(controller.reintentarListaCorridasDestino()).toBe('asked');
+    expect(statusOf(controller.listaCorridasDestino)).toBe('waiting');
+    await controller.listaCorridasDestino.settled;
+    expect(controller.listaCorridasDestino.state).toEqual({
+      status: 'done',
+      value: [new CorridasDestino('SMA', 'San Miguel de Allende')],
+    });
+    expect(catalogue.asked.filter((key) => key !== ORIGINS)).toEqual(['QRO', 'QRO']);
+  });
+
+  test("a retry superseded by another origin's tap is never shown, whenever it answers", async () => {
+    catalogue.destinations.set('A', { status: 500, body: 'Server Error' });
+    catalogue.destinations.set('B', destinationsReply([['B1', 'Destino de B']]));
+    const controller = register();
+    controller.setOriginSelected('A');
+    void controller.getListaCorridasDestino('A');
+    await controller.listaCorridasDestino.settled;
+
+    catalogue.destinations.set('A', destinationsReply([['A1', 'Destino de A']]));
+    const releaseA = catalogue.hold('A');
+    controller.reintentarListaCorridasDestino();
+    const retryOfA = controller.listaCorridasDestino;
+    controller.setOriginSelected('B');
+    void controller.getListaCorridasDestino('B');
+    await controller.listaCorridasDestino.settled;
+    releaseA();
+    await retryOfA.settled;
+
+    expect(statusOf(retryOfA)).toBe('done');
+    expect(controller.listaCorridasDestino.state).toEqual({
+      status: 'done',
+      value: [new CorridasDestino('B1', 'Destino de B')],
+    });
+  });
+});
+
 test('an unreachable backend fails the pending result instead of throwing', async () => {
   const controller = register('not a url');
   await controller.listCorridasOrigen.settled;

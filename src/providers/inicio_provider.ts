@@ -44,8 +44,12 @@ export class PendingResult<T> {
   }
 }
 
+/** What a retry did: asked again, or nothing, since only a failed list is asked again. */
+export type RetryOutcome = 'asked' | 'unchanged';
+
 /**
- * The trip search of the home tab: the route catalogue's origins (loaded once per run), the
+ * The trip search of the home tab: the route catalogue's origins (loaded once per run, and
+ * asked again only when that failed), the
  * destinations of the chosen origin, and every choice of the search form. Registered with the
  * permanent mark, so the choices outlive tab changes and log-outs.
  */
@@ -85,6 +89,8 @@ export class InicioProvider extends Controller {
       playAnimation: computed,
       getListCorridasOrigen: action,
       getListaCorridasDestino: action,
+      reintentarListCorridasOrigen: action,
+      reintentarListaCorridasDestino: action,
       setOrigin: action,
       setOriginSelected: action,
       setDestination: action,
@@ -117,6 +123,26 @@ export class InicioProvider extends Controller {
    */
   async getListaCorridasDestino(origen: string): Promise<void> {
     this.listaCorridasDestino = PendingResult.of(this.request(() => this.api.corridasDestino(origen)));
+  }
+
+  /**
+   * Asks for the origins again after the request failed. A list that arrived, or one still on
+   * its way, is kept: the origins are asked once per run unless that ask failed.
+   */
+  reintentarListCorridasOrigen(): RetryOutcome {
+    if (this.listCorridasOrigen.state.status !== 'failed') return 'unchanged';
+    void this.getListCorridasOrigen();
+    return 'asked';
+  }
+
+  /**
+   * Asks again for the destinations of the chosen origin after their request failed. It goes
+   * through `getListaCorridasDestino`, so a later origin tap still supersedes it.
+   */
+  reintentarListaCorridasDestino(): RetryOutcome {
+    if (this.listaCorridasDestino.state.status !== 'failed' || this.originSelected === '') return 'unchanged';
+    void this.getListaCorridasDestino(this.originSelected);
+    return 'asked';
   }
 
   /** A request that cannot even start fails its pending result instead of throwing at the caller. */

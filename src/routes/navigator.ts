@@ -5,6 +5,7 @@ import {
   type NavigationState,
   type PartialState,
 } from '@react-navigation/native';
+import { observable, runInAction } from 'mobx';
 import { BackHandler, Platform, type NativeEventSubscription } from 'react-native';
 
 import { registry } from '@/providers/registry';
@@ -24,6 +25,17 @@ export type Overlay = {
 const overlays: Overlay[] = [];
 let backSubscription: NativeEventSubscription | null = null;
 
+/**
+ * The number of dialogs and sheets open, as an observable: what must not cover an open sheet or
+ * dialog (the update prompt) waits until it is 0.
+ */
+export const overlayStack = observable({ count: 0 });
+
+function countOverlays(): void {
+  runInAction(() => (overlayStack.count = overlays.length));
+  uiActivity.setOverlays(overlays.length);
+}
+
 function onHardwareBack(): boolean {
   const top = overlays[overlays.length - 1];
   if (top === undefined) return false; // the routes' own back handling takes over
@@ -38,13 +50,13 @@ function onHardwareBack(): boolean {
  */
 export function openOverlay(overlay: Overlay): () => void {
   overlays.push(overlay);
-  uiActivity.setOverlays(overlays.length);
+  countOverlays();
   backSubscription?.remove();
   backSubscription = BackHandler.addEventListener('hardwareBackPress', onHardwareBack);
   return () => {
     const index = overlays.lastIndexOf(overlay);
     if (index >= 0) overlays.splice(index, 1);
-    uiActivity.setOverlays(overlays.length);
+    countOverlays();
     if (overlays.length === 0) {
       backSubscription?.remove();
       backSubscription = null;

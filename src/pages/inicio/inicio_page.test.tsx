@@ -122,6 +122,48 @@ describe('the origins request', () => {
   });
 });
 
+describe('asking again after a failure', () => {
+  const ERROR = '¡A ocurrido un error! Intente más tarde';
+
+  test('the origin sheet\'s "Reintentar" asks again, waits, and shows the error again or the list', async () => {
+    catalogue.origins = { status: 500, body: 'Server Error' };
+    await render(tab(catalogue.baseUrl));
+    await controller().listCorridasOrigen.settled;
+    await fireEvent.press(card('Seleccione el origen'));
+    expect(sheet().getByText(ERROR)).toBeOnTheScreen();
+
+    // Still failing: the error again, with its "Reintentar".
+    await fireEvent.press(sheet().getByRole('button', { name: 'Reintentar' }));
+    await act(() => controller().listCorridasOrigen.settled);
+    expect(sheet().getByText(ERROR)).toBeOnTheScreen();
+    expect(catalogue.count(ORIGINS)).toBe(2);
+
+    catalogue.origins = originsReply([['MID', 'Mérida']]);
+    const release = catalogue.hold(ORIGINS);
+    await fireEvent.press(sheet().getByRole('button', { name: 'Reintentar' }));
+    expect(sheet().getByTestId('sheet-waiting')).toBeOnTheScreen();
+    expect(sheet().queryByText(ERROR)).toBeNull();
+    release();
+    expect(await sheet().findByRole('button', { name: 'Mérida' })).toBeOnTheScreen();
+    expect(sheet().queryByRole('button', { name: 'Reintentar' })).toBeNull();
+    expect(catalogue.count(ORIGINS)).toBe(3);
+  });
+
+  test('the destination sheet\'s "Reintentar" asks again for the chosen origin', async () => {
+    catalogue.origins = originsReply([['MID', 'Mérida']]);
+    catalogue.destinations.set('MID', { status: 500, body: 'Server Error' });
+    await render(tab(catalogue.baseUrl));
+    await pick('Seleccione el origen', 'Mérida');
+    await fireEvent.press(card('Seleccione el destino'));
+    expect(await sheet().findByText(ERROR)).toBeOnTheScreen();
+
+    catalogue.destinations.set('MID', destinationsReply([['VLL', 'Valladolid']]));
+    await fireEvent.press(sheet().getByRole('button', { name: 'Reintentar' }));
+    expect(await sheet().findByRole('button', { name: 'Valladolid' })).toBeOnTheScreen();
+    expect(catalogue.asked.filter((key) => key !== ORIGINS)).toEqual(['MID', 'MID']);
+  });
+});
+
 describe('the picker', () => {
   test('shows the spinner and turns into the list when the reply arrives, without reopening', async () => {
     catalogue.origins = originsReply([['MID', 'Mérida']]);
@@ -260,6 +302,72 @@ describe('closing the picker without a choice', () => {
     await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
     expect(screen.getByTestId('sheet')).toBeOnTheScreen();
     expect(openOverlayCount()).toBe(1);
+  });
+});
+
+describe('one sheet or dialog at a time', () => {
+  /**
+   * Taps that all land before the first one's sheet has been drawn, as two fingers in one frame
+   * do: each card's press runs in the same task (through the accessibility click, which reaches
+   * the card's own press handler).
+   */
+  async function tapTogether(...titles: string[]) {
+    const cards = titles.map(card);
+    await act(async () => {
+      for (const target of cards) target.props.onClick({ target, currentTarget: target, nativeEvent: {} });
+    });
+  }
+  const open = () => ({
+    sheets: screen.queryAllByTestId('sheet', { includeHiddenElements: true }).length,
+    calendars: screen.queryAllByText('Viaje de Salida', { includeHiddenElements: true }).length,
+    overlays: openOverlayCount(),
+  });
+
+  test.each<[string, string[], { sheets: number; calendars: number }]>([
+    ['the origin card twice', ['Seleccione el origen', 'Seleccione el origen'], { sheets: 1, calendars: 0 }],
+    [
+      'the origin and the destination card',
+      ['Seleccione el origen', 'Seleccione el destino'],
+      { sheets: 1, calendars: 0 },
+    ],
+    [
+      'the destination and the origin card',
+      ['Seleccione el destino', 'Seleccione el origen'],
+      { sheets: 1, calendars: 0 },
+    ],
+    ['the origin and the date card', ['Seleccione el origen', 'Seleccione la fecha'], { sheets: 1, calendars: 0 }],
+    [
+      'the date and the destination card',
+      ['Seleccione la fecha', 'Seleccione el destino'],
+      { sheets: 0, calendars: 1 },
+    ],
+  ])('%s in one frame open one', async (_name, titles, expected) => {
+    catalogue.origins = originsReply([['MID', 'Mérida']]);
+    await render(tab(catalogue.baseUrl));
+    await pick('Seleccione el origen', 'Mérida');
+
+    await tapTogether(...titles);
+    expect(open()).toEqual({ ...expected, overlays: 1 });
+  });
+});
+
+describe('the picker follows the window', () => {
+  const portrait = Dimensions.get('window');
+  afterEach(() => act(() => Dimensions.set({ window: portrait, screen: portrait })));
+
+  test('turning the phone while the sheet is open resizes it to 68 % of the new height', async () => {
+    await render(tab(catalogue.baseUrl));
+    await fireEvent.press(card('Seleccione el origen'));
+    expect(screen.getByTestId('sheet')).toHaveStyle({ height: portrait.height * 0.68 });
+
+    const sideways = { ...portrait, width: portrait.height, height: portrait.width };
+    await act(() => Dimensions.set({ window: sideways, screen: sideways }));
+    expect(screen.getByTestId('sheet')).toHaveStyle({ height: sideways.height * 0.68 });
+
+    await act(() => Dimensions.set({ window: portrait, screen: portrait }));
+    expect(screen.getByTestId('sheet')).toHaveStyle({ height: portrait.height * 0.68 });
+    expect(Navigator.back()).toBe(true);
+    await sheetClosed();
   });
 });
 

@@ -2,8 +2,8 @@ import { useLayoutEffect, useState } from 'react';
 import { Animated, Easing, Image, type LayoutChangeEvent, Platform, ScrollView, StyleSheet, View } from 'react-native';
 
 import { AppConfig } from '@/config/app_config';
+import { CalendarSlot } from '@/pages/inicio/components/calendar_slot';
 import { SelectTravel } from '@/pages/inicio/components/select_travel';
-import { calendarCode, deferredComponent } from '@/pages/pagina_inicial/deferred';
 import { AsientosProvider } from '@/providers/asientos_provider';
 import { InicioProvider } from '@/providers/inicio_provider';
 import { SeleccionarBoletoProvider } from '@/providers/seleccionar_boleto_provider';
@@ -13,9 +13,6 @@ import { useScreen } from '@/utils/use_screen';
 import { SheetHost } from '@/widgets/modalbottomsheet/modal_bottom_sheet_custom';
 
 const BANNER = require('../../../assets/ruvobaner.png');
-
-// Its code is fetched when the home tab is first shown, ahead of the first tap on the date.
-const CalendarHost = deferredComponent(calendarCode, (code) => code.CalendarHost);
 
 const BANNER_CUT = 30;
 const PANEL_TOP = 220;
@@ -111,7 +108,7 @@ export function InicioPage() {
         </View>
       </ScrollView>
       <SheetHost />
-      <CalendarHost />
+      <CalendarSlot />
     </View>
   );
 }

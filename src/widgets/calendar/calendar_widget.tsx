@@ -12,7 +12,7 @@ import { ColorApp, withOpacity } from '@/themes/colors';
 import { spanishCalendarLocale } from '@/themes/language';
 import { OxygenFaces } from '@/themes/theme';
 import { formatIsoDate, parseIsoDateTime } from '@/utils/date_time';
-import { useScreen } from '@/utils/use_screen';
+import { useScreen, type Screen } from '@/utils/use_screen';
 import { TextButtonCustom } from '@/widgets/buttons/text_button_custom';
 import { TextApp } from '@/widgets/text/text_app';
 
@@ -29,6 +29,8 @@ type OpenCalendar = {
 type OpenAlert = { readonly id: number; readonly width: number; readonly resolve: () => void };
 
 const OPEN_MS = 200;
+/** The least room the dialog leaves above and below it. */
+const DIALOG_MARGIN = 24;
 const USE_NATIVE_DRIVER = Platform.OS !== 'web';
 
 /** The departure dialog and the invalid-date alert on screen, and the hosts that can draw them. */
@@ -148,6 +150,11 @@ export function showCalendarWidget(dialogHeight: number, controller: InicioProvi
   });
 }
 
+/** Whether the date dialog or its alert is open; true from the call that opens it, before it is drawn. */
+export function isCalendarOpen(): boolean {
+  return store.dialog !== null || store.alert !== null;
+}
+
 /** Where the date dialog and its alert are drawn; the home tab places one. */
 export const CalendarHost = observer(function CalendarHost() {
   const [id] = useState(() => nextHostId++);
@@ -159,9 +166,7 @@ export const CalendarHost = observer(function CalendarHost() {
   if (store.hosts[store.hosts.length - 1] !== id) return null;
   return (
     <>
-      {store.dialog !== null && (
-        <CalendarDialog key={store.dialog.id} dialog={store.dialog} screenWidth={screen.width} />
-      )}
+      {store.dialog !== null && <CalendarDialog key={store.dialog.id} dialog={store.dialog} screen={screen} />}
       {store.alert !== null && <InvalidDateAlert key={store.alert.id} alert={store.alert} />}
     </>
   );
@@ -181,8 +186,19 @@ function useBackOrder(close: () => void): void {
   }, [close]);
 }
 
-function CalendarDialog({ dialog, screenWidth }: { dialog: OpenCalendar; screenWidth: number }) {
+/**
+ * The dialog's box: the given height when the content fits in it, else as tall as the content
+ * (a six-week month does not fit in 45 % of a small phone's height), and never taller than the
+ * window leaves room for; the calendar scrolls inside the box when even that is not enough.
+ */
+function dialogBox(dialog: OpenCalendar, screen: Screen) {
+  const maxHeight = Math.max(0, screen.height - 2 * DIALOG_MARGIN);
+  return { width: dialog.width, minHeight: Math.min(dialog.height, maxHeight), maxHeight };
+}
+
+function CalendarDialog({ dialog, screen }: { dialog: OpenCalendar; screen: Screen }) {
   const { controller, Calendar } = dialog;
+  const screenWidth = screen.width;
   // Fixed for this opening: a dialog left open over midnight keeps the day it opened on.
   const [range] = useState(() => calendarRange(new Date()));
   const [chosen, setChosen] = useState<string | null>(null);
@@ -234,11 +250,12 @@ function CalendarDialog({ dialog, screenWidth }: { dialog: OpenCalendar; screenW
           importantForAccessibility="no"
           testID="calendar-barrier"
         />
-        <View style={[styles.dialog, { width: dialog.width, height: dialog.height }]} accessibilityViewIsModal>
-          <ScrollView bounces={false} overScrollMode="never" contentContainerStyle={styles.column}>
-            <TextApp size={16} color={ColorApp.primary} style={styles.title}>
-              Viaje de Salida
-            </TextApp>
+        <View style={[styles.dialog, dialogBox(dialog, screen)]} accessibilityViewIsModal testID="calendar-dialog">
+          {/* Title and "Cancelar" stay in view; only the month scrolls when the box is too short. */}
+          <TextApp size={16} color={ColorApp.primary} style={styles.title}>
+            Viaje de Salida
+          </TextApp>
+          <ScrollView bounces={false} overScrollMode="never" style={styles.month} testID="calendar-scroll">
             <Calendar
               testID="calendar"
               style={styles.calendar}
@@ -253,14 +270,14 @@ function CalendarDialog({ dialog, screenWidth }: { dialog: OpenCalendar; screenW
               onDayPress={onDayPress}
               theme={calendarTheme}
             />
-            <TextButtonCustom
-              text="Cancelar"
-              backgroundColor="transparent"
-              foregroundColor={ColorApp.redSecondary}
-              onPressed={cancel}
-              width={screenWidth * 0.3}
-            />
           </ScrollView>
+          <TextButtonCustom
+            text="Cancelar"
+            backgroundColor="transparent"
+            foregroundColor={ColorApp.redSecondary}
+            onPressed={cancel}
+            width={screenWidth * 0.3}
+          />
         </View>
       </Animated.View>
     </Modal>
@@ -315,9 +332,17 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: withOpacity(ColorApp.black, 0.5),
   },
-  dialog: { borderRadius: 10, overflow: 'hidden', backgroundColor: ColorApp.onPrimary },
-  column: { flexGrow: 1, alignItems: 'center', justifyContent: 'space-between', paddingBottom: 8 },
+  // The three items with equal space between them, whatever height the box takes.
+  dialog: {
+    borderRadius: 10,
+    overflow: 'hidden',
+    backgroundColor: ColorApp.onPrimary,
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingBottom: 8,
+  },
   title: { marginTop: 15 },
+  month: { flexGrow: 0, flexShrink: 1, alignSelf: 'stretch' },
   calendar: { alignSelf: 'stretch' },
   today: { borderWidth: 1, borderColor: ColorApp.primary },
   todayText: { color: ColorApp.primary },

@@ -1,13 +1,25 @@
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
-import { Animated, Easing, FlatList, Modal, PanResponder, Platform, Pressable, StyleSheet, View } from 'react-native';
+import {
+  Animated,
+  Easing,
+  FlatList,
+  Modal,
+  PanResponder,
+  Platform,
+  Pressable,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+} from 'react-native';
 
 import type { CorridasDestino } from '@/models/api_models/corridas_destino';
 import type { CorridasOrigen } from '@/models/api_models/corridas_origen';
 import type { InicioProvider } from '@/providers/inicio_provider';
 import { Navigator, openOverlay } from '@/routes/navigator';
 import { ColorApp, withOpacity } from '@/themes/colors';
+import { ElevatedButtonCustom } from '@/widgets/buttons/elevated_button_custom';
 import { TextButtonCustom } from '@/widgets/buttons/text_button_custom';
 import { ListTileSelectTravel } from '@/widgets/listtile/list_tile_select_travel';
 import { ProgressIndicatorCustom } from '@/widgets/progress/progress_indicator_custom';
@@ -16,12 +28,9 @@ import { TextApp } from '@/widgets/text/text_app';
 /** "origen" lists the origins, "destino" the destinations of the chosen origin. */
 export type SheetMode = 'origen' | 'destino';
 
-type SheetSize = { readonly width: number; readonly height: number };
-
 type OpenSheet = {
   readonly id: number;
   readonly controller: InicioProvider;
-  readonly size: SheetSize;
   readonly mode: SheetMode;
   readonly current: string;
   readonly resolve: () => void;
@@ -32,6 +41,8 @@ type Row = { readonly text: string; readonly pick: () => void };
 const USE_NATIVE_DRIVER = Platform.OS !== 'web';
 const OPEN_MS = 250;
 const CLOSE_MS = 200;
+/** The sheet's height as a part of the window's. */
+const SHEET_FRACTION = 0.68;
 
 /** The sheet on screen, and the hosts that can draw it; the last mounted host draws it. */
 class SheetStore {
@@ -59,16 +70,17 @@ let nextHostId = 1;
 /**
  * Opens the origin or destination picker over the home tab; `current` is the name of the entry
  * chosen so far, marked in the list. Completes when the sheet has closed. While one sheet is
- * open a second call (a double tap on a card) opens nothing.
+ * open a second call (a double tap on a card) opens nothing. The sheet's height is a fraction of
+ * the window's height at every moment, not at the opening: turning the phone resizes it.
  */
-export function modalBottomSheetCustom(
-  controller: InicioProvider,
-  size: SheetSize,
-  mode: SheetMode,
-  current: string,
-): Promise<void> {
+export function modalBottomSheetCustom(controller: InicioProvider, mode: SheetMode, current: string): Promise<void> {
   if (store.sheet !== null) return Promise.resolve();
-  return new Promise((resolve) => store.open((id) => ({ id, controller, size, mode, current, resolve })));
+  return new Promise((resolve) => store.open((id) => ({ id, controller, mode, current, resolve })));
+}
+
+/** Whether a sheet is open or closing; true from the call that opens it, before it is drawn. */
+export function isSheetOpen(): boolean {
+  return store.sheet !== null;
 }
 
 /** Where the picker is drawn; the home tab places one. */
@@ -85,10 +97,13 @@ export const SheetHost = observer(function SheetHost() {
 
 /**
  * The moving parts of one sheet: its slide and backdrop, the drag that can close it, and its
- * place in the back order. Closing runs once, whichever way it is asked for.
+ * place in the back order. Closing runs once, whichever way it is asked for. The sheet follows
+ * the window while it is open, so its height is told anew (`resize`) whenever it changes.
  */
-function sheetMotion(sheet: OpenSheet, height: number) {
-  const offset = new Animated.Value(height);
+function sheetMotion(sheet: OpenSheet, openingHeight: number) {
+  let currentHeight = openingHeight;
+  const height = () => currentHeight;
+  const offset = new Animated.Value(openingHeight);
   const dim = new Animated.Value(0);
   let closing = false;
   let removeOverlay: (() => void) | null = null;
@@ -98,7 +113,7 @@ function sheetMotion(sheet: OpenSheet, height: number) {
     closing = true;
     removeOverlay?.();
     Animated.parallel([
-      Animated.timing(offset, { toValue: height, duration: CLOSE_MS, useNativeDriver: USE_NATIVE_DRIVER }),
+      Animated.timing(offset, { toValue: height(), duration: CLOSE_MS, useNativeDriver: USE_NATIVE_DRIVER }),
       Animated.timing(dim, { toValue: 0, duration: CLOSE_MS, useNativeDriver: USE_NATIVE_DRIVER }),
     ]).start(() => store.finish(sheet));
   };
@@ -109,7 +124,7 @@ function sheetMotion(sheet: OpenSheet, height: number) {
     onPanResponderMove: (_event, g) => offset.setValue(Math.max(0, g.dy)),
     onPanResponderRelease: (_event, g) => {
       // Half the sheet's height, or a downward fling, closes it; anything less puts it back.
-      if (g.dy > height / 2 || g.vy > 0.7) close();
+      if (g.dy > height() / 2 || g.vy > 0.7) close();
       else settleBack();
     },
     onPanResponderTerminate: settleBack,
@@ -121,6 +136,9 @@ function sheetMotion(sheet: OpenSheet, height: number) {
     drag,
     close,
     isClosing: () => closing,
+    resize: (newHeight: number) => {
+      currentHeight = newHeight;
+    },
     mount: () => {
       removeOverlay = openOverlay({ close, dismissableByBack: true });
       Animated.parallel([
@@ -147,9 +165,10 @@ function sheetMotion(sheet: OpenSheet, height: number) {
 type SheetMotion = ReturnType<typeof sheetMotion>;
 
 function Sheet({ sheet }: { sheet: OpenSheet }) {
-  const height = sheet.size.height * 0.68;
+  const height = useWindowDimensions().height * SHEET_FRACTION;
   const [motion] = useState(() => sheetMotion(sheet, height));
   useEffect(() => motion.mount(), [motion]);
+  useEffect(() => motion.resize(height), [motion, height]);
 
   return (
     <Modal visible transparent animationType="none" statusBarTranslucent onRequestClose={() => Navigator.back()}>
@@ -190,11 +209,29 @@ const SheetList = observer(function SheetList({ sheet, motion }: { sheet: OpenSh
   const state = mode === 'origen' ? controller.listCorridasOrigen.state : controller.listaCorridasDestino.state;
 
   if (state.status === 'failed') {
+    // The same request again; the controller asks only while the list is failed, so a second tap
+    // while the answer is on its way asks nothing more.
+    const retry = () =>
+      void (mode === 'origen'
+        ? controller.reintentarListCorridasOrigen()
+        : controller.reintentarListaCorridasDestino());
     return (
       <View style={styles.centre}>
         <TextApp size={18} color={ColorApp.onPrimary} align="center">
           ¡A ocurrido un error! Intente más tarde
         </TextApp>
+        <View style={styles.retry}>
+          <ElevatedButtonCustom
+            text="Reintentar"
+            foregroundColor={ColorApp.onPrimary}
+            backgroundColor={ColorApp.redSecondary}
+            onPressed={retry}
+            radius={10}
+            width={160}
+            height={44}
+            fontSize={16}
+          />
+        </View>
       </View>
     );
   }
@@ -271,4 +308,5 @@ const styles = StyleSheet.create({
   header: { alignItems: 'center', paddingTop: 8 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 16 },
   list: { flex: 1 },
+  retry: { marginTop: 24 },
 });

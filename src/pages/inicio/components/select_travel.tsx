@@ -1,15 +1,15 @@
 import { observer } from 'mobx-react-lite';
 import { StyleSheet, View } from 'react-native';
 
+import { calendarOpener } from '@/pages/inicio/components/calendar_slot';
 import { InformationCard } from '@/pages/inicio/components/information_card';
-import { calendarCode, withDeferred } from '@/pages/pagina_inicial/deferred';
 import { showYellowSnackBar } from '@/platform/snack_bar';
 import type { InicioProvider } from '@/providers/inicio_provider';
 import { ColorApp } from '@/themes/colors';
 import type { Screen } from '@/utils/use_screen';
 import { TextButtonCustom } from '@/widgets/buttons/text_button_custom';
 import { CardTravelCustom } from '@/widgets/cards/card_travel_custom';
-import { modalBottomSheetCustom } from '@/widgets/modalbottomsheet/modal_bottom_sheet_custom';
+import { isSheetOpen, modalBottomSheetCustom } from '@/widgets/modalbottomsheet/modal_bottom_sheet_custom';
 import { TextApp } from '@/widgets/text/text_app';
 
 type SelectTravelProps = {
@@ -22,6 +22,15 @@ type SelectTravelProps = {
 /** An empty choice shows no value line on its card. */
 const valueOf = (text: string) => (text === '' ? undefined : text);
 
+/**
+ * Whether a card's sheet or dialog is already open or on its way. Each is marked open by the call
+ * that opens it, before anything is drawn or enters the back order, so two taps in one frame
+ * (on one card or on two) open one.
+ */
+function somethingOpen(): boolean {
+  return isSheetOpen() || calendarOpener.busy || (calendarOpener.loaded?.isCalendarOpen() ?? false);
+}
+
 /** The trip search form: the trip type, the three choices and the notice that ends it. */
 export const SelectTravel = observer(function SelectTravel({ screen, controller, innerWidth }: SelectTravelProps) {
   const cardHeight = screen.longer * 0.1;
@@ -30,13 +39,17 @@ export const SelectTravel = observer(function SelectTravel({ screen, controller,
   const dialogHeight = screen.longer * 0.45;
   const dialogWidth = screen.shorter * 0.85;
 
-  const openOrigins = () => void modalBottomSheetCustom(controller, screen, 'origen', controller.origin);
-  const openDestinations = () => {
-    if (controller.originSelected === '') showYellowSnackBar('Seleccione su origen de viaje');
-    else void modalBottomSheetCustom(controller, screen, 'destino', controller.destination);
+  const openOrigins = () => {
+    if (!somethingOpen()) void modalBottomSheetCustom(controller, 'origen', controller.origin);
   };
-  const openCalendar = () =>
-    withDeferred(calendarCode, (code) => code.showCalendarWidget(dialogHeight, controller, dialogWidth));
+  const openDestinations = () => {
+    if (somethingOpen()) return;
+    if (controller.originSelected === '') showYellowSnackBar('Seleccione su origen de viaje');
+    else void modalBottomSheetCustom(controller, 'destino', controller.destination);
+  };
+  const openCalendar = () => {
+    if (!somethingOpen()) calendarOpener.open((code) => code.showCalendarWidget(dialogHeight, controller, dialogWidth));
+  };
 
   return (
     <View style={styles.column}>

@@ -2,6 +2,9 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import { Linking, Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
+import { AppConfig } from '@/config/app_config';
+import { CatalogueTestServer, originsReply } from '@/pages/inicio/catalogue_test_server';
+import { InicioPage } from '@/pages/inicio/inicio_page';
 import { UpdatePrompt } from '@/pages/menu_ruvo/components/update_prompt';
 import { PreferenceStore } from '@/platform/preferences';
 import type { StoreListing } from '@/platform/store_listing';
@@ -171,4 +174,55 @@ test('the check runs once for the page, not again when the page inside changes',
   await rerender('Perfil');
   expect(screen.getByText('Perfil')).toBeOnTheScreen();
   expect(lookUp).toHaveBeenCalledTimes(1);
+});
+
+describe('an answer that arrives while a sheet or dialog of the page is open', () => {
+  let catalogue: CatalogueTestServer;
+  beforeAll(async () => {
+    catalogue = await CatalogueTestServer.start();
+    catalogue.origins = originsReply([['MID', 'Mérida']]);
+  });
+  afterAll(() => catalogue.close());
+
+  test.each<[string, string, () => unknown]>([
+    ['the origin sheet', 'Seleccione el origen', () => screen.queryByTestId('sheet')],
+    ['the date dialog', 'Seleccione la fecha', () => screen.queryByText('Viaje de Salida')],
+  ])('waits for %s to close, then opens first in the back order', async (_name, cardTitle, overlay) => {
+    let answer: (listing: StoreListing | null) => void = () => {};
+    const lookUp = () => new Promise<StoreListing | null>((resolve) => (answer = resolve));
+    await render(
+      <AppConfig apiUrl={catalogue.baseUrl}>
+        <PaperProvider theme={ThemeDataApp.themeApp()}>
+          <UpdatePrompt lookUp={lookUp} installedVersion="1.0.0" now={() => NOW}>
+            <InicioPage />
+          </UpdatePrompt>
+        </PaperProvider>
+      </AppConfig>,
+    );
+    await fireEvent.press(screen.getByRole('button', { name: new RegExp(`^${cardTitle}`) }));
+    await waitFor(() => expect(overlay()).not.toBeNull());
+
+    await act(async () => {
+      answer({ version: '1.1.0', releaseNotes: null });
+      await new Promise((resolve) => setImmediate(resolve));
+    });
+    expect(screen.queryByText(TITLE)).not.toBeOnTheScreen();
+    expect((await prefs()).getString(UpdatePromptKeys.lastTimeAlerted)).toBeUndefined();
+    expect(openOverlayCount()).toBe(1);
+
+    // The back button still belongs to the open sheet or dialog, and closes it.
+    await act(async () => {
+      expect(Navigator.back()).toBe(true);
+    });
+    expect(await screen.findByText(TITLE)).toBeOnTheScreen();
+    await waitFor(() => expect(overlay()).toBeNull());
+    expect(openOverlayCount()).toBe(1);
+    expect((await prefs()).getString(UpdatePromptKeys.lastTimeAlerted)).toBe(NOW.toISOString());
+
+    // Now the prompt is first in the back order, and it does not give way to back.
+    await act(async () => {
+      expect(Navigator.back()).toBe(true);
+    });
+    expect(screen.getByText(TITLE)).toBeOnTheScreen();
+  });
 });

@@ -1,6 +1,7 @@
+import { when } from 'mobx';
 import { useEffect, useState, type ReactNode } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Dialog, Portal } from 'react-native-paper';
+import { Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Dialog } from 'react-native-paper';
 
 import { APP_TITLE } from '@/pages/pagina_inicial/my_app';
 import { PreferenceStore } from '@/platform/preferences';
@@ -16,7 +17,7 @@ import {
   type PromptRecords,
   type UpdatePromptContent,
 } from '@/providers/update_check';
-import { openOverlay } from '@/routes/navigator';
+import { Navigator, openOverlay, overlayStack } from '@/routes/navigator';
 import { ColorApp, withOpacity } from '@/themes/colors';
 import { useScreen } from '@/utils/use_screen';
 import { TextApp } from '@/widgets/text/text_app';
@@ -44,6 +45,8 @@ type Shown = { content: UpdatePromptContent; records: PromptRecords };
 /**
  * Wraps the menu's page in the update prompt. The check runs once, when the prompt is first
  * shown: it lives as long as the menu page, so changing tabs neither repeats it nor cancels it.
+ * A store answer that arrives while a sheet or dialog is open waits until none is: the prompt
+ * then opens above everything and first in the back order, and only then counts as shown.
  */
 export function UpdatePrompt({ children, lookUp, installedVersion, now }: UpdatePromptProps) {
   const [checker] = useState<UpdateChecker>(() => ({
@@ -51,6 +54,7 @@ export function UpdatePrompt({ children, lookUp, installedVersion, now }: Update
     installedVersion: installedVersion === undefined ? installedAppVersion() : installedVersion,
     now: now ?? (() => new Date()),
   }));
+  const [decided, setDecided] = useState<Shown | null>(null);
   const [shown, setShown] = useState<Shown | null>(null);
 
   useEffect(() => {
@@ -65,8 +69,7 @@ export function UpdatePrompt({ children, lookUp, installedVersion, now }: Update
         const now = checker.now();
         const content = decideUpdatePrompt({ listing, installedVersion: checker.installedVersion, records, now });
         if (content === null) return;
-        recordPromptShown(records, content.storeVersion, now);
-        setShown({ content, records });
+        setDecided({ content, records });
       } catch (error) {
         reportError(error);
       }
@@ -75,6 +78,18 @@ export function UpdatePrompt({ children, lookUp, installedVersion, now }: Update
       alive = false;
     };
   }, [checker]);
+
+  useEffect(() => {
+    if (decided === null) return;
+    // Runs at once when nothing is open; the disposer stops the wait if the menu goes first.
+    return when(
+      () => overlayStack.count === 0,
+      () => {
+        recordPromptShown(decided.records, decided.content.storeVersion, checker.now());
+        setShown(decided);
+      },
+    );
+  }, [decided, checker]);
 
   useEffect(() => {
     if (shown === null) return;
@@ -128,8 +143,9 @@ function UpdateDialog({
     currentAppStoreVersion: content.storeVersion,
     currentInstalledVersion: content.installedVersion,
   });
+  // A window of its own, opened after whatever was open before, so that it is drawn above it.
   return (
-    <Portal>
+    <Modal visible transparent animationType="fade" statusBarTranslucent onRequestClose={() => Navigator.back()}>
       <Dialog visible dismissable={false} dismissableBackButton={false} style={styles.dialog} testID="update-dialog">
         <View style={styles.title}>
           <TextApp size={22} color={ColorApp.primary} accessibilityRole="header">
@@ -162,7 +178,7 @@ function UpdateDialog({
           <DialogButton text="ACTUALIZAR" onPress={onUpdate} />
         </Dialog.Actions>
       </Dialog>
-    </Portal>
+    </Modal>
   );
 }
 

@@ -1,0 +1,94 @@
+import { observer } from 'mobx-react-lite';
+import { useEffect } from 'react';
+import { Modal, StyleSheet, View } from 'react-native';
+
+import { DeferredOpener } from '@/pages/inicio/components/deferred_opener';
+import { calendarCode } from '@/pages/pagina_inicial/deferred';
+import { Navigator, openOverlay } from '@/routes/navigator';
+import { ColorApp, withOpacity } from '@/themes/colors';
+import { useScreen } from '@/utils/use_screen';
+import { ElevatedButtonCustom } from '@/widgets/buttons/elevated_button_custom';
+import { TextButtonCustom } from '@/widgets/buttons/text_button_custom';
+import { ProgressIndicatorCustom } from '@/widgets/progress/progress_indicator_custom';
+import { TextApp } from '@/widgets/text/text_app';
+
+/** The date card's way to the travel date dialog, whose code may still have to be fetched. */
+export const calendarOpener = new DeferredOpener(calendarCode);
+
+/**
+ * Where the home tab draws the travel date dialog: the dialog's own host once its code is
+ * there, and in the dialog's place, while a tap waits for that code, a spinner or, after a
+ * failed fetch, the error with "Reintentar".
+ */
+export const CalendarSlot = observer(function CalendarSlot() {
+  // Fetched when the home tab is first shown, ahead of the first tap on the date.
+  useEffect(() => calendarOpener.prefetch(), []);
+  const code = calendarOpener.loaded;
+  const Host = code?.CalendarHost;
+  return (
+    <>
+      {Host !== undefined && <Host />}
+      {calendarOpener.busy && <CalendarStandby failed={calendarOpener.status === 'failed'} />}
+    </>
+  );
+});
+
+function CalendarStandby({ failed }: { failed: boolean }) {
+  const screen = useScreen();
+  // In the back order like the dialog it stands for: back gives up the tap.
+  useEffect(() => openOverlay({ close: () => calendarOpener.dismiss(), dismissableByBack: true }), []);
+  const width = screen.shorter * 0.85;
+  return (
+    <Modal visible transparent animationType="none" statusBarTranslucent onRequestClose={() => Navigator.back()}>
+      <View style={styles.barrier}>
+        <View style={[styles.box, { width }]} accessibilityViewIsModal testID="calendar-standby">
+          {failed ? (
+            <>
+              <TextApp size={18} color={ColorApp.primary} align="center">
+                ¡A ocurrido un error! Intente más tarde
+              </TextApp>
+              <View style={styles.gap} />
+              <ElevatedButtonCustom
+                text="Reintentar"
+                foregroundColor={ColorApp.onPrimary}
+                backgroundColor={ColorApp.primary}
+                onPressed={() => calendarOpener.retry()}
+                radius={10}
+                width={160}
+                height={44}
+                fontSize={16}
+              />
+              <View style={styles.gap} />
+              <TextButtonCustom
+                text="Cancelar"
+                backgroundColor="transparent"
+                foregroundColor={ColorApp.redSecondary}
+                onPressed={() => calendarOpener.dismiss()}
+                width={screen.width * 0.3}
+              />
+            </>
+          ) : (
+            <ProgressIndicatorCustom color={ColorApp.primary} testID="calendar-waiting" />
+          )}
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  barrier: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: withOpacity(ColorApp.black, 0.5),
+  },
+  box: {
+    alignItems: 'center',
+    borderRadius: 10,
+    paddingHorizontal: 16,
+    paddingVertical: 24,
+    backgroundColor: ColorApp.onPrimary,
+  },
+  gap: { height: 16 },
+});
