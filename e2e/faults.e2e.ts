@@ -403,7 +403,7 @@ const ROWS: Row[] = [
     failed: everyFailure(resetFailed),
     // "Contraseña actualizada" only matches when the reply is read as UTF-8.
     succeeded: all(toast('Contraseña actualizada'), ({ page }) =>
-      expect(page.getByRole('heading', { name: 'Registrar' })).toBeVisible(),
+      expect(page.getByRole('heading', { name: 'Iniciar Sesión' })).toBeVisible(),
     ),
     busyWhileWaiting: true,
     leave: async (cell) => {
@@ -413,7 +413,7 @@ const ROWS: Row[] = [
     afterLate: async (cell) => {
       await shown('Bienvenido')(cell);
       await notShown('Contraseña actualizada')(cell);
-      await expect(cell.page.getByRole('heading', { name: 'Registrar' })).toHaveCount(0);
+      await expect(cell.page.getByRole('heading', { name: 'Iniciar Sesión' })).toHaveCount(0);
     },
     notAfterLate: [],
     session: { failed: 'none', succeeded: 'none', late: 'none' },

@@ -85,3 +85,41 @@ test('a registration with an address in use is refused; the guest leaves for the
   await expect(page.getByText('¿A donde vamos?')).toBeVisible();
   expect(await page.evaluate(() => localStorage.getItem('prefs.isLoggedIn'))).toBeNull();
 });
+
+test('the keyboard walks the registration form and sends it; the password message wraps whole', async ({
+  page,
+  openApp,
+}) => {
+  await openApp();
+  await page.getByRole('button', { name: 'OMITIR' }).click();
+  await page.getByRole('button', { name: 'Registrarme' }).click();
+  const field = (name: string) => page.getByRole('textbox', { name, exact: true });
+
+  await field('Correo electrónico').fill(DEMO_ACCOUNT.email);
+  for (const [from, to, text] of [
+    ['Correo electrónico', 'Nombre(s)', 'Ana'],
+    ['Nombre(s)', 'Apellido(s)', 'Ramírez'],
+    ['Apellido(s)', 'Teléfono', '4421234567'],
+    ['Teléfono', 'Contraseña', 'Abcdefg1'],
+  ]) {
+    await field(from).press('Enter');
+    await expect(field(to)).toBeFocused();
+    await page.keyboard.type(text);
+  }
+
+  await field('Contraseña').press('Enter');
+  await expect(page.getByText('Complete los campos solicitados')).toBeVisible();
+  const message = page.getByText('Debe contener al menos un dígito, un');
+  await expect(message).toContainText('caracter especial y una letra en mayúscula');
+  const box = await message.evaluate((element) => ({
+    height: element.getBoundingClientRect().height,
+    fontSize: parseFloat(getComputedStyle(element).fontSize),
+    hidden: element.scrollHeight - element.clientHeight,
+  }));
+  expect(box.height).toBeGreaterThanOrEqual(2 * box.fontSize);
+  expect(box.hidden).toBeLessThanOrEqual(1);
+
+  await field('Contraseña').fill('Velmora#2027');
+  await field('Contraseña').press('Enter');
+  await expect(page.getByText('El usuario/correo está en uso')).toBeVisible();
+});

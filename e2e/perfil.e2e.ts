@@ -41,11 +41,13 @@ test('the demo traveller edits the profile, sees a refusal, saves, and logs out'
     expect(await page.evaluate(() => localStorage.getItem('prefs.name'))).toBe(JSON.stringify(DEMO_ACCOUNT.name));
   });
 
-  await test.step('a save is confirmed and shows in the header on the next visit', async () => {
+  await test.step('a save from the keyboard is confirmed and shows in the header at once', async () => {
     await page.getByRole('textbox', { name: 'Correo' }).fill(DEMO_ACCOUNT.email);
-    await page.getByRole('button', { name: 'Guardar cambios' }).click();
+    await page.getByRole('textbox', { name: 'Correo' }).press('Enter');
+    await expect(page.getByRole('textbox', { name: 'Teléfono' })).toBeFocused();
+    await page.getByRole('textbox', { name: 'Teléfono' }).press('Enter');
     await expect(page.getByText('Usuario actualizado, los cambios se verán reflejados en unos minutos')).toBeVisible();
-    await expect(page.getByText(`${DEMO_ACCOUNT.name} ${DEMO_ACCOUNT.lastName}`)).toBeVisible();
+    await expect(page.getByText(`Ana ${DEMO_ACCOUNT.lastName}`)).toBeVisible();
     await page.getByRole('tab', { name: 'Info' }).click();
     await page.getByRole('tab', { name: 'Perfil' }).click();
     await expect(page.getByText(`Ana ${DEMO_ACCOUNT.lastName}`)).toBeVisible();

@@ -1,4 +1,4 @@
-import { DEMO_ACCOUNT, expect, logIn, test } from './fixtures';
+import { DEMO_ACCOUNT, expect, test } from './fixtures';
 
 const NEW_PASSWORD = 'Nueva#2027';
 
@@ -44,10 +44,11 @@ test('a forgotten password is reset with the e-mailed code, and the new one logs
     await page.getByRole('textbox', { name: 'Confirmar contraseña' }).fill(NEW_PASSWORD);
     await page.getByRole('button', { name: 'Recuperar contraseña' }).click();
     await expect(page.getByText('Contraseña actualizada')).toBeVisible();
-    // The flow sets no mode: a new login controller opens the screen in registration mode.
-    await expect(page.getByRole('heading', { name: 'Registrar' })).toBeVisible();
-    await page.getByRole('button', { name: 'Ya tienes una cuenta? INICIAR SESIÓN' }).click();
-    await logIn(page, DEMO_ACCOUNT.email, NEW_PASSWORD);
+    // The login form, with the address of the reset typed in: only the new password is asked.
+    await expect(page.getByRole('heading', { name: 'Iniciar Sesión' })).toBeVisible();
+    await expect(page.getByRole('textbox', { name: 'Correo electrónico' })).toHaveValue(DEMO_ACCOUNT.email);
+    await page.getByRole('textbox', { name: 'Contraseña' }).fill(NEW_PASSWORD);
+    await page.getByRole('textbox', { name: 'Contraseña' }).press('Enter');
     await expect(page.getByText('¡Bienvenido/a!')).toBeVisible();
   });
 });

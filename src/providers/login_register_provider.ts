@@ -6,6 +6,11 @@ import { Controller } from '@/providers/registry';
 import { ApiUser } from '@/services/api_user';
 import { TextHolder } from '@/widgets/textfields/text_holder';
 
+// The address whose password was just reset, kept only until the login screen that the reset
+// opens has taken it: that screen comes with a new controller, which would start in registration
+// mode with empty texts.
+let resetEmail: string | null = null;
+
 /**
  * The mode of the login and registration screen and the texts of its seven fields, shared by
  * the entry menu, the screen itself and the guest views of the profile and trips tabs.
@@ -36,6 +41,19 @@ export class LoginRegisterProvider extends Controller {
 
   setLoginView(value: boolean): void {
     this.loginView = value;
+  }
+
+  /** The next login screen to open shows the login form with this address, after a password reset. */
+  static loginAfterReset(email: string): void {
+    resetEmail = email;
+  }
+
+  /** Called as the login screen opens: login mode and the address, when a reset led here. */
+  takeLoginAfterReset(): void {
+    if (resetEmail === null) return;
+    this.setLoginView(true);
+    this.loginEmail.setText(resetEmail);
+    resetEmail = null;
   }
 
   /**

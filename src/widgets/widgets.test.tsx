@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { useState, type ReactElement } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { ColorApp, withOpacity } from '@/themes/colors';
@@ -6,12 +7,13 @@ import { AppBarGeneral } from '@/widgets/appbar/app_bar_general';
 import { ElevatedButtonCustom } from '@/widgets/buttons/elevated_button_custom';
 import { TextButtonCustom } from '@/widgets/buttons/text_button_custom';
 import { CardTravelCustom } from '@/widgets/cards/card_travel_custom';
-import { Form, FormKey } from '@/widgets/textfields/form';
+import { Form, FormKey, useFormSubmit } from '@/widgets/textfields/form';
 import { TextFormFieldCustom } from '@/widgets/textfields/text_form_field_custom';
 import { TextFormFieldPasswordCustom } from '@/widgets/textfields/text_form_field_password_custom';
 import { TextHolder } from '@/widgets/textfields/text_holder';
 
 import { iconsIn } from '../../test/icons';
+import { focusRecorder, pressActionKey } from '../../test/keyboard';
 
 const flat = (style: unknown) => StyleSheet.flatten(style as never) as Record<string, unknown>;
 
@@ -116,6 +118,119 @@ describe('TextFormFieldPasswordCustom', () => {
     expect(holder.text).toBe('Secreta#1');
     // The leading icon is the lock whatever icon the caller passed.
     expect(iconsIn(screen.container)[0]).toEqual({ name: 'lock', color: ColorApp.onPrimary });
+  });
+});
+
+describe('error text', () => {
+  const LONG = 'Debe contener al menos un dígito, un \ncaracter especial y una letra en mayúscula\ny una tercera línea';
+  const failing = () => LONG;
+
+  test.each<[string, () => ReactElement, number | undefined]>([
+    [
+      'a plain field cuts it after its second line',
+      () => (
+        <TextFormFieldCustom
+          hintText="Campo"
+          icon="person"
+          validator={failing}
+          controller={new TextHolder()}
+          keyboardType="text"
+          textInputAction="done"
+        />
+      ),
+      2,
+    ],
+    [
+      'a password field wraps it whole',
+      () => (
+        <TextFormFieldPasswordCustom
+          hintText="Campo"
+          controller={new TextHolder()}
+          validator={failing}
+          color={ColorApp.onPrimary}
+        />
+      ),
+      undefined,
+    ],
+  ])('%s', async (_name, field, lines) => {
+    const formKey = new FormKey();
+    await render(<Form formKey={formKey}>{field()}</Form>);
+    await act(async () => {
+      formKey.validate();
+    });
+    const message = screen.getByText(LONG);
+    expect(message.props.numberOfLines).toBe(lines);
+    expect(flat(message.props.style)).toMatchObject({ color: ColorApp.redSecondary, fontSize: 14 });
+  });
+});
+
+describe('the keyboard in a form', () => {
+  /** The form's main button: while shown, it is what the last field's action key does. */
+  function SubmitButton({ formKey, onSubmit }: { formKey: FormKey; onSubmit: () => void }) {
+    useFormSubmit(formKey, onSubmit);
+    return null;
+  }
+
+  function ThreeFields({ formKey, onSubmit }: { formKey: FormKey; onSubmit: () => void }) {
+    const [holders] = useState(() => [new TextHolder(), new TextHolder(), new TextHolder()]);
+    const [buttonShown, setButtonShown] = useState(true);
+    return (
+      <Form formKey={formKey}>
+        <TextFormFieldCustom
+          hintText="Correo"
+          icon="email"
+          validator={() => null}
+          controller={holders[0]}
+          keyboardType="emailAddress"
+          textInputAction="next"
+        />
+        <TextFormFieldPasswordCustom
+          hintText="Contraseña"
+          controller={holders[1]}
+          validator={() => null}
+          color={ColorApp.onPrimary}
+          textInputAction="next"
+        />
+        <TextFormFieldPasswordCustom
+          hintText="Confirmación"
+          controller={holders[2]}
+          validator={() => null}
+          color={ColorApp.onPrimary}
+        />
+        {buttonShown && <SubmitButton formKey={formKey} onSubmit={onSubmit} />}
+        <TextButtonCustom
+          text="Ocultar botón"
+          backgroundColor="transparent"
+          foregroundColor={ColorApp.black}
+          width={120}
+          onPressed={() => setButtonShown(false)}
+        />
+      </Form>
+    );
+  }
+
+  test('"next" moves to the following field; the last one submits, while the main button is shown', async () => {
+    const focused = focusRecorder();
+    const onSubmit = jest.fn();
+    await render(<ThreeFields formKey={new FormKey()} onSubmit={onSubmit} />);
+
+    await pressActionKey('Correo');
+    await pressActionKey('Contraseña');
+    expect(focused()).toEqual(['Contraseña', 'Confirmación']);
+    expect(onSubmit).not.toHaveBeenCalled();
+    expect(screen.getByLabelText('Correo').props).toMatchObject({ returnKeyType: 'next', submitBehavior: 'submit' });
+    expect(screen.getByLabelText('Confirmación').props).toMatchObject({
+      returnKeyType: 'go',
+      submitBehavior: 'blurAndSubmit',
+    });
+
+    await pressActionKey('Confirmación');
+    expect(onSubmit).toHaveBeenCalledTimes(1);
+
+    // A button that gave way to a progress indicator takes the keyboard's submit with it.
+    await fireEvent.press(screen.getByRole('button', { name: 'Ocultar botón' }));
+    await pressActionKey('Confirmación');
+    expect(onSubmit).toHaveBeenCalledTimes(1);
   });
 });
 

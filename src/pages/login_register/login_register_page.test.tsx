@@ -6,10 +6,12 @@ import { AppConfig } from '@/config/app_config';
 import { MyApp } from '@/pages/pagina_inicial/my_app';
 import { localAnalyticsSink } from '@/platform/analytics_sink';
 import { PreferenceStore } from '@/platform/preferences';
+import { snackBar } from '@/platform/snack_bar';
 import { Navigator, navigationRef } from '@/routes/navigator';
 
 import { json, ScriptedBackend, userRecord } from './scripted_backend';
 import { DEMO_ACCOUNT } from '../../../server/seed';
+import { focusRecorder, pressActionKey } from '../../../test/keyboard';
 import { type RunningBackend, startReferenceBackend } from '../../../test/reference_backend';
 import { freshRun, secureValues } from '../../../test/session_fixture';
 
@@ -28,6 +30,7 @@ afterAll(async () => {
 beforeEach(async () => {
   await freshRun();
   scripted.reset();
+  snackBar.hide();
   toast = jest.spyOn(ToastAndroid, 'show');
 });
 afterEach(() => jest.restoreAllMocks());
@@ -158,4 +161,71 @@ test('"Olvide la contraseña" opens the password recovery on top', async () => {
   await fireEvent.press(screen.getByRole('button', { name: 'Olvide la contraseña' }));
   await waitFor(() => expect(Navigator.currentRoute()).toBe('/recuperarcontrasena'));
   expect(navigationRef.canGoBack()).toBe(true);
+});
+
+test('"Olvide la contraseña" during a login: the login ends quietly under the recovery screen', async () => {
+  scripted.on('/login', json(200, { 'bearer-token': 'tok-1' })).on('/user', { ...json(200, userRecord()), hold: true });
+  await openLogin(scripted.baseUrl, 'Iniciar Sesión');
+  await typeInto('login-email', DEMO_ACCOUNT.email);
+  await typeInto('login-password', DEMO_ACCOUNT.password);
+  await fireEvent.press(screen.getByRole('button', { name: 'Iniciar Sesión' }));
+  await act(() => scripted.heldReplies());
+  await fireEvent.press(screen.getByRole('button', { name: 'Olvide la contraseña' }));
+  await waitFor(() => expect(Navigator.currentRoute()).toBe('/recuperarcontrasena'));
+
+  await act(async () => scripted.release());
+  // The flow has ended once the covered login screen has its main button back.
+  await waitFor(() => expect(screen.queryByTestId('login-submit', { includeHiddenElements: true })).not.toBeNull());
+  expect((navigationRef.getRootState()?.routes ?? []).map((route) => route.name)).toEqual([
+    '/menulogin',
+    '/login',
+    '/recuperarcontrasena',
+  ]);
+  expect(toasts()).toEqual([]);
+  expect(await storedKeys()).toEqual([]);
+
+  // Back on the login screen, the traveller logs in with the texts kept.
+  scripted.on('/user', json(200, userRecord()));
+  await act(async () => Navigator.back());
+  await fireEvent.press(await screen.findByRole('button', { name: 'Iniciar Sesión' }));
+  await waitFor(() => expect(Navigator.currentRoute()).toBe('/menuruvo'));
+  expect(toasts()).toEqual(['¡Bienvenido/a!']);
+});
+
+describe('the keyboard', () => {
+  test.each<['Iniciar Sesión' | 'Registrarme', string[]]>([
+    ['Iniciar Sesión', ['Correo electrónico', 'Contraseña']],
+    ['Registrarme', ['Correo electrónico', 'Nombre(s)', 'Apellido(s)', 'Teléfono', 'Contraseña']],
+  ])('%s: each "next" key moves on; the last field submits through the checks', async (mode, fields) => {
+    await openLogin(scripted.baseUrl, mode);
+    const focused = focusRecorder();
+    for (const label of fields.slice(0, -1)) await pressActionKey(label);
+    expect(focused()).toEqual(fields.slice(1));
+
+    await pressActionKey(fields[fields.length - 1]);
+    expect(await screen.findByText('Complete los campos solicitados')).toBeTruthy();
+    expect(screen.getAllByText(/^Ingrese/).length).toBeGreaterThanOrEqual(2);
+    expect(scripted.requested).toEqual([]);
+  });
+
+  test("the password's action key logs in once, however often it is pressed", async () => {
+    scripted
+      .on('/login', { ...json(200, { 'bearer-token': 'tok-1' }), hold: true })
+      .on('/user', json(200, userRecord()));
+    await openLogin(scripted.baseUrl, 'Iniciar Sesión');
+    await typeInto('login-email', DEMO_ACCOUNT.email);
+    await typeInto('login-password', DEMO_ACCOUNT.password);
+    await pressActionKey('Contraseña');
+    await act(() => scripted.heldReplies());
+    expect(screen.getByTestId('login-busy')).toBeTruthy();
+
+    // A second submit now would fail its checks on the emptied e-mail and say so.
+    await typeInto('login-email', '');
+    await pressActionKey('Contraseña');
+    await act(async () => scripted.release());
+    await waitFor(() => expect(Navigator.currentRoute()).toBe('/menuruvo'));
+    expect(scripted.requested.filter((path) => path === '/login')).toHaveLength(1);
+    expect(toasts()).toEqual(['¡Bienvenido/a!']);
+    expect(snackBar.current).toBeNull();
+  });
 });

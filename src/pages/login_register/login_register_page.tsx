@@ -19,6 +19,8 @@ export function LoginRegisterPage() {
   const screen = useScreen();
   const { apiUrl } = AppConfig.of();
   const controller = useController(LoginRegisterProvider, () => new LoginRegisterProvider(apiUrl));
+  // Once per visit: a password reset that led here opens the login form with its address.
+  useState(() => controller.takeLoginAfterReset());
   // One key per visit: the messages of a former visit are not carried over.
   const [formKey] = useState(() => new FormKey());
   return (

@@ -61,6 +61,7 @@ type Run = {
   valid?: boolean;
   getToken?: () => Promise<string | null>;
   mounted?: () => boolean;
+  onTop?: () => boolean;
 };
 
 /** Runs one submit the way the screen does, recording every change of the busy flag. */
@@ -76,6 +77,7 @@ async function submit(run: Run) {
     apiUser: new ApiUser(run.baseUrl),
     setLoading: (value) => busy.push(value),
     isMounted: run.mounted ?? (() => true),
+    isOnTop: run.onTop ?? (() => true),
   });
   return { outcome, busy };
 }
@@ -468,4 +470,47 @@ test('the screen left while the token is being stored: the token is taken out ag
   expect(busy).toEqual([true]);
   expect(toasts()).toEqual([]);
   await expectNothingStored();
+});
+
+describe('the screen covered by another one while the flow waits', () => {
+  const token = { 'bearer-token': 'tok-1' };
+  const held = (reply: ScriptedReply): ScriptedReply => ({ ...reply, hold: true });
+
+  test.each<[string, boolean, Record<string, ScriptedReply>]>([
+    ['for the login reply', true, { '/login': held(json(200, token)), '/user': json(200, userRecord()) }],
+    ['for "/user"', true, { '/login': json(200, token), '/user': held(json(200, userRecord())) }],
+    ['for a refused login', true, { '/login': held(json(401, {})) }],
+    ['for a failing "/user"', true, { '/login': json(200, token), '/user': held({ status: 500 }) }],
+    ['for the registration reply', false, { '/registrar': held(json(200, { status: true })) }],
+    ['for an address in use', false, { '/registrar': held(json(422, {})) }],
+    [
+      'for "/user" after the registration',
+      false,
+      {
+        '/registrar': json(200, { status: true }),
+        '/login': json(200, token),
+        '/user': held(json(200, userRecord())),
+      },
+    ],
+  ])('%s: no key, no message; the main button comes back', async (_case, loginView, replies) => {
+    for (const [path, reply] of Object.entries(replies)) scripted.on(path, reply);
+    let onTop = true;
+    const running = submit({
+      baseUrl: scripted.baseUrl,
+      loginView,
+      texts: loginView ? demoLogin : newAccount,
+      onTop: () => onTop,
+    });
+    await scripted.heldReplies();
+    const toastsBefore = toasts();
+    onTop = false;
+    scripted.release();
+    const { outcome, busy } = await running;
+
+    expect(outcome).toBe('covered');
+    expect(busy).toEqual([true, false]);
+    expect(toasts()).toEqual(toastsBefore);
+    expect(snackBar.current).toBeNull();
+    await expectNothingStored();
+  });
 });

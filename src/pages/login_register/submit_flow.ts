@@ -34,11 +34,21 @@ export type SubmitDeps = {
   setLoading: (busy: boolean) => void;
   /** False once the screen has been left; the flow then ends without a trace. */
   isMounted: () => boolean;
+  /** False while another route covers the screen; the flow then ends as quietly as when left. */
+  isOnTop: () => boolean;
 };
 
 /** How a submit ended. */
 export type SubmitOutcome =
-  'invalid' | 'loginRefused' | 'loggedIn' | 'notRegistered' | 'inUse' | 'registered' | 'interrupted' | 'left';
+  | 'invalid'
+  | 'loginRefused'
+  | 'loggedIn'
+  | 'notRegistered'
+  | 'inUse'
+  | 'registered'
+  | 'interrupted'
+  | 'left'
+  | 'covered';
 
 /** The screen was left while the flow waited: nothing more may happen. */
 class ScreenLeft extends Error {}
@@ -54,16 +64,20 @@ class Interruption extends Error {}
  */
 export async function submitLoginRegister(deps: SubmitDeps): Promise<SubmitOutcome> {
   const { controller, setLoading } = deps;
+  // A screen left, or covered by another one (the traveller went on to the password recovery,
+  // say), is no longer the flow's: no message, no navigation over the other screen, and a login
+  // whose reply comes then is not stored, so the session stays whole or absent.
+  const ownsScreen = () => deps.isMounted() && deps.isOnTop();
   // Every wait may outlast the screen; what comes after it only runs while the screen is shown.
   const settle = async <T>(pending: Promise<T>): Promise<T> => {
     let value: T;
     try {
       value = await pending;
     } catch (error) {
-      if (!deps.isMounted()) throw new ScreenLeft();
+      if (!ownsScreen()) throw new ScreenLeft();
       throw error;
     }
-    if (!deps.isMounted()) throw new ScreenLeft();
+    if (!ownsScreen()) throw new ScreenLeft();
     return value;
   };
 
@@ -141,7 +155,12 @@ export async function submitLoginRegister(deps: SubmitDeps): Promise<SubmitOutco
     Navigator.replaceAll('/menuruvo');
     return 'registered';
   } catch (error) {
-    if (error instanceof ScreenLeft) return 'left';
+    if (error instanceof ScreenLeft) {
+      if (!deps.isMounted()) return 'left';
+      // Still on the stack under the other screen: the main button is back when the traveller is.
+      setLoading(false);
+      return 'covered';
+    }
     reportInterruption(error);
     setLoading(false);
     showToast(SubmitMessages.interrupted);

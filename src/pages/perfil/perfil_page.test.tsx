@@ -20,9 +20,11 @@ import { ApiUser } from '@/services/api_user';
 import { readToken, SessionKeys, writeSession, type SessionData } from '@/utils/session';
 
 import { DEMO_ACCOUNT, SECOND_ACCOUNT } from '../../../server/seed';
+import { focusRecorder, pressActionKey } from '../../../test/keyboard';
 import { closedPortUrl, RecordingServer, type Reply } from '../../../test/recording_server';
 import { startReferenceBackend, type RunningBackend } from '../../../test/reference_backend';
 import { freshRun, restart, secureValues } from '../../../test/session_fixture';
+import { json, ScriptedBackend, userRecord } from '../login_register/scripted_backend';
 
 const SAVED = 'Usuario actualizado, los cambios se verán reflejados en unos minutos';
 const NOT_SAVED = 'No se pudieron guardar los cambios, intente más tarde';
@@ -273,7 +275,7 @@ describe('the profile tab', () => {
       expect(toasts()).toEqual([]);
     });
 
-    test('a confirmed save writes the four keys and tells so; the header changes on the next visit', async () => {
+    test('a confirmed save writes the four keys, tells so and shows in the header at once', async () => {
       const prefs = await logInDemo();
       await openProfileTab(backendUrl);
       await typeInto('Nombre(s)', 'Ana');
@@ -290,8 +292,8 @@ describe('the profile tab', () => {
       expect(prefs.getString(SessionKeys.name)).toBe('Ana');
       expect(prefs.getString(SessionKeys.lastname)).toBe('Ramírez');
       expect(prefs.getString(SessionKeys.phone)).toBe('4429998877');
-      expect(screen.getByTestId('perfil-nombre')).toHaveTextContent(`${DEMO_ACCOUNT.name} ${DEMO_ACCOUNT.lastName}`);
-      expect(screen.getByTestId('perfil-correo')).toHaveTextContent(DEMO_ACCOUNT.email);
+      expect(screen.getByTestId('perfil-nombre')).toHaveTextContent('Ana Ramírez');
+      expect(screen.getByTestId('perfil-correo')).toHaveTextContent('ana.ramirez@velmora.mx');
 
       await revisitProfileTab();
       expect(screen.getByTestId('perfil-nombre')).toHaveTextContent('Ana Ramírez');
@@ -370,6 +372,86 @@ describe('the profile tab', () => {
       expect(prefs.getString(SessionKeys.name)).toBe(DEMO_ACCOUNT.name);
       expect(prefs.getString(SessionKeys.emailUser)).toBe(DEMO_ACCOUNT.email);
       expect(screen.getByTestId('perfil-nombre')).toHaveTextContent(`${DEMO_ACCOUNT.name} ${DEMO_ACCOUNT.lastName}`);
+    });
+  });
+
+  describe('a save that lands after the tab was left and opened again', () => {
+    let slow: ScriptedBackend;
+    beforeEach(async () => {
+      slow = await ScriptedBackend.start();
+      slow.on('/user', json(200, userRecord()));
+    });
+    afterEach(() => slow.close());
+
+    const updates = () =>
+      slow.requested
+        .map((path, i) => [path, slow.bodies[i]] as const)
+        .filter(([path]) => path === '/actualizar-datos')
+        .map(([, body]) => Object.fromEntries(new URLSearchParams(String(body))));
+
+    test('shows the saved values in the fields and the header, and a second save sends them', async () => {
+      const prefs = await PreferenceStore.open();
+      writeSession(prefs, {
+        email: DEMO_ACCOUNT.email,
+        token: 'tok-perfil',
+        idUser: 1,
+        name: DEMO_ACCOUNT.name,
+        lastname: DEMO_ACCOUNT.lastName,
+        phone: DEMO_ACCOUNT.phone,
+      });
+      slow.on('/actualizar-datos', { ...json(200, { mensaje: 'Usuario actualizado' }), hold: true });
+      await openProfileTab(slow.baseUrl);
+      await typeInto('Nombre(s)', 'Ana');
+      await typeInto('Apellido(s)', 'Ramírez');
+      await typeInto('Correo', 'ana.ramirez@velmora.mx');
+      await typeInto('Teléfono', '4429998877');
+      await press('Guardar cambios');
+      await act(() => slow.heldReplies());
+
+      // Built again from the session, which the save has not changed yet.
+      await revisitProfileTab();
+      expect(field('Nombre(s)')).toHaveDisplayValue(DEMO_ACCOUNT.name);
+      expect(screen.getByTestId('perfil-saving')).toBeOnTheScreen();
+
+      slow.on('/actualizar-datos', json(200, { mensaje: 'Usuario actualizado' }));
+      await act(async () => slow.release());
+      await waitFor(() => expect(toasts()).toEqual([SAVED]));
+      expect(field('Nombre(s)')).toHaveDisplayValue('Ana');
+      expect(field('Apellido(s)')).toHaveDisplayValue('Ramírez');
+      expect(field('Correo')).toHaveDisplayValue('ana.ramirez@velmora.mx');
+      expect(field('Teléfono')).toHaveDisplayValue('4429998877');
+      expect(screen.getByTestId('perfil-nombre')).toHaveTextContent('Ana Ramírez');
+      expect(screen.getByTestId('perfil-correo')).toHaveTextContent('ana.ramirez@velmora.mx');
+
+      await press('Guardar cambios');
+      await waitFor(() => expect(toasts()).toEqual([SAVED, SAVED]));
+      const saved = { nombre: 'Ana', apellidos: 'Ramírez', correo: 'ana.ramirez@velmora.mx', telefono: '4429998877' };
+      expect(updates()).toEqual([saved, saved]);
+      expect(prefs.getString(SessionKeys.name)).toBe('Ana');
+    });
+  });
+
+  describe('the keyboard', () => {
+    test('each field moves on to the next; the phone saves as the button does, once while saving', async () => {
+      const server = await scriptedServer({ status: 200, headers: JSON_TYPE, body: '{"mensaje":', hold: true });
+      await logInDemo();
+      await openProfileTab(server.baseUrl);
+      const focused = focusRecorder();
+      for (const label of ['Nombre(s)', 'Apellido(s)', 'Correo']) await pressActionKey(label);
+      expect(focused()).toEqual(['Apellido(s)', 'Correo', 'Teléfono']);
+
+      await typeInto('Teléfono', '44299');
+      await pressActionKey('Teléfono');
+      expect(screen.getByText('Ingrese un número válido')).toBeOnTheScreen();
+
+      await typeInto('Teléfono', '4429998877');
+      await pressActionKey('Teléfono');
+      await waitFor(() => expect(server.requests.filter((r) => r.path === '/actualizar-datos')).toHaveLength(1));
+      expect(screen.getByTestId('perfil-saving')).toBeOnTheScreen();
+      // A second save would check the emptied name and say so under the field.
+      await typeInto('Nombre(s)', '');
+      await pressActionKey('Teléfono');
+      expect(screen.queryByText('Ingrese un nombre')).toBeNull();
     });
   });
 

@@ -13,6 +13,7 @@ import { ApiUser } from '@/services/api_user';
 import { ColorApp } from '@/themes/colors';
 
 import { DEMO_ACCOUNT } from '../../../server/seed';
+import { focusRecorder, pressActionKey } from '../../../test/keyboard';
 import { closedPortUrl, RecordingServer, type Reply } from '../../../test/recording_server';
 import { startReferenceBackend, type RunningBackend } from '../../../test/reference_backend';
 import { freshRun } from '../../../test/session_fixture';
@@ -200,8 +201,36 @@ describe('the recovery screens', () => {
       expect(registry.find(RecuperarContrasenaProvider)).toBeUndefined();
 
       const api = new ApiUser(backendUrl);
-      expect(await api.iniciarSesion(DEMO_ACCOUNT.email, NEW_PASSWORD, null)).not.toBe('error');
       expect(await api.iniciarSesion(DEMO_ACCOUNT.email, DEMO_ACCOUNT.password, null)).toBe('error');
+
+      // The login form, not the registration one, with the address of the reset typed in.
+      expect(await screen.findByRole('header', { name: 'Iniciar Sesión' })).toBeOnTheScreen();
+      expect(screen.getByLabelText('Correo electrónico')).toHaveDisplayValue(DEMO_ACCOUNT.email);
+      expect(screen.getByLabelText('Contraseña')).toHaveDisplayValue('');
+      await typeInto('Contraseña', NEW_PASSWORD);
+      await press('Iniciar Sesión');
+      await waitFor(() => expect(stack()).toEqual(['/menuruvo']));
+      expect(toasts().at(-1)).toBe('¡Bienvenido/a!');
+    });
+
+    test('only the login screen that the reset opens takes its address', async () => {
+      await openRecovery(backendUrl);
+      await askForCode(DEMO_ACCOUNT.email);
+      await screen.findByText('Ingrese su código de verificación');
+      await typeInto('Ejemplo: 193938', await sentCode(DEMO_ACCOUNT.email));
+      await press('Verificar código');
+      await screen.findByText(`Correo: ${DEMO_ACCOUNT.email}`);
+      await typeInto('Ingrese una contraseña', NEW_PASSWORD);
+      await typeInto('Confirmar contraseña', NEW_PASSWORD);
+      await press('Recuperar contraseña');
+      await screen.findByRole('header', { name: 'Iniciar Sesión' });
+
+      // A later visit, with a new controller, opens as any other would.
+      await press('Continuar como invitado');
+      await waitFor(() => expect(stack()).toEqual(['/menuruvo']));
+      await act(async () => Navigator.push('/login'));
+      expect(await screen.findByRole('header', { name: 'Registrar' })).toBeOnTheScreen();
+      expect(screen.getByLabelText('Correo electrónico')).toHaveDisplayValue('');
     });
 
     test('an address without an account: its answer is shown and no dialog opens', async () => {
@@ -397,6 +426,97 @@ describe('the recovery screens', () => {
       await screen.findByText('Correo: ana@velmora.mx');
       await waitFor(() => expect(toasts().filter((t) => t === 'Verificando código...')).toHaveLength(2));
       expect(stack()).toEqual(['/menuruvo', '/recuperarcontrasena', '/reestablecercontrasena']);
+    });
+  });
+
+  describe('the keyboard', () => {
+    test("each form's last field submits it: e-mail, code and new password, all from the keyboard", async () => {
+      scripted = await RecordingServer.start();
+      scripted.replyWith(answer('Código enviado a su correo'));
+      await openRecovery(scripted.baseUrl);
+      await typeInto('Correo eléctronico', 'ana@velmora.mx');
+      await pressActionKey('Correo eléctronico');
+      await screen.findByText('Ingrese su código de verificación');
+
+      scripted.replyWith(answer('Código válido'));
+      await typeInto('Ejemplo: 193938', '482913');
+      await pressActionKey('Ejemplo: 193938');
+      await screen.findByText('Correo: ana@velmora.mx');
+
+      const focused = focusRecorder();
+      await typeInto('Ingrese una contraseña', NEW_PASSWORD);
+      await pressActionKey('Ingrese una contraseña');
+      expect(focused()).toEqual(['Confirmar contraseña']);
+      scripted.replyWith(answer('Contraseña actualizada'));
+      await typeInto('Confirmar contraseña', NEW_PASSWORD);
+      await pressActionKey('Confirmar contraseña');
+      await waitFor(() => expect(stack()).toEqual(['/login']));
+      for (const path of ['/recuperar-contrasena', '/verificar-codigo', '/restablecer-contrasena']) {
+        expect(requestsTo(scripted, path)).toHaveLength(1);
+      }
+    });
+
+    test('the keys go through the same checks as the buttons', async () => {
+      const server = await openResetOnScripted();
+      server.reset();
+      await pressActionKey('Confirmar contraseña');
+      expect(screen.getByText('Ingrese la contraseña')).toBeOnTheScreen();
+      await typeInto('Ingrese una contraseña', NEW_PASSWORD);
+      await typeInto('Confirmar contraseña', `${NEW_PASSWORD}x`);
+      await pressActionKey('Confirmar contraseña');
+      expect(await screen.findByText('La contraseña no concuerda, verifique la contraseña')).toBeOnTheScreen();
+
+      await systemBack();
+      await typeInto('Ejemplo: 193938', '4829');
+      await pressActionKey('Ejemplo: 193938');
+      expect(screen.getByText('Ingrese un código válido')).toBeOnTheScreen();
+      expect(server.requests).toHaveLength(0);
+    });
+
+    type Busy = readonly [step: string, open: () => Promise<RecordingServer>, field: string, path: string];
+    const busySteps: Busy[] = [
+      [
+        'step 1',
+        async () => {
+          scripted = await RecordingServer.start();
+          await openRecovery(scripted.baseUrl);
+          await typeInto('Correo eléctronico', 'ana@velmora.mx');
+          return scripted;
+        },
+        'Correo eléctronico',
+        '/recuperar-contrasena',
+      ],
+      [
+        'step 3',
+        async () => {
+          const server = await openResetOnScripted();
+          await typeInto('Ingrese una contraseña', NEW_PASSWORD);
+          await typeInto('Confirmar contraseña', NEW_PASSWORD);
+          return server;
+        },
+        'Confirmar contraseña',
+        '/restablecer-contrasena',
+      ],
+    ];
+
+    test.each(busySteps)('%s: the key does nothing while the request runs', async (_, open, field, path) => {
+      const server = await open();
+      server.replyWith({ status: 200, headers: JSON_TYPE, body: '{"mensaje":', hold: true });
+      const toastsBefore = toasts().length;
+      await pressActionKey(field);
+      await waitFor(() => expect(requestsTo(server, path)).toHaveLength(1));
+      await pressActionKey(field);
+      await pressActionKey(field);
+
+      await server.close();
+      await screen.findByRole('button', { name: 'Recuperar contraseña' });
+      expect(requestsTo(server, path)).toHaveLength(1);
+      // One request told once: a second one would have shown its own toasts.
+      expect(
+        toasts()
+          .slice(toastsBefore)
+          .filter((t) => t === ERROR_TOAST),
+      ).toHaveLength(1);
     });
   });
 

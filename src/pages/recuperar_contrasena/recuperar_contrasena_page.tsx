@@ -15,7 +15,7 @@ import { type Screen, useScreen } from '@/utils/use_screen';
 import { APP_BAR_HEIGHT, AppBarGeneral } from '@/widgets/appbar/app_bar_general';
 import { ElevatedButtonCustom } from '@/widgets/buttons/elevated_button_custom';
 import { TextApp } from '@/widgets/text/text_app';
-import { Form, FormKey } from '@/widgets/textfields/form';
+import { Form, FormKey, useFormSubmit } from '@/widgets/textfields/form';
 import { TextFormFieldCustom } from '@/widgets/textfields/text_form_field_custom';
 
 const MENSAJE_ERROR = 'Ah ocurrido un error, intente más tarde';
@@ -53,7 +53,13 @@ export function RecuperarContrasenaPage() {
   const controller = useController(RecuperarContrasenaProvider, () => new RecuperarContrasenaProvider(apiUrl));
   const [emailFormKey] = useState(() => new FormKey());
   const [codeFormKey] = useState(() => new FormKey());
-  const [busy, setBusy] = useState(false);
+  const [busy, setBusyShown] = useState(false);
+  // The flag as the keyboard's submit sees it, which may come before the next build.
+  const busyNow = useRef(false);
+  const setBusy = (value: boolean) => {
+    busyNow.current = value;
+    setBusyShown(value);
+  };
   const [dialogOpen, setDialogOpen] = useState(false);
   const focused = useIsFocused();
   const mounted = useRef(true);
@@ -72,6 +78,7 @@ export function RecuperarContrasenaPage() {
   }, [dialogOpen, focused]);
 
   const recuperar = async () => {
+    if (busyNow.current) return;
     setBusy(true);
     if (!emailFormKey.validate()) {
       setBusy(false);
@@ -119,6 +126,10 @@ export function RecuperarContrasenaPage() {
       showToast(mensaje);
     }
   };
+
+  // Each form's only field submits it from the keyboard as its button does.
+  useFormSubmit(emailFormKey, () => void recuperar());
+  useFormSubmit(codeFormKey, () => void verificar());
 
   const buttonHeight = screen.portrait ? screen.height * 0.08 : screen.width * 0.08;
   const buttonWidth = screen.portrait ? screen.width * 0.5 : screen.height * 0.3;

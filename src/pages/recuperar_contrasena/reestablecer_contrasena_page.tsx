@@ -8,6 +8,7 @@ import type { JsonObject } from '@/models/api_models/decode';
 import { BotonRecuperar } from '@/pages/recuperar_contrasena/components/boton_recuperar';
 import { showRedSnackBar } from '@/platform/snack_bar';
 import { showToast } from '@/platform/toast';
+import { LoginRegisterProvider } from '@/providers/login_register_provider';
 import { RecuperarContrasenaProvider } from '@/providers/recuperar_contrasena_provider';
 import { useController } from '@/providers/use_controller';
 import { Navigator } from '@/routes/navigator';
@@ -15,7 +16,7 @@ import { ColorApp } from '@/themes/colors';
 import { useScreen } from '@/utils/use_screen';
 import { APP_BAR_HEIGHT, AppBarGeneral } from '@/widgets/appbar/app_bar_general';
 import { TextApp } from '@/widgets/text/text_app';
-import { Form, FormKey } from '@/widgets/textfields/form';
+import { Form, FormKey, useFormSubmit } from '@/widgets/textfields/form';
 import { _TextField } from '@/widgets/textfields/text_field';
 
 // At least one capital, one small letter and one digit of the ASCII ranges, and one of ! @ # $ & * ~.
@@ -43,7 +44,13 @@ export const ReestablecerContrasenaPage = observer(function ReestablecerContrase
   // The recovery screen below registered it first, so this is the one holding e-mail and code.
   const controller = useController(RecuperarContrasenaProvider, () => new RecuperarContrasenaProvider(apiUrl));
   const [formKey] = useState(() => new FormKey());
-  const [busy, setBusy] = useState(false);
+  const [busy, setBusyShown] = useState(false);
+  // The flag as the keyboard's submit sees it, which may come before the next build.
+  const busyNow = useRef(false);
+  const setBusy = (value: boolean) => {
+    busyNow.current = value;
+    setBusyShown(value);
+  };
   const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;
@@ -53,6 +60,7 @@ export const ReestablecerContrasenaPage = observer(function ReestablecerContrase
   }, []);
 
   const restablecer = async () => {
+    if (busyNow.current) return;
     setBusy(true);
     if (!formKey.validate()) {
       setBusy(false);
@@ -74,12 +82,17 @@ export const ReestablecerContrasenaPage = observer(function ReestablecerContrase
     if (!mounted.current) return;
     if (answer !== null && answer.mensaje === 'Contraseña actualizada') {
       showToast('Contraseña actualizada');
+      // The traveller logs in next with the address just used, not in a registration form.
+      LoginRegisterProvider.loginAfterReset(controller.correo.text);
       Navigator.replaceAll('/login');
       return;
     }
     setBusy(false);
     showToast('Ah ocurrido un error, intente más tarde');
   };
+
+  // The confirmation's action key submits as the button does.
+  useFormSubmit(formKey, () => void restablecer());
 
   const buttonHeight = screen.portrait ? screen.height * 0.08 : screen.width * 0.08;
   const buttonWidth = screen.portrait ? screen.width * 0.5 : screen.height * 0.6;
@@ -115,6 +128,7 @@ export const ReestablecerContrasenaPage = observer(function ReestablecerContrase
               label="Ingrese una contraseña"
               validator={validarContrasena}
               controller={controller.contrasena}
+              textInputAction="next"
             />
             <_TextField
               label="Confirmar contraseña"

@@ -39,8 +39,8 @@ type FieldFrameProps = {
   limit?: number;
   /** Hides the text (password fields). */
   secure?: boolean;
-  /** Lines of the error text before it is cut. */
-  errorLines: number;
+  /** Lines of the error text before it is cut; absent: as many as the message needs. */
+  errorLines?: number;
   /** Drawn at the trailing edge inside the field. */
   trailing?: ReactNode;
   /** Suggestions and autocorrection off (password fields). */
@@ -55,7 +55,7 @@ export const FieldFrame = observer(function FieldFrame(props: FieldFrameProps) {
   const { controller, colours, limit } = props;
   const input = useRef<TextInput>(null);
   const [focused, setFocused] = useState(false);
-  const { error, focusNext } = useFormField(
+  const { error, focusNext, submitForm } = useFormField(
     props.validator,
     () => controller.text,
     () => input.current?.focus(),
@@ -81,8 +81,9 @@ export const FieldFrame = observer(function FieldFrame(props: FieldFrameProps) {
           accessibilityLabel={props.accessibilityLabel ?? props.hintText}
           keyboardType={KEYBOARDS[props.keyboardType]}
           returnKeyType={props.textInputAction as ReturnKeyTypeOptions}
+          // "next" keeps the keyboard up for the following field; the last field's key submits.
           submitBehavior={props.textInputAction === 'next' ? 'submit' : 'blurAndSubmit'}
-          onSubmitEditing={props.textInputAction === 'next' ? focusNext : undefined}
+          onSubmitEditing={props.textInputAction === 'next' ? focusNext : submitForm}
           secureTextEntry={props.secure}
           autoCapitalize={props.keyboardType === 'text' && !props.noSuggestions ? 'sentences' : 'none'}
           autoCorrect={!props.noSuggestions && props.keyboardType === 'text'}

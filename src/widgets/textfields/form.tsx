@@ -15,6 +15,7 @@ type FieldHandle = {
  */
 export class FormKey {
   private readonly fields: FieldHandle[] = [];
+  private submitAction: (() => void) | null = null;
 
   register(field: FieldHandle): () => void {
     this.fields.push(field);
@@ -33,6 +34,22 @@ export class FormKey {
   focusNext(field: FieldHandle): void {
     const i = this.fields.indexOf(field);
     this.fields[i + 1]?.focus();
+  }
+
+  /**
+   * What the form's main button does. The action key of the form's last field runs the same
+   * action, so the keyboard goes through the button's checks and busy flag. Returns the undo.
+   */
+  setSubmitAction(action: () => void): () => void {
+    this.submitAction = action;
+    return () => {
+      if (this.submitAction === action) this.submitAction = null;
+    };
+  }
+
+  /** The keyboard's action key on the last field: what the main button would do, if it is shown. */
+  submit(): void {
+    this.submitAction?.();
   }
 }
 
@@ -64,5 +81,17 @@ export function useFormField(validator: Validator, currentText: () => string, fo
 
   useEffect(() => form?.register(handle), [form, handle]);
 
-  return { error, focusNext: () => form?.focusNext(handle) };
+  return { error, focusNext: () => form?.focusNext(handle), submitForm: () => form?.submit() };
+}
+
+/**
+ * Makes `action` the form's submit action while the calling component is shown: a component that
+ * gives way to a progress indicator takes the keyboard's submit away with it.
+ */
+export function useFormSubmit(formKey: FormKey, action: () => void): void {
+  const latest = useRef(action);
+  useLayoutEffect(() => {
+    latest.current = action;
+  });
+  useEffect(() => formKey.setSubmitAction(() => latest.current()), [formKey]);
 }

@@ -13,11 +13,13 @@ type TextFieldProps = {
   hintText?: string;
   validator: Validator;
   controller: TextHolder;
+  /** "next" for the first of the reset screen's two fields, "go" (absent) for the last. */
+  textInputAction?: 'go' | 'next';
   testID?: string;
 };
 
 /** A captioned password field of the password reset screen. */
-export function _TextField({ label, validator, controller, testID }: TextFieldProps) {
+export function _TextField({ label, validator, controller, textInputAction, testID }: TextFieldProps) {
   return (
     <View style={styles.column}>
       <TextApp size={16} weight={500} color={ColorApp.onPrimary} style={styles.label}>
@@ -29,6 +31,7 @@ export function _TextField({ label, validator, controller, testID }: TextFieldPr
         controller={controller}
         validator={validator}
         color={ColorApp.onPrimary}
+        textInputAction={textInputAction}
         accessibilityLabel={label}
         testID={testID}
       />

@@ -16,17 +16,27 @@ type TextFormFieldPasswordCustomProps = {
   validator: Validator;
   /** Colour of text, hint, icons and borders. */
   color: string;
+  /**
+   * The keyboard's action key: "go" (absent) submits the enclosing form, "next" moves to the
+   * following field, for a password field that is not the form's last.
+   */
+  textInputAction?: 'go' | 'next';
   /** What assistive technology reads for the field; the hint when absent. */
   accessibilityLabel?: string;
   testID?: string;
 };
 
-/** A field whose text is hidden until its eye button shows it. A new field starts hidden. */
+/**
+ * A field whose text is hidden until its eye button shows it. A new field starts hidden. Its
+ * error text wraps over as many lines as it needs: the password rules give the longest messages
+ * of the forms, and a cut one would hide what the password lacks.
+ */
 export function TextFormFieldPasswordCustom({
   color,
   hintText,
   controller,
   validator,
+  textInputAction = 'go',
   accessibilityLabel,
   testID,
 }: TextFormFieldPasswordCustomProps) {
@@ -38,7 +48,7 @@ export function TextFormFieldPasswordCustom({
       controller={controller}
       validator={validator}
       keyboardType="text"
-      textInputAction="go"
+      textInputAction={textInputAction}
       secure={!passwordVisible}
       noSuggestions
       accessibilityLabel={accessibilityLabel}
@@ -49,7 +59,6 @@ export function TextFormFieldPasswordCustom({
         border: withOpacity(color, 0.5),
         focusedBorder: color,
       }}
-      errorLines={1}
       testID={testID}
       trailing={
         <Pressable

@@ -1,3 +1,4 @@
+import { useNavigation } from '@react-navigation/native';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
@@ -14,7 +15,7 @@ import type { Screen } from '@/utils/use_screen';
 import { ElevatedButtonCustom } from '@/widgets/buttons/elevated_button_custom';
 import { ProgressIndicatorCustom } from '@/widgets/progress/progress_indicator_custom';
 import { TextApp } from '@/widgets/text/text_app';
-import type { FormKey } from '@/widgets/textfields/form';
+import { useFormSubmit, type FormKey } from '@/widgets/textfields/form';
 
 type ButtonsLoginRegisterProps = {
   /** The screen's size: the main button is a fraction of it. */
@@ -36,7 +37,10 @@ export const ButtonsLoginRegister = observer(function ButtonsLoginRegister({
 }: ButtonsLoginRegisterProps) {
   const { apiUrl } = AppConfig.of();
   const apiUser = new ApiUser(apiUrl);
+  const navigation = useNavigation();
   const [isLoading, setIsLoading] = useState(false);
+  // The busy flag as the keyboard's submit sees it, which may come before the next build.
+  const busy = useRef(false);
   const mounted = useRef(false);
   const submitting = useRef(false);
 
@@ -54,21 +58,25 @@ export const ButtonsLoginRegister = observer(function ButtonsLoginRegister({
 
   const submit = () => {
     // The busy flag is set only once the store is open; a second tap before that is ignored.
-    if (submitting.current) return;
+    if (submitting.current || busy.current) return;
     submitting.current = true;
     void submitLoginRegister({
       controller,
       validate: () => formKey.validate(),
       getToken: getMessagingToken,
       apiUser,
-      setLoading: (busy) => {
-        if (mounted.current) setIsLoading(busy);
+      setLoading: (value) => {
+        busy.current = value;
+        if (mounted.current) setIsLoading(value);
       },
       isMounted: () => mounted.current,
+      isOnTop: () => navigation.isFocused(),
     }).finally(() => {
       submitting.current = false;
     });
   };
+  // The password field's action key submits as the main button does, through the same guards.
+  useFormSubmit(formKey, submit);
 
   return (
     <View style={styles.column}>

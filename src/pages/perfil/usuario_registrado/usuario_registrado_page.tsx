@@ -32,21 +32,16 @@ export function UsuarioRegistradoPage(props: UsuarioRegistradoPageProps) {
   const controller = useController(PerfilProvider, () => new PerfilProvider(props.apiUrl));
   const [formKey] = useState(() => new FormKey());
 
-  // Once per visit of the tab: the fields start from the session. An empty stored phone leaves
-  // the phone field as it was, so a number typed and not saved survives leaving the tab.
-  useState(() => {
-    controller.name.setText(props.name);
-    controller.lastName.setText(props.lastName);
-    controller.email.setText(props.email);
-    if (props.phone !== '') controller.phone.setText(props.phone);
-    return null;
-  });
+  // Once per visit of the tab: the header and the fields start from the session.
+  useState(() =>
+    controller.mostrarSesion({ name: props.name, lastName: props.lastName, email: props.email, phone: props.phone }),
+  );
 
   return (
     <View style={styles.page}>
       <Form formKey={formKey}>
         <ScrollView bounces={false} overScrollMode="never" keyboardShouldPersistTaps="handled">
-          <FotoPerfil name={props.name} lastName={props.lastName} email={props.email} />
+          <_Encabezado controller={controller} />
           <View style={styles.gap20} />
           <FormularioEditarUsuario
             size={props.size}
@@ -68,6 +63,12 @@ export function UsuarioRegistradoPage(props: UsuarioRegistradoPageProps) {
     </View>
   );
 }
+
+/** The header follows the controller, so a save that lands while the tab is shown appears at once. */
+const _Encabezado = observer(function _Encabezado({ controller }: { controller: PerfilProvider }) {
+  const { name, lastName, email } = controller.encabezado;
+  return <FotoPerfil name={name} lastName={lastName} email={email} />;
+});
 
 type BotonesRegionProps = {
   controller: PerfilProvider;

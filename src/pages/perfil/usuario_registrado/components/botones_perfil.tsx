@@ -1,16 +1,14 @@
 import { StyleSheet, View } from 'react-native';
 
 import { AppConfig } from '@/config/app_config';
-import type { ActualizarUsuario } from '@/models/api_models/actualizar_usuario';
 import type { PreferenceStore } from '@/platform/preferences';
-import { showToast } from '@/platform/toast';
 import { PerfilProvider } from '@/providers/perfil_provider';
 import { useController } from '@/providers/use_controller';
 import { Navigator } from '@/routes/navigator';
 import { ColorApp } from '@/themes/colors';
-import { clearSession, writeProfile } from '@/utils/session';
+import { clearSession } from '@/utils/session';
 import { ElevatedButtonCustom } from '@/widgets/buttons/elevated_button_custom';
-import type { FormKey } from '@/widgets/textfields/form';
+import { useFormSubmit, type FormKey } from '@/widgets/textfields/form';
 
 type BotonesPerfilProps = {
   /** The profile form that "Guardar cambios" validates. */
@@ -26,32 +24,10 @@ export function BotonesPerfil({ formKey, prefs, buttonWidth, buttonHeight }: Bot
   // The profile page registered it first; this hands back that one, with the form's texts.
   const controller = useController(PerfilProvider, () => new PerfilProvider(apiUrl));
 
-  const guardar = async () => {
-    controller.setLoading(true);
-    if (!formKey.validate()) {
-      controller.setLoading(false);
-      return;
-    }
-    const name = controller.name.text;
-    const lastName = controller.lastName.text;
-    const email = controller.email.text;
-    const phone = controller.phone.text;
-    let result: ActualizarUsuario | null;
-    try {
-      result = await controller.actualizarUsuario(lastName, email, name, phone);
-    } catch {
-      // A refusal, a reply that does not decode, no network or no token: all end the same way.
-      result = null;
-    }
-    controller.setLoading(false);
-    if (result?.mensaje === 'Usuario actualizado') {
-      writeProfile(prefs, { email, name, lastname: lastName, phone });
-      showToast('Usuario actualizado, los cambios se verán reflejados en unos minutos');
-    } else {
-      // The typed fields and the session stay as they are.
-      showToast('No se pudieron guardar los cambios, intente más tarde');
-    }
-  };
+  const guardar = () => void controller.guardarCambios(prefs, () => formKey.validate());
+  // The phone field's action key saves as the button does; while a save runs these buttons, and
+  // with them the keyboard's save, give way to the indicator.
+  useFormSubmit(formKey, guardar);
 
   const cerrarSesion = () => {
     clearSession(prefs);
@@ -65,7 +41,7 @@ export function BotonesPerfil({ formKey, prefs, buttonWidth, buttonHeight }: Bot
         foregroundColor={ColorApp.onPrimary}
         backgroundColor={ColorApp.primary}
         outlined
-        onPressed={() => void guardar()}
+        onPressed={guardar}
         radius={10}
         width={buttonWidth}
         height={buttonHeight}

@@ -64,7 +64,7 @@ export function FormularioEditarUsuario({ size, name, lastName, email, phone }: 
           validator={validarNombre}
           keyboardType="default"
           limit={false}
-          textInputAction="done"
+          textInputAction="next"
         />
         <_TextFormFieldUser
           controller={lastName}
@@ -74,7 +74,7 @@ export function FormularioEditarUsuario({ size, name, lastName, email, phone }: 
           validator={validarApellido}
           keyboardType="default"
           limit={false}
-          textInputAction="done"
+          textInputAction="next"
         />
         <_TextFormFieldUser
           controller={email}
@@ -84,7 +84,7 @@ export function FormularioEditarUsuario({ size, name, lastName, email, phone }: 
           validator={validarCorreo}
           keyboardType="email-address"
           limit={false}
-          textInputAction="done"
+          textInputAction="next"
         />
         <_TextFormFieldUser
           controller={phone}
@@ -112,14 +112,15 @@ type TextFormFieldUserProps = {
   keyboardType: KeyboardTypeOptions;
   /** True cuts the input to ten characters. */
   limit: boolean;
-  textInputAction: 'done';
+  /** "next" moves to the following field; "done", on the last field, saves as the button does. */
+  textInputAction: 'next' | 'done';
 };
 
 /** A labelled, filled field without a border line, for the dark profile form. */
 const _TextFormFieldUser = observer(function TextFormFieldUser(props: TextFormFieldUserProps) {
   const { controller, limit } = props;
   const input = useRef<TextInput>(null);
-  const { error } = useFormField(
+  const { error, focusNext, submitForm } = useFormField(
     props.validator,
     () => controller.text,
     () => input.current?.focus(),
@@ -143,6 +144,8 @@ const _TextFormFieldUser = observer(function TextFormFieldUser(props: TextFormFi
           accessibilityLabel={props.label}
           keyboardType={props.keyboardType}
           returnKeyType={props.textInputAction}
+          submitBehavior={props.textInputAction === 'next' ? 'submit' : 'blurAndSubmit'}
+          onSubmitEditing={props.textInputAction === 'next' ? focusNext : submitForm}
           autoCapitalize="none"
           autoCorrect={plain}
           style={[styles.input, oxygen(400), { color: ColorApp.onPrimary }]}

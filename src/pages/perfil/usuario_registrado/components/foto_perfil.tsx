@@ -10,8 +10,7 @@ type FotoPerfilProps = {
   email: string;
 };
 
-/** The profile header. It shows what the session held when the tab was built, so a save shows
- * here only on the next visit. */
+/** The profile header: name, last name and e-mail as the session holds them. */
 export function FotoPerfil({ name, lastName, email }: FotoPerfilProps) {
   return (
     <View style={styles.column}>
