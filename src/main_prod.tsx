@@ -10,6 +10,7 @@ import { AppConfig } from '@/config/app_config';
 import { apiUrlFrom, parseEnv } from '@/config/env_reader';
 import { InitConfig } from '@/config/init_config';
 import { laterCode } from '@/pages/pagina_inicial/deferred';
+import { ErrorBoundary } from '@/pages/pagina_inicial/error_boundary';
 import { MyApp, firstRoute } from '@/pages/pagina_inicial/my_app';
 import { StartupErrorPage } from '@/pages/pagina_inicial/startup_error_page';
 import { readAssetText } from '@/platform/asset_text';
@@ -36,7 +37,8 @@ function Root() {
   return (
     <>
       <StatusBar style="light" />
-      {element}
+      {/* The last guard: a fault that no screen kept to itself still gets a retry, not a blank page. */}
+      {element === null ? null : <ErrorBoundary>{element}</ErrorBoundary>}
     </>
   );
 }
@@ -55,34 +57,48 @@ export async function loadApiUrl(read: (asset: number) => Promise<string> = read
 export async function main(): Promise<void> {
   // Binding the toolkit: the root is registered before any platform service is used.
   registerRootComponent(Root);
-  await start();
+  await startUp(runApp)();
 }
 
-// Kept once read, so that a retried start-up still knows whether this was the first run.
-let firstRunValue: { value: number | undefined } | null = null;
-
-async function start(): Promise<void> {
-  // The three faces load while the platform services start; text waits for them below.
-  const fonts = loadAsync({
-    [OxygenFaces.light]: Oxygen_300Light,
-    [OxygenFaces.regular]: Oxygen_400Regular,
-    [OxygenFaces.bold]: Oxygen_700Bold,
-  });
-  try {
-    firstRunValue ??= { value: await InitConfig.initConfig() };
-    const initScreen = firstRunValue.value;
-    // The main menu's code is fetched while the configuration loads (one bundle has nothing to
-    // fetch); if the fetch fails, the menu's page fetches again and reports it.
-    if (firstRoute(initScreen) !== '/onboarding') laterCode.load().catch(() => undefined);
-    const apiUrl = await loadApiUrl();
-    await fonts.catch(reportError); // without them the system font stands in
-    runApp(
-      <AppConfig apiUrl={apiUrl}>
-        <MyApp initScreen={initScreen} />
-      </AppConfig>,
-    );
-  } catch (error) {
-    reportError(error);
-    runApp(<StartupErrorPage onRetry={() => void start()} />);
-  }
+/**
+ * Start-up from Firebase on, ending with `show` given the root application, or the start-up
+ * error screen, whose retry runs it again. One run at a time: a retry asked for while a run is
+ * under way joins that run instead of starting a second one.
+ */
+export function startUp(
+  show: (element: ReactElement) => void,
+  readAsset: (asset: number) => Promise<string> = readAssetText,
+): () => Promise<void> {
+  let running: Promise<void> | null = null;
+  const start = (): Promise<void> => {
+    running ??= run().finally(() => {
+      running = null;
+    });
+    return running;
+  };
+  const run = async (): Promise<void> => {
+    // The three faces load while the platform services start; text waits for them below.
+    const fonts = loadAsync({
+      [OxygenFaces.light]: Oxygen_300Light,
+      [OxygenFaces.regular]: Oxygen_400Regular,
+      [OxygenFaces.bold]: Oxygen_700Bold,
+    });
+    try {
+      const initScreen = await InitConfig.initConfig();
+      // The main menu's code is fetched while the configuration loads (one bundle has nothing to
+      // fetch); if the fetch fails, the menu's page fetches again and reports it.
+      if (firstRoute(initScreen) !== '/onboarding') laterCode.load().catch(() => undefined);
+      const apiUrl = await loadApiUrl(readAsset);
+      await fonts.catch(reportError); // without them the system font stands in
+      show(
+        <AppConfig apiUrl={apiUrl}>
+          <MyApp initScreen={initScreen} />
+        </AppConfig>,
+      );
+    } catch (error) {
+      reportError(error);
+      show(<StartupErrorPage onRetry={() => void start()} />);
+    }
+  };
+  return start;
 }

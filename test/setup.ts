@@ -48,3 +48,8 @@ jest.mock('react-native/Libraries/Components/ToastAndroid/NativeToastAndroid', (
     showWithGravityAndOffset: () => undefined,
   },
 }));
+
+// The app-wide snack bar keeps its own timer: no message, and no timer, outlives its test.
+afterEach(() => {
+  require('@/platform/snack_bar').snackBar.hide();
+});

@@ -133,10 +133,10 @@ export const Navigator = {
 };
 
 declare global {
-  /** The web build's stand-in for the system back button; see below. */
+  /** The web build's back action, as the system back button runs it; see below. */
   var __velmoraBack: (() => boolean) | undefined;
 }
 
-// A browser has no system back button: the web build offers the same back action on the page's
-// global object, so that browser tests can press "back" on any screen as an Android user would.
+// The web build also offers the back action on the page's global object, where browser tests
+// press it and read its answer (the browser's own back button runs it too, see browser_back.ts).
 if (Platform.OS === 'web') globalThis.__velmoraBack = () => Navigator.back();

@@ -2,6 +2,7 @@ import { createElement, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { deferredComponent, laterCode, type Standby } from '@/pages/pagina_inicial/deferred';
+import { ErrorBoundary } from '@/pages/pagina_inicial/error_boundary';
 import type { Later } from '@/pages/pagina_inicial/later';
 import { StartupErrorPage } from '@/pages/pagina_inicial/startup_error_page';
 import type { RouteName } from '@/routes/route_names';
@@ -36,10 +37,30 @@ function laterPage(pick: (later: typeof Later) => ComponentType): () => Componen
   return () => Page;
 }
 
+/**
+ * The page as the route shows it: an exception while drawing it stays inside this route. The
+ * guarded page keeps one identity for each page it wraps, so the navigator never rebuilds it.
+ */
+function guarded(page: () => ComponentType): () => ComponentType {
+  let wrapped: { readonly page: ComponentType; readonly guarded: ComponentType } | null = null;
+  return () => {
+    const Page = page();
+    if (wrapped?.page !== Page) {
+      const Guarded = () => createElement(ErrorBoundary, null, createElement(Page));
+      wrapped = { page: Page, guarded: Guarded };
+    }
+    return wrapped.guarded;
+  };
+}
+
+function guardedRoutes(routes: readonly RouteEntry[]): readonly RouteEntry[] {
+  return routes.map((route) => ({ ...route, page: guarded(route.page) }));
+}
+
 export const Routes = {
   /** Every route of the app, in order. Pages load on first use, keeping start-up light. */
   get listRoute(): readonly RouteEntry[] {
-    listRoute ??= [
+    listRoute ??= guardedRoutes([
       { name: '/login', page: laterPage((p) => p.LoginRegisterPage), transition: 'slide_from_bottom' },
       { name: '/menulogin', page: laterPage((p) => p.MenuLoginPage) },
       { name: '/inicio', page: laterPage((p) => p.InicioPage) },
@@ -54,7 +75,7 @@ export const Routes = {
       { name: '/datospasajero', page: laterPage((p) => p.DatosPasajeroPage) },
       { name: '/recuperarcontrasena', page: laterPage((p) => p.RecuperarContrasenaPage) },
       { name: '/reestablecercontrasena', page: laterPage((p) => p.ReestablecerContrasenaPage) },
-    ];
+    ]);
     return listRoute;
   },
 };

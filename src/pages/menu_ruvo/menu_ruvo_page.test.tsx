@@ -1,10 +1,12 @@
 import type { AddressInfo } from 'node:net';
 
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import type { FastifyInstance } from 'fastify';
+import { StyleSheet } from 'react-native';
 
 import { AppConfig } from '@/config/app_config';
 import { MyApp } from '@/pages/pagina_inicial/my_app';
+import { showYellowSnackBar, snackBar } from '@/platform/snack_bar';
 import { MenuRuvoProvider } from '@/providers/menu_ruvo_provider';
 import { registry } from '@/providers/registry';
 import { Navigator } from '@/routes/navigator';
@@ -26,6 +28,7 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 beforeEach(freshRun);
+afterEach(() => snackBar.hide());
 
 /** A run after the first: the app opens on the main menu. */
 async function openMenu() {
@@ -124,4 +127,27 @@ test('a replaced stack starts a new menu controller, on "Inicio"', async () => {
   expect(menuController()?.selectedIndex).toBe(0);
   expect(selectedTabs()).toEqual(['Inicio']);
   expect(screen.queryByText(INFO_TEXT, { includeHiddenElements: true })).toBeNull();
+});
+
+/** How far above the screen's bottom edge the snack bar's box stands. */
+function snackBarBottom(): unknown {
+  let node = screen.getByTestId('snack-bar');
+  while (StyleSheet.flatten(node.props.style)?.position !== 'absolute' && node.parent !== null) node = node.parent;
+  return StyleSheet.flatten(node.props.style)?.bottom;
+}
+
+test('a snack bar stands above the tab bar while the menu is on top, and at the bottom over other screens', async () => {
+  await openMenu();
+  // The bar's room as the device lays it out: 80 high at the bottom of a 640 high screen.
+  await fireEvent(screen.getByTestId('menu-bar'), 'layout', {
+    nativeEvent: { layout: { x: 0, y: 560, width: 390, height: 80 } },
+  });
+  await act(async () => showYellowSnackBar('Seleccione su origen de viaje'));
+  expect(snackBarBottom()).toBe(80);
+
+  await act(async () => Navigator.push('/login'));
+  await waitFor(() => expect(snackBarBottom()).toBe(0));
+
+  await act(async () => void Navigator.back());
+  await waitFor(() => expect(snackBarBottom()).toBe(80));
 });

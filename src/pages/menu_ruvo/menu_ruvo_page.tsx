@@ -1,9 +1,12 @@
+import { useFocusEffect } from '@react-navigation/native';
 import { observer } from 'mobx-react-lite';
-import { createElement, type ComponentType } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { createElement, useCallback, useState, type ComponentType } from 'react';
+import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { BottomNavigation, TouchableRipple } from 'react-native-paper';
 
 import { UpdatePrompt } from '@/pages/menu_ruvo/components/update_prompt';
+import { ErrorBoundary } from '@/pages/pagina_inicial/error_boundary';
+import { snackBar } from '@/platform/snack_bar';
 import { MenuRuvoProvider } from '@/providers/menu_ruvo_provider';
 import { useController } from '@/providers/use_controller';
 import { ColorApp, withOpacity } from '@/themes/colors';
@@ -70,6 +73,12 @@ export const MenuRuvoPage = observer(function MenuRuvoPage() {
   const selectedIndex = pages[menuRuvoProvider.selectedIndex] === undefined ? 0 : menuRuvoProvider.selectedIndex;
   const selected = pages[selectedIndex];
 
+  // Snack bars sit above the tab bar while this menu is the screen on top, as over a bottom
+  // navigation bar: they never cover the tabs.
+  const [barHeight, setBarHeight] = useState(0);
+  useFocusEffect(useCallback(() => (barHeight > 0 ? snackBar.keepBottom(barHeight) : undefined), [barHeight]));
+  const onBarLayout = (event: LayoutChangeEvent) => setBarHeight(event.nativeEvent.layout.height);
+
   const _onItemTapped = (index: number) => {
     // Setting the index it already has notifies nobody: a tap on the selected item changes nothing.
     if (index >= 0) menuRuvoProvider.setSelectedIndex(index);
@@ -78,37 +87,42 @@ export const MenuRuvoPage = observer(function MenuRuvoPage() {
   return (
     <View style={styles.page}>
       <View style={styles.body}>
-        <UpdatePrompt>{createElement(selected.page(), { key: selected.key })}</UpdatePrompt>
+        <UpdatePrompt>
+          {/* A tab page that fails to draw takes only itself down: the bar still changes tabs. */}
+          <ErrorBoundary key={selected.key}>{createElement(selected.page())}</ErrorBoundary>
+        </UpdatePrompt>
       </View>
-      <BottomNavigation.Bar
-        navigationState={{ index: selectedIndex, routes: [...pages] }}
-        shifting
-        onTabPress={({ route }) => _onItemTapped(pages.indexOf(route))}
-        renderIcon={({ route, color }) => <MaterialIcons name={route.icon} size={24} color={color} />}
-        // The bar keeps its labels in a box of fixed height: a large system font shrinks them.
-        renderLabel={({ route, color }) => (
-          <TextApp size={12} color={color} align="center" shrinkToFit>
-            {route.title}
-          </TextApp>
-        )}
-        // The shifting bar hides the labels of the other items: each item still names itself.
-        getAccessibilityLabel={({ route }) => route.title}
-        getTestID={({ route }) => `menu-tab-${route.key}`}
-        // The bar marks the selected item in the native accessibility state only, which the
-        // browser build does not read: the ARIA attribute says it there too.
-        renderTouchable={({ key, route: _route, accessibilityState, ...props }) => (
-          <TouchableRipple
-            key={key}
-            {...props}
-            accessibilityState={accessibilityState}
-            aria-selected={accessibilityState?.selected ?? false}
-          />
-        )}
-        activeColor={ColorApp.onPrimary}
-        inactiveColor={INACTIVE}
-        activeIndicatorStyle={styles.noIndicator}
-        style={[styles.bar, { backgroundColor: selected.background ?? ColorApp.secondary }]}
-      />
+      <View onLayout={onBarLayout} testID="menu-bar">
+        <BottomNavigation.Bar
+          navigationState={{ index: selectedIndex, routes: [...pages] }}
+          shifting
+          onTabPress={({ route }) => _onItemTapped(pages.indexOf(route))}
+          renderIcon={({ route, color }) => <MaterialIcons name={route.icon} size={24} color={color} />}
+          // The bar keeps its labels in a box of fixed height: a large system font shrinks them.
+          renderLabel={({ route, color }) => (
+            <TextApp size={12} color={color} align="center" shrinkToFit>
+              {route.title}
+            </TextApp>
+          )}
+          // The shifting bar hides the labels of the other items: each item still names itself.
+          getAccessibilityLabel={({ route }) => route.title}
+          getTestID={({ route }) => `menu-tab-${route.key}`}
+          // The bar marks the selected item in the native accessibility state only, which the
+          // browser build does not read: the ARIA attribute says it there too.
+          renderTouchable={({ key, route: _route, accessibilityState, ...props }) => (
+            <TouchableRipple
+              key={key}
+              {...props}
+              accessibilityState={accessibilityState}
+              aria-selected={accessibilityState?.selected ?? false}
+            />
+          )}
+          activeColor={ColorApp.onPrimary}
+          inactiveColor={INACTIVE}
+          activeIndicatorStyle={styles.noIndicator}
+          style={[styles.bar, { backgroundColor: selected.background ?? ColorApp.secondary }]}
+        />
+      </View>
     </View>
   );
 });

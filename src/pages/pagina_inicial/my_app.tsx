@@ -5,7 +5,8 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { deferredComponent, laterCode } from '@/pages/pagina_inicial/deferred';
-import { navigationRef, syncRegistryWithStack } from '@/routes/navigator';
+import { handleBrowserBack } from '@/routes/browser_back';
+import { Navigator, navigationRef, syncRegistryWithStack } from '@/routes/navigator';
 import { Routes } from '@/routes/route';
 import type { RouteName } from '@/routes/route_names';
 import { ColorApp } from '@/themes/colors';
@@ -47,14 +48,24 @@ function useFetchLaterOnFirstInput(): void {
   }, []);
 }
 
+/** In the web build, the browser's back button is the phone's back button. */
+function useBrowserBack(): void {
+  useEffect(() => {
+    if (process.env.EXPO_OS !== 'web' || typeof window === 'undefined') return;
+    return handleBrowserBack(window, () => Navigator.back());
+  }, []);
+}
+
 /** The root application: theme, the navigation stack and the app-wide message hosts. */
 export function MyApp({ initScreen }: { initScreen?: number }) {
   // One theme whatever the device's light or dark setting.
   const theme = useMemo(() => ThemeDataApp.themeApp(), []);
   useFetchLaterOnFirstInput();
+  useBrowserBack();
   return (
     <SafeAreaProvider>
       <PaperProvider theme={theme} settings={paperSettings}>
+        {/* No `linking`: the browser's history belongs to the back button (see useBrowserBack). */}
         <NavigationContainer
           ref={navigationRef}
           theme={navigationTheme}
