@@ -1,0 +1,47 @@
+import { DecodeError } from '@/models/api_models/decode';
+import { FAILURE_MARKER, HttpStatusError, RequestTimeoutError } from '@/services/http';
+
+/**
+ * The Spanish texts a screen shows when the backend could not give it what it asked for. Each
+ * screen has always used its own wording (and spelling); they are kept here, once each.
+ */
+export const FailureText = {
+  /** Toast of the account flows (login, registration, recovery, reset) when a step broke off. */
+  interrupted: 'Ah ocurrido un error, intente más tarde',
+  /** The origin and destination picker, and the calendar's stand-in. */
+  catalogue: '¡A ocurrido un error! Intente más tarde',
+  /** The upcoming-trips list. */
+  tickets: 'Ha ocurrido un error\nintente más tarde',
+  /** Toast of a profile save that did not land. */
+  profileNotSaved: 'No se pudieron guardar los cambios, intente más tarde',
+  /** Toast of a registration the backend did not take. */
+  registrationFailed: 'No se pudo registrar el usuario intente mas tarde',
+} as const;
+
+export type FailureScreen = keyof typeof FailureText;
+
+/** What went wrong with a request, in words the error log may carry (never a body). */
+export type FailureKind = 'timeout' | 'transport' | 'status' | 'decode' | 'other';
+
+export function failureKind(error: unknown): FailureKind {
+  if (error instanceof RequestTimeoutError) return 'timeout';
+  if (error instanceof HttpStatusError) return 'status';
+  if (error instanceof DecodeError) return 'decode';
+  // fetch rejects with a TypeError when the connection cannot be made or is lost.
+  if (error instanceof TypeError) return 'transport';
+  return 'other';
+}
+
+/**
+ * The text a screen shows for a failed request, whatever the failure was: a lost connection, the
+ * time limit, a refusal by status or a reply that does not decode all read the same to the
+ * traveller.
+ */
+export function cleanError(_error: unknown, screen: FailureScreen = 'interrupted'): string {
+  return FailureText[screen];
+}
+
+/** The failure marker of the operations that answer "error" for any reply but 200. */
+export function isFailureMarker(value: unknown): value is typeof FAILURE_MARKER {
+  return value === FAILURE_MARKER;
+}
