@@ -1,5 +1,6 @@
 import type { PreferenceStore } from '@/platform/preferences';
 import { secureStore } from '@/platform/secure_store';
+import { forgetKeptTickets, forgetKeptTicketsOfOthers } from '@/utils/kept_tickets';
 
 /**
  * Every stored key of the app. "tokenUser" and "tarjetaNIP" are credentials: they live in the
@@ -41,6 +42,7 @@ export function writeSession(prefs: PreferenceStore, session: SessionData): void
   void prefs.setString(SessionKeys.name, session.name);
   void prefs.setString(SessionKeys.lastname, session.lastname);
   void prefs.setString(SessionKeys.phone, session.phone);
+  void forgetKeptTicketsOfOthers(session.idUser).catch(() => undefined);
 }
 
 /** An absent "isLoggedIn" counts as logged out. */
@@ -72,6 +74,7 @@ export function clearSession(prefs: PreferenceStore): void {
   void prefs.remove(SessionKeys.emailUser);
   void prefs.remove(SessionKeys.isLoggedIn);
   void secureStore.remove(SessionKeys.tokenUser).catch(() => undefined);
+  void forgetKeptTickets().catch(() => undefined);
 }
 
 export function readToken(): Promise<string | null> {

@@ -4,10 +4,8 @@
  *
  * @jest-environment ./test/time_zone_switch_environment.ts
  */
-import type { AddressInfo } from 'node:net';
-
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
-import type { FastifyInstance } from 'fastify';
+import { isValidElement } from 'react';
 import { Dimensions, Linking } from 'react-native';
 
 import { AppConfig } from '@/config/app_config';
@@ -21,8 +19,8 @@ import { SessionKeys, writeSession } from '@/utils/session';
 
 import { ConsultaBoletos, type ConsultaResult } from './components/consulta_boletos';
 import { TicketServer, ticketJson } from './ticket_test_server';
-import { buildServer } from '../../../server/app';
 import { DEMO_ACCOUNT } from '../../../server/seed';
+import { type RunningBackend, startReferenceBackend } from '../../../test/reference_backend';
 import { freshRun, secureValues } from '../../../test/session_fixture';
 import { moveToTimeZone } from '../../../test/time_zone';
 
@@ -80,6 +78,14 @@ function cardTexts(): string[][] {
     within(card)
       .getAllByText(/./)
       .map((node) => String(node.props.children)),
+  );
+}
+
+/** What the screen draws, as text to compare; an element in a prop (the list's refresh control)
+ * is written as its props. */
+function drawn(): string {
+  return JSON.stringify(screen.toJSON(), (_key, value: unknown) =>
+    isValidElement(value) ? { props: value.props } : value,
   );
 }
 
@@ -371,7 +377,7 @@ describe('"Ver boleto" on an address that is not a web one', () => {
     await openTripsTab(server.baseUrl);
     const buttons = await screen.findAllByRole('button', { name: 'Ver boleto' });
     expect(buttons).toHaveLength(LINKS.length);
-    const before = JSON.stringify(screen.toJSON());
+    const before = drawn();
 
     for (const [index, button] of buttons.entries()) {
       await fireEvent.press(button);
@@ -379,12 +385,12 @@ describe('"Ver boleto" on an address that is not a web one', () => {
     }
     expect(logged()).toEqual(LINKS.map(([, reason]) => `Error: ${reason}`));
     expect(openURL).not.toHaveBeenCalled();
-    expect(JSON.stringify(screen.toJSON())).toBe(before);
+    expect(drawn()).toBe(before);
   });
 });
 
 describe('"Ver boleto" against the reference backend', () => {
-  let backend: FastifyInstance;
+  let backend: RunningBackend;
   let baseUrl: string;
   let firstTicket: string;
   let openURL: jest.SpyInstance;
@@ -393,9 +399,8 @@ describe('"Ver boleto" against the reference backend', () => {
   const onUnhandled = (reason: unknown) => unhandled.push(reason);
 
   beforeEach(async () => {
-    backend = buildServer({ dbPath: ':memory:', publicUrl: 'http://velmora.test', testMode: true });
-    await backend.listen({ host: '127.0.0.1', port: 0 });
-    baseUrl = `http://127.0.0.1:${(backend.server.address() as AddressInfo).port}`;
+    backend = await startReferenceBackend();
+    baseUrl = backend.baseUrl;
     const api = new ApiUser(baseUrl);
     const login = (await api.iniciarSesion(DEMO_ACCOUNT.email, DEMO_ACCOUNT.password, null)) as Record<string, string>;
     const token = login['bearer-token'];
@@ -422,7 +427,7 @@ describe('"Ver boleto" against the reference backend', () => {
     expect(buttons).toHaveLength(3);
     await fireEvent.press(buttons[0]);
     await waitFor(() => expect(openURL).toHaveBeenCalledWith(firstTicket));
-    expect(firstTicket).toMatch(/^http:\/\/velmora\.test\/boletos\/[0-9a-f]{32}\.pdf$/);
+    expect(firstTicket).toMatch(new RegExp(`^${baseUrl}/boletos/[0-9a-f]{32}\\.pdf$`));
   });
 
   test('two quick taps hand the document to the viewer once; a later tap opens it again', async () => {
@@ -447,14 +452,14 @@ describe('"Ver boleto" against the reference backend', () => {
     openURL.mockRejectedValue(new Error('No Activity found to handle Intent'));
     await openTripsTab(baseUrl);
     const buttons = await screen.findAllByRole('button', { name: 'Ver boleto' });
-    const before = JSON.stringify(screen.toJSON());
+    const before = drawn();
 
     await fireEvent.press(buttons[0]);
     await waitFor(() => expect(warn).toHaveBeenCalledWith('Error: Could not launch the ticket link'));
     // The address opens the ticket to whoever holds it: it never reaches the log.
-    expect(warn.mock.calls.flat().join(' ')).not.toContain(firstTicket.slice('http://velmora.test'.length));
+    expect(warn.mock.calls.flat().join(' ')).not.toContain(firstTicket.slice(baseUrl.length));
     await new Promise((resolve) => setTimeout(resolve, 50));
-    expect(JSON.stringify(screen.toJSON())).toBe(before);
+    expect(drawn()).toBe(before);
     expect(unhandled).toEqual([]);
   });
 });
