@@ -117,7 +117,9 @@ export function forgetKeptTickets(): Promise<void> {
 export function forgetKeptTicketsOfOthers(owner: number): Promise<void> {
   return enqueue(async () => {
     const text = await secureStore.read(KEPT_TICKETS_KEY);
-    if (text !== null && decode(text)?.owner === owner) return;
+    // Without a list only documents could be left over, from a removal that did not end.
+    if (text === null) return documentosBoleto.removeAll();
+    if (decode(text)?.owner === owner) return;
     generation++;
     await removeEverything();
   });
