@@ -192,10 +192,12 @@ export function readSession(page: Page): Promise<SessionState> {
           resolve(0);
           return;
         }
-        const counting = db.transaction('records', 'readonly').objectStore('records').count();
+        // The credentials only: the ticket list kept after a listing is not part of the session
+        // (its own journeys check that it goes with it).
+        const counting = db.transaction('records', 'readonly').objectStore('records').getAllKeys();
         counting.onsuccess = () => {
           db.close();
-          resolve(counting.result);
+          resolve(counting.result.filter((key) => key !== 'boletosTelefono').length);
         };
         counting.onerror = () => reject(counting.error);
       };

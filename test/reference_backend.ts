@@ -2,6 +2,8 @@
  * The reference backend on a free loopback port with its seeded demo account, for the screen
  * tests. Test code only; the app never imports it.
  */
+import { createServer } from 'node:net';
+
 import { buildServer } from '../server/app';
 
 export type RunningBackend = {
@@ -13,12 +15,24 @@ export type RunningBackend = {
   close: () => Promise<void>;
 };
 
+/** A loopback port that was free a moment ago. */
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      probe.close(() => (address !== null && typeof address !== 'string' ? resolve(address.port) : reject()));
+    });
+  });
+}
+
+/** The backend's ticket links point at itself, so that the documents the app keeps come from it. */
 export async function startReferenceBackend(): Promise<RunningBackend> {
-  const app = buildServer({ dbPath: ':memory:', publicUrl: 'http://velmora.test', testMode: true });
-  await app.listen({ host: '127.0.0.1', port: 0 });
-  const address = app.server.address();
-  if (address === null || typeof address === 'string') throw new Error('the reference backend has no port');
-  const baseUrl = `http://127.0.0.1:${address.port}`;
+  const port = await freePort();
+  const baseUrl = `http://127.0.0.1:${port}`;
+  const app = buildServer({ dbPath: ':memory:', publicUrl: baseUrl, testMode: true });
+  await app.listen({ host: '127.0.0.1', port });
   // The backend's test routes only answer requests that say they come from a script.
   const headers = { 'X-Requested-With': 'XMLHttpRequest' };
   return {

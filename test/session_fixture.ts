@@ -4,15 +4,21 @@ import * as SecureStore from 'expo-secure-store';
 import { localAnalyticsSink } from '@/platform/analytics_sink';
 import { PreferenceStore } from '@/platform/preferences';
 import { registry } from '@/providers/registry';
+import { forgetKeptTickets } from '@/utils/kept_tickets';
+
+import { __resetFiles } from './file_system_on_disk';
 
 /** The secure store's contents in the jest runs (the module is replaced in the setup file). */
 export function secureValues(): Map<string, string> {
   return (SecureStore as unknown as { __values: Map<string, string> }).__values;
 }
 
-/** A fresh run of the app: empty stores, no controllers, no analytics events. */
+/** A fresh run of the app: empty stores and files, no controllers, no analytics events. */
 export async function freshRun(): Promise<void> {
   registry.reset();
+  // Also voids what an earlier test's listing is still keeping, so that none of it lands here.
+  await forgetKeptTickets();
+  __resetFiles();
   await AsyncStorage.clear();
   secureValues().clear();
   PreferenceStore.closeForRestart();

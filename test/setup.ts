@@ -1,5 +1,5 @@
 /**
- * Native modules replaced for the jest runs, in one place: storage in memory, Firebase absent,
+ * Native modules replaced for the jest runs, in one place: storage in memory, files in a temporary directory, Firebase absent,
  * safe areas of a plain phone screen. Everything of our own runs for real on top of them.
  */
 jest.mock('@react-native-async-storage/async-storage', () =>
@@ -17,6 +17,15 @@ jest.mock('expo-secure-store', () => {
     deleteItemAsync: jest.fn(async (key: string) => void values.delete(key)),
   };
 });
+
+// The app's files directory is a real temporary directory for each test file.
+jest.mock('expo-file-system', () => require('./file_system_on_disk'));
+afterAll(() => require('./file_system_on_disk').__removeAll());
+
+// The viewer that Android starts for a kept ticket: tests read what the app asked it to open.
+jest.mock('expo-intent-launcher', () => ({
+  startActivityAsync: jest.fn(async () => ({ resultCode: 0 })),
+}));
 
 // The builds under test carry no Firebase options: these modules must never be reached.
 const firebaseUnreachable = () => {

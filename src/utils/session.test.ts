@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { PreferenceStore } from '@/platform/preferences';
+import { KEPT_TICKETS_KEY } from '@/utils/kept_tickets';
 import { SessionKeys, clearSession, isLoggedIn, readToken, writeProfile, writeSession } from '@/utils/session';
 
 import { freshRun, restart, secureValues } from '../../test/session_fixture';
@@ -106,7 +107,8 @@ describe('session', () => {
     const secureRemovals = (SecureStore.deleteItemAsync as jest.Mock).mock.calls.map((c) => c[0]);
     removePref.mockRestore();
     expect(removed).toEqual(['idUser', 'lastname', 'name', 'phone', 'emailUser', 'isLoggedIn']);
-    expect(secureRemovals).toEqual(['tarjetaNIP', 'tokenUser']);
+    // The tickets kept on the phone go with the session.
+    expect(secureRemovals).toEqual(['tarjetaNIP', 'tokenUser', KEPT_TICKETS_KEY]);
     expect(isLoggedIn(prefs)).toBe(false);
     expect(secureValues().size).toBe(0);
     expect([prefs.getInt('initScreen'), prefs.getBool('introPage'), prefs.getInt('lastTimeAlerted')]).toEqual([

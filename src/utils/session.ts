@@ -1,6 +1,7 @@
 import type { PreferenceStore } from '@/platform/preferences';
 import { secureStore } from '@/platform/secure_store';
 import { reportError } from '@/providers/registry';
+import { forgetKeptTickets, forgetKeptTicketsOfOthers } from '@/utils/kept_tickets';
 
 /**
  * Every stored key of the app. "tokenUser" and "tarjetaNIP" are credentials: they live in the
@@ -61,6 +62,7 @@ export async function writeSession(
   inBackground(prefs.setString(SessionKeys.name, session.name));
   inBackground(prefs.setString(SessionKeys.lastname, session.lastname));
   inBackground(prefs.setString(SessionKeys.phone, session.phone));
+  inBackground(forgetKeptTicketsOfOthers(session.idUser));
 }
 
 /** An absent "isLoggedIn" counts as logged out. */
@@ -92,6 +94,7 @@ export function clearSession(prefs: PreferenceStore): void {
   inBackground(prefs.remove(SessionKeys.emailUser));
   inBackground(prefs.remove(SessionKeys.isLoggedIn));
   inBackground(secureStore.remove(SessionKeys.tokenUser));
+  inBackground(forgetKeptTickets());
 }
 
 export function readToken(): Promise<string | null> {

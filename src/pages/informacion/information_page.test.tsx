@@ -1,6 +1,6 @@
 import type { AddressInfo } from 'node:net';
 
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Dimensions, Image, Linking, StyleSheet, ToastAndroid } from 'react-native';
 
 import { AppConfig } from '@/config/app_config';
@@ -40,9 +40,8 @@ test('shows the credit, the logo, the two icons, the help texts and the support 
   expect(screen.getByText('Envíanos un correo a:')).toBeOnTheScreen();
   const email = screen.getByText('soporte@velmora.mx');
   expect(email).toHaveStyle({ textDecorationLine: 'underline', textAlign: 'center', fontSize: 18 });
-  // Plain text: a tap does nothing.
-  expect(email.props.onPress).toBeUndefined();
-  expect(screen.queryByRole('link')).toBeNull();
+  // The address is announced as a link, the only one of the tab.
+  expect(screen.getAllByRole('link')).toEqual([email]);
   expect(screen.getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual([
     'Política de privacidad',
     'Términos y condiciones',
@@ -57,6 +56,38 @@ test.each([
   process.env.EXPO_PUBLIC_SUPPORT_EMAIL = setting;
   await render(<InformationPage />);
   expect(screen.getByText(shown)).toBeOnTheScreen();
+});
+
+describe('the support address', () => {
+  test.each([
+    { setting: undefined, url: 'mailto:soporte@velmora.mx?subject=Ayuda%20con%20Velmora%20Ticket' },
+    {
+      setting: 'ayuda+boletos@autobuses.example',
+      url: 'mailto:ayuda%2Bboletos@autobuses.example?subject=Ayuda%20con%20Velmora%20Ticket',
+    },
+    // An address that tried to add fields of its own stays one address.
+    {
+      setting: 'a@b.mx?cc=otro@c.mx&body=x',
+      url: 'mailto:a@b.mx%3Fcc%3Dotro@c.mx%26body%3Dx?subject=Ayuda%20con%20Velmora%20Ticket',
+    },
+  ])('a tap on $setting opens the mail app with "Ayuda con Velmora Ticket" as subject', async ({ setting, url }) => {
+    if (setting !== undefined) process.env.EXPO_PUBLIC_SUPPORT_EMAIL = setting;
+    const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    openURL.mockClear();
+    await render(<InformationPage />);
+    await fireEvent.press(screen.getByRole('link', { name: setting ?? 'soporte@velmora.mx' }));
+    expect(openURL.mock.calls).toEqual([[url]]);
+  });
+
+  test('a phone without a mail app leaves the tab as it was and only logs the kind of failure', async () => {
+    jest.spyOn(Linking, 'openURL').mockRejectedValue(new Error('No Activity found to handle Intent'));
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    await render(<InformationPage />);
+    const before = screen.toJSON();
+    await fireEvent.press(screen.getByRole('link'));
+    await waitFor(() => expect(warn.mock.calls).toEqual([['Could not open the mail app']]));
+    expect(screen.toJSON()).toEqual(before);
+  });
 });
 
 test('the logo is drawn at scale 3: a third of its pixel size', async () => {

@@ -17,6 +17,7 @@ import { PerfilProvider } from '@/providers/perfil_provider';
 import { registry } from '@/providers/registry';
 import { navigationRef } from '@/routes/navigator';
 import { ApiUser } from '@/services/api_user';
+import { KEPT_TICKETS_KEY } from '@/utils/kept_tickets';
 import { readToken, SessionKeys, writeSession, type SessionData } from '@/utils/session';
 
 import { DEMO_ACCOUNT, SECOND_ACCOUNT } from '../../../server/seed';
@@ -486,6 +487,8 @@ describe('the profile tab', () => {
         'emailUser',
         'isLoggedIn',
         'tokenUser',
+        // Then the tickets kept on the phone for the account that leaves.
+        KEPT_TICKETS_KEY,
       ]);
       expect(toasts()).toEqual([]);
 

@@ -4,26 +4,34 @@
  *
  * @jest-environment ./test/time_zone_switch_environment.ts
  */
-import type { AddressInfo } from 'node:net';
+import * as fs from 'node:fs';
+import * as path from 'node:path';
 
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
-import type { FastifyInstance } from 'fastify';
+import { format } from 'date-fns';
+import { startActivityAsync } from 'expo-intent-launcher';
+import { PDFDocument } from 'pdf-lib';
+import { isValidElement } from 'react';
 import { Dimensions, Linking } from 'react-native';
 
 import { AppConfig } from '@/config/app_config';
+import { ConsultarBoletos } from '@/models/api_models/consultar_boletos';
 import { MyApp } from '@/pages/pagina_inicial/my_app';
 import { PreferenceStore } from '@/platform/preferences';
 import { MenuRuvoProvider } from '@/providers/menu_ruvo_provider';
 import { registry } from '@/providers/registry';
 import { navigationRef } from '@/routes/navigator';
 import { ApiUser } from '@/services/api_user';
+import { ColorApp } from '@/themes/colors';
+import { readKeptTickets } from '@/utils/kept_tickets';
 import { SessionKeys, writeSession } from '@/utils/session';
 
 import { ConsultaBoletos, type ConsultaResult } from './components/consulta_boletos';
 import { TicketServer, ticketJson } from './ticket_test_server';
-import { buildServer } from '../../../server/app';
 import { DEMO_ACCOUNT } from '../../../server/seed';
-import { freshRun, secureValues } from '../../../test/session_fixture';
+import { __filesDirectory } from '../../../test/file_system_on_disk';
+import { type RunningBackend, startReferenceBackend } from '../../../test/reference_backend';
+import { freshRun, restart, secureValues } from '../../../test/session_fixture';
 import { moveToTimeZone } from '../../../test/time_zone';
 
 const ERROR_TEXT = 'Ha ocurrido un error\nintente más tarde';
@@ -80,6 +88,14 @@ function cardTexts(): string[][] {
     within(card)
       .getAllByText(/./)
       .map((node) => String(node.props.children)),
+  );
+}
+
+/** What the screen draws, as text to compare; an element in a prop (the list's refresh control)
+ * is written as its props. */
+function drawn(): string {
+  return JSON.stringify(screen.toJSON(), (_key, value: unknown) =>
+    isValidElement(value) ? { props: value.props } : value,
   );
 }
 
@@ -216,6 +232,11 @@ describe('ListaBoletosViajes', () => {
     await openTripsTab(server.baseUrl);
     expect(await screen.findByText(ERROR_TEXT)).toBeTruthy();
     expect(screen.queryByText('Próximos viajes')).toBeNull();
+    // Nothing was ever listed, so nothing kept shows under the error.
+    expect(screen.queryByText('Boletos guardados en este teléfono')).toBeNull();
+    expect(screen.getByTestId('lista-boletos-error').props.contentContainerStyle).toMatchObject({
+      justifyContent: 'center',
+    });
   });
 
   test('asks once per build: a rebuild of the same size does not ask again, a turn of the device does', async () => {
@@ -371,7 +392,7 @@ describe('"Ver boleto" on an address that is not a web one', () => {
     await openTripsTab(server.baseUrl);
     const buttons = await screen.findAllByRole('button', { name: 'Ver boleto' });
     expect(buttons).toHaveLength(LINKS.length);
-    const before = JSON.stringify(screen.toJSON());
+    const before = drawn();
 
     for (const [index, button] of buttons.entries()) {
       await fireEvent.press(button);
@@ -379,12 +400,12 @@ describe('"Ver boleto" on an address that is not a web one', () => {
     }
     expect(logged()).toEqual(LINKS.map(([, reason]) => `Error: ${reason}`));
     expect(openURL).not.toHaveBeenCalled();
-    expect(JSON.stringify(screen.toJSON())).toBe(before);
+    expect(drawn()).toBe(before);
   });
 });
 
 describe('"Ver boleto" against the reference backend', () => {
-  let backend: FastifyInstance;
+  let backend: RunningBackend;
   let baseUrl: string;
   let firstTicket: string;
   let openURL: jest.SpyInstance;
@@ -393,9 +414,8 @@ describe('"Ver boleto" against the reference backend', () => {
   const onUnhandled = (reason: unknown) => unhandled.push(reason);
 
   beforeEach(async () => {
-    backend = buildServer({ dbPath: ':memory:', publicUrl: 'http://velmora.test', testMode: true });
-    await backend.listen({ host: '127.0.0.1', port: 0 });
-    baseUrl = `http://127.0.0.1:${(backend.server.address() as AddressInfo).port}`;
+    backend = await startReferenceBackend();
+    baseUrl = backend.baseUrl;
     const api = new ApiUser(baseUrl);
     const login = (await api.iniciarSesion(DEMO_ACCOUNT.email, DEMO_ACCOUNT.password, null)) as Record<string, string>;
     const token = login['bearer-token'];
@@ -422,7 +442,7 @@ describe('"Ver boleto" against the reference backend', () => {
     expect(buttons).toHaveLength(3);
     await fireEvent.press(buttons[0]);
     await waitFor(() => expect(openURL).toHaveBeenCalledWith(firstTicket));
-    expect(firstTicket).toMatch(/^http:\/\/velmora\.test\/boletos\/[0-9a-f]{32}\.pdf$/);
+    expect(firstTicket).toMatch(new RegExp(`^${baseUrl}/boletos/[0-9a-f]{32}\\.pdf$`));
   });
 
   test('two quick taps hand the document to the viewer once; a later tap opens it again', async () => {
@@ -447,14 +467,166 @@ describe('"Ver boleto" against the reference backend', () => {
     openURL.mockRejectedValue(new Error('No Activity found to handle Intent'));
     await openTripsTab(baseUrl);
     const buttons = await screen.findAllByRole('button', { name: 'Ver boleto' });
-    const before = JSON.stringify(screen.toJSON());
+    const before = drawn();
 
     await fireEvent.press(buttons[0]);
     await waitFor(() => expect(warn).toHaveBeenCalledWith('Error: Could not launch the ticket link'));
     // The address opens the ticket to whoever holds it: it never reaches the log.
-    expect(warn.mock.calls.flat().join(' ')).not.toContain(firstTicket.slice('http://velmora.test'.length));
+    expect(warn.mock.calls.flat().join(' ')).not.toContain(firstTicket.slice(baseUrl.length));
     await new Promise((resolve) => setTimeout(resolve, 50));
-    expect(JSON.stringify(screen.toJSON())).toBe(before);
+    expect(drawn()).toBe(before);
     expect(unhandled).toEqual([]);
+  });
+});
+
+describe('the trips tab without network, after one successful listing', () => {
+  let backend: RunningBackend;
+  let openURL: jest.SpyInstance;
+  const viewer = startActivityAsync as jest.MockedFunction<typeof startActivityAsync>;
+
+  beforeEach(async () => {
+    backend = await startReferenceBackend();
+    const api = new ApiUser(backend.baseUrl);
+    const login = (await api.iniciarSesion(DEMO_ACCOUNT.email, DEMO_ACCOUNT.password, null)) as Record<string, string>;
+    await logIn(login['bearer-token']);
+    openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    viewer.mockClear();
+  });
+
+  afterEach(async () => {
+    openURL.mockRestore();
+    await backend.close();
+  });
+
+  /** Lists the trips while the backend answers; comes back once every document is on the phone. */
+  async function listOnce(): Promise<{ live: string[][]; listedAt: Date[] }> {
+    const start = new Date();
+    await openTripsTab(backend.baseUrl);
+    expect(await screen.findByText('Próximos viajes')).toBeTruthy();
+    const live = cardTexts();
+    await waitFor(async () => {
+      const kept = await readKeptTickets();
+      expect(kept?.tickets.map(({ document }) => document !== null)).toEqual(live.map(() => true));
+    });
+    return { live, listedAt: [start, new Date()] };
+  }
+
+  /** The app opened anew while its backend answers no more. */
+  async function reopenWithoutNetwork(): Promise<void> {
+    await screen.unmount();
+    restart();
+    await backend.close();
+    await openTripsTab(backend.baseUrl);
+    expect(await screen.findByText(ERROR_TEXT)).toBeTruthy();
+  }
+
+  test('shows the error texts, then the kept tickets as the live ones were drawn, and opens a kept document', async () => {
+    const { live, listedAt } = await listOnce();
+    await reopenWithoutNetwork();
+
+    // The texts in the order they are drawn, from the error's on (the icon before it is a glyph).
+    const all = screen.getAllByText(/./).map((node) => String(node.props.children));
+    const texts = all.slice(all.indexOf(ERROR_TEXT));
+    expect(texts.slice(0, 3)).toEqual([ERROR_TEXT, 'Reintentar', 'Boletos guardados en este teléfono']);
+    expect(listedAt.map((at) => `Actualizado: ${format(at, 'dd/MM/yyyy HH:mm')}`)).toContain(texts[3]);
+    expect(texts[4]).toBe('Tipo: ');
+    expect(cardTexts()).toEqual(live);
+
+    const venta = ConsultarBoletos.fromJson((await readKeptTickets())?.tickets[0].ticket).venta;
+    await fireEvent.press(screen.getAllByRole('button', { name: 'Ver boleto' })[0]);
+    await waitFor(() => expect(viewer).toHaveBeenCalledTimes(1));
+    const [action, params] = viewer.mock.calls[0];
+    expect(action).toBe('android.intent.action.VIEW');
+    expect(params).toMatchObject({ type: 'application/pdf', flags: 1 });
+    const prefix = 'content://mx.velmora.ticket.FileSystemFileProvider/expo_files/';
+    expect(params?.data?.startsWith(prefix)).toBe(true);
+    const handed = fs.readFileSync(path.join(__filesDirectory(), (params?.data ?? '').slice(prefix.length)));
+    expect((await PDFDocument.load(handed)).getTitle()).toBe(`Boleto ${venta}`);
+    expect(openURL).not.toHaveBeenCalled();
+  });
+
+  test('a pull while the network is still gone keeps the kept tickets on screen', async () => {
+    const { live } = await listOnce();
+    await reopenWithoutNetwork();
+
+    await act(async () => screen.getByTestId('lista-boletos-error').props.refreshControl.props.onRefresh());
+    await waitFor(() =>
+      expect(screen.getByTestId('lista-boletos-error').props.refreshControl.props.refreshing).toBe(false),
+    );
+    expect(screen.getByText(ERROR_TEXT)).toBeTruthy();
+    expect(cardTexts()).toEqual(live);
+  });
+
+  test('"Iniciar Sesión" after the session lost its token removes the kept list and the files', async () => {
+    await listOnce();
+    await screen.unmount();
+    restart();
+    secureValues().delete(SessionKeys.tokenUser);
+    await openTripsTab(backend.baseUrl);
+    await fireEvent.press(await screen.findByRole('button', { name: 'Iniciar Sesión' }));
+    await waitFor(() => expect(stackNames()).toEqual(['/menulogin']));
+
+    expect(await readKeptTickets()).toBeNull();
+    expect(fs.readdirSync(__filesDirectory())).toEqual([]);
+  });
+});
+
+describe('pull to refresh', () => {
+  beforeEach(() => logIn(TOKEN));
+
+  const LIST = JSON.stringify([ticketJson({ destino: 'Celaya' })]);
+
+  /** The refresh control of the area that shows the outcome. */
+  const control = () =>
+    (screen.queryByTestId('lista-boletos') ?? screen.getByTestId('lista-boletos-error')).props.refreshControl.props;
+
+  test.each<[string, number, string, string]>([
+    ['the list', 200, LIST, 'CELAYA'],
+    ['the empty state', 200, '[]', 'Sin viajes próximos'],
+    ['the error state', 500, 'Error interno del servidor', ERROR_TEXT],
+  ])(
+    'on %s asks once per pull and keeps what is shown until the answer replaces it',
+    async (_case, status, body, shown) => {
+      await openTripsTab(server.baseUrl);
+      await waitFor(() => expect(server.queries).toHaveLength(1));
+      server.queries[0].answer(status, body);
+      expect(await screen.findByText(shown)).toBeTruthy();
+      const before = drawn();
+      expect(control()).toMatchObject({
+        refreshing: false,
+        colors: [ColorApp.redSecondary],
+        progressBackgroundColor: ColorApp.primary,
+      });
+
+      await act(async () => control().onRefresh());
+      await waitFor(() => expect(server.queries).toHaveLength(2));
+      expect(control().refreshing).toBe(true);
+      expect(screen.getByText(shown)).toBeTruthy();
+      expect(screen.queryByText('Cargando datos')).toBeNull();
+      // A second pull while the first one waits asks nothing more.
+      await act(async () => control().onRefresh());
+      expect(server.queries).toHaveLength(2);
+      expect(server.queries[1].authorization).toBe(`Bearer ${TOKEN}`);
+
+      server.queries[1].answer(200, JSON.stringify([ticketJson({ destino: 'Irapuato' })]));
+      expect(await screen.findByText('IRAPUATO')).toBeTruthy();
+      expect(screen.queryByText(shown)).toBeNull();
+      expect(control().refreshing).toBe(false);
+      expect(drawn()).not.toBe(before);
+    },
+  );
+
+  test('a pull whose answer fails shows the error state in place of the list', async () => {
+    await openTripsTab(server.baseUrl);
+    await waitFor(() => expect(server.queries).toHaveLength(1));
+    server.queries[0].answer(200, LIST);
+    expect(await screen.findByText('CELAYA')).toBeTruthy();
+
+    await act(async () => control().onRefresh());
+    await waitFor(() => expect(server.queries).toHaveLength(2));
+    server.queries[1].answer(503, 'Servicio no disponible');
+    expect(await screen.findByText(ERROR_TEXT)).toBeTruthy();
+    expect(screen.queryByText('CELAYA')).toBeNull();
+    expect(control().refreshing).toBe(false);
   });
 });

@@ -10,7 +10,7 @@ import { reportError } from '@/providers/registry';
 import { useController } from '@/providers/use_controller';
 import { Navigator } from '@/routes/navigator';
 import { ColorApp } from '@/themes/colors';
-import { clearSession, isLoggedIn, readToken } from '@/utils/session';
+import { SessionKeys, clearSession, isLoggedIn, readToken } from '@/utils/session';
 import { useScreen } from '@/utils/use_screen';
 import { ElevatedButtonCustom } from '@/widgets/buttons/elevated_button_custom';
 import { MaterialIcons } from '@/widgets/icons';
@@ -93,6 +93,7 @@ function ViajesDeLaCuenta({ prefs, sizes }: ViajesDeLaCuentaProps) {
   return (
     <ListaBoletosViajes
       token={token.token}
+      idUser={prefs.getInt(SessionKeys.idUser) ?? null}
       buscarViajesHeight={sizes.buscarViajesHeight}
       buscarViajesWidth={sizes.buscarViajesWidth}
       cardWidth={sizes.cardWidth}

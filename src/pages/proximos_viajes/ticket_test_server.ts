@@ -1,10 +1,18 @@
 /**
  * A real HTTP server on 127.0.0.1 for the trips tests: "/consultar-boletos" answers what the test
- * gives, one query at a time or the same for all; anything else it does not know. Test code only;
- * the app never imports it.
+ * gives, one query at a time or the same for all; "/boletos/<name>" serves a small document named
+ * after its address; anything else it does not know. Test code only; the app never imports it.
  */
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
+
+/** Where the documents of `ticketJson`'s tickets are: at the server started last. */
+let documentsAt = 'http://127.0.0.1:9';
+
+/** The bytes the server gives for the document at `path` ("/boletos/a.pdf"). */
+export function documentBytes(path: string): Uint8Array {
+  return new TextEncoder().encode(`%PDF-1.4\n% boleto ${path}\n%%EOF\n`);
+}
 
 /** A ticket as the backend writes it; each test changes what it looks at. */
 export function ticketJson(overrides: Record<string, string> = {}): Record<string, string> {
@@ -15,7 +23,7 @@ export function ticketJson(overrides: Record<string, string> = {}): Record<strin
     fecha_salida: '2026-04-01 07:30:00',
     hora_salida: '07:30',
     venta: 'VT-1',
-    boleto: 'http://velmora.test/boletos/a.pdf',
+    boleto: `${documentsAt}/boletos/a.pdf`,
     imagen: 'autobus_primera',
     clase: 'Primera',
     ...overrides,
@@ -26,6 +34,8 @@ export type HeldQuery = { authorization: string | undefined; answer: (status: nu
 
 export class TicketServer {
   readonly queries: HeldQuery[] = [];
+  /** The document addresses asked for, in order. */
+  readonly documents: string[] = [];
   private reply: { status: number; body: string } | null = null;
 
   private constructor(private readonly server: Server) {}
@@ -39,6 +49,11 @@ export class TicketServer {
           res.writeHead(status, { 'Content-Type': 'application/json; charset=utf-8' });
           res.end(body);
         };
+        if (req.method === 'GET' && req.url?.startsWith('/boletos/')) {
+          instance?.documents.push(req.url);
+          res.writeHead(200, { 'Content-Type': 'application/pdf' });
+          return res.end(documentBytes(req.url));
+        }
         if (req.url !== '/consultar-boletos') return answer(404, '{"mensaje":"Recurso no encontrado"}');
         instance?.queries.push({ authorization: req.headers.authorization, answer });
         if (instance?.reply) answer(instance.reply.status, instance.reply.body);
@@ -46,6 +61,7 @@ export class TicketServer {
     });
     instance = new TicketServer(server);
     await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    documentsAt = instance.baseUrl;
     return instance;
   }
 

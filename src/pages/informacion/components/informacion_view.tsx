@@ -2,7 +2,9 @@ import { Asset } from 'expo-asset';
 import { Children, useRef, useState, type ReactNode } from 'react';
 import { Image, ScrollView, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
-import { supportEmail } from '@/config/support';
+import { supportEmail, supportMailUrl } from '@/config/support';
+import { launchUrl } from '@/platform/url_launcher';
+import { reportError } from '@/providers/registry';
 import { ColorApp } from '@/themes/colors';
 import type { Screen } from '@/utils/use_screen';
 import { ElevatedButtonCustom } from '@/widgets/buttons/elevated_button_custom';
@@ -42,6 +44,14 @@ export function informacionMinHeight(parts: readonly { readonly share: number; r
   const shares = parts.reduce((sum, part) => sum + part.share, 0);
   const perShare = Math.max(0, ...parts.map((part) => part.natural / part.share));
   return perShare * shares;
+}
+
+/** Opens the mail app on a new message to the support address. */
+function escribirASoporte(address: string): void {
+  launchUrl(supportMailUrl(address)).then((opened) => {
+    // A phone without a mail app: nothing to show, the address stays readable on screen.
+    if (!opened) reportError('Could not open the mail app');
+  }, reportError);
 }
 
 // The two documents have no address yet: the buttons stay enabled, with their press feedback,
@@ -94,7 +104,14 @@ export function InformacionView({ size }: InformacionViewProps) {
         <TextApp size={18} color={ColorApp.onPrimary} align="center">
           Envíanos un correo a:
         </TextApp>
-        <TextApp size={18} color={ColorApp.onPrimary} align="center" underline>
+        <TextApp
+          size={18}
+          color={ColorApp.onPrimary}
+          align="center"
+          underline
+          accessibilityRole="link"
+          onPress={() => escribirASoporte(supportEmail())}
+        >
           {supportEmail()}
         </TextApp>
       </EvenColumn>

@@ -1,10 +1,11 @@
 import { StyleSheet, View } from 'react-native';
 
-import { launchUrl, webUrlRefusal } from '@/platform/url_launcher';
 import { reportError } from '@/providers/registry';
 import { ColorApp } from '@/themes/colors';
 import { ElevatedButtonCustom } from '@/widgets/buttons/elevated_button_custom';
 import { TextApp } from '@/widgets/text/text_app';
+
+import { abrirBoleto } from './abrir_boleto';
 
 type CardBoletoViajeProps = {
   origen: string;
@@ -20,25 +21,14 @@ type CardBoletoViajeProps = {
   height: number;
   verBoletoWidth: number;
   verBoletoHeight: number;
+  /** What "Ver boleto" does instead of opening `boleto`: a kept card opens the copy on the phone. */
+  verBoleto?: () => Promise<void>;
 };
-
-/**
- * Opens the ticket's document outside the app, if its address is a web one: any other scheme
- * (javascript:, intent:, file:, ...) would run or open something the backend never meant. A
- * refused address or a refusal of the platform ends the tap silently: the card stays as it was
- * and the error log gets the kind of failure only, never the address, which opens the ticket to
- * anyone who holds it.
- */
-async function abrirBoleto(boleto: string): Promise<void> {
-  const refusal = webUrlRefusal(boleto);
-  if (refusal !== null) throw new Error(`ticket link refused: ${refusal}`);
-  if (!(await launchUrl(boleto))) throw new Error('Could not launch the ticket link');
-}
 
 /** One upcoming ticket: type, date and time, origin and destination, and its document. */
 export function CardBoletoViaje(props: CardBoletoViajeProps) {
   // The promise keeps the button inert until the document has been handed to the viewer.
-  const verBoleto = () => abrirBoleto(props.boleto).catch(reportError);
+  const verBoleto = () => (props.verBoleto?.() ?? abrirBoleto(props.boleto)).catch(reportError);
   return (
     // The card is as wide as asked, less its margins when the screen gives it no more room.
     <View style={[styles.frame, { width: props.width + 2 * CARD_MARGIN }]}>

@@ -4,6 +4,7 @@ import { TicketServer, ticketJson } from '../ticket_test_server';
 import { ConsultaBoletos } from './consulta_boletos';
 
 const TOKEN = 'token-de-prueba';
+const OWNER = 7;
 
 let server: TicketServer;
 
@@ -32,7 +33,7 @@ describe('ConsultaBoletos.reintentar', () => {
     ['no tickets', 200, '[]', []],
     ['the failure again', 503, 'Servicio no disponible', 'failed'],
   ])('after a failure waits, then shows %s', async (_case, status, body, expected) => {
-    const consulta = new ConsultaBoletos();
+    const consulta = new ConsultaBoletos(OWNER);
     await failedOnce(consulta);
 
     const retried = consulta.reintentar(server.baseUrl, TOKEN);
@@ -47,7 +48,7 @@ describe('ConsultaBoletos.reintentar', () => {
   });
 
   test('the answer to a query that a retry overtook is dropped, however late it comes', async () => {
-    const consulta = new ConsultaBoletos();
+    const consulta = new ConsultaBoletos(OWNER);
     await failedOnce(consulta);
     const first = consulta.consultar(server.baseUrl, TOKEN);
     const retried = consulta.reintentar(server.baseUrl, TOKEN);
@@ -61,7 +62,7 @@ describe('ConsultaBoletos.reintentar', () => {
   });
 
   test('a retry overtaken by a newer query leaves the newer answer on screen', async () => {
-    const consulta = new ConsultaBoletos();
+    const consulta = new ConsultaBoletos(OWNER);
     await failedOnce(consulta);
     const retried = consulta.reintentar(server.baseUrl, TOKEN);
     const rebuilt = consulta.consultar(server.baseUrl, TOKEN);
@@ -75,7 +76,7 @@ describe('ConsultaBoletos.reintentar', () => {
   });
 
   test('once the list has gone, the answer still on its way changes nothing', async () => {
-    const consulta = new ConsultaBoletos();
+    const consulta = new ConsultaBoletos(OWNER);
     await failedOnce(consulta);
     const retried = consulta.reintentar(server.baseUrl, TOKEN);
     await waitFor(() => expect(server.queries).toHaveLength(2));

@@ -1,12 +1,17 @@
-import { action, makeObservable, observableRef } from 'mobx';
+import { action, makeObservable, observable, observableRef } from 'mobx';
 
 import type { ConsultarBoletos } from '@/models/api_models/consultar_boletos';
+import { reportError } from '@/providers/registry';
 import { ApiUser } from '@/services/api_user';
+import { claimKeeping } from '@/utils/kept_tickets';
 
-/** What the trips list draws: the query still running, its failure, or the tickets. */
+import { type CopiaTelefono, guardarEnTelefono, leerDelTelefono } from './copia_telefono';
+
+/** What the trips list draws: the query still running, its failure (with the tickets kept on
+ * the phone, if any), or the tickets. */
 export type ConsultaOutcome =
   | { readonly kind: 'waiting' }
-  | { readonly kind: 'failed' }
+  | { readonly kind: 'failed'; readonly guardados: CopiaTelefono | null }
   | { readonly kind: 'list'; readonly boletos: readonly ConsultarBoletos[] };
 
 /** Whether a query's answer reached the screen, or came too late to. */
@@ -15,31 +20,54 @@ export type ConsultaResult = 'shown' | 'dropped';
 /**
  * The ticket query of the trips list. Only the newest query may change what the list shows: the
  * answer to a query that a newer one has overtaken, or that arrives after the list has gone, is
- * dropped, so a slow first reply can never cover a later one.
+ * dropped, so a slow first reply can never cover a later one. A listing shown is kept on the
+ * phone; a failure shows what was kept.
  */
 export class ConsultaBoletos {
   outcome: ConsultaOutcome = { kind: 'waiting' };
 
+  /** A pull to refresh waits for its answer; the shown outcome stays meanwhile. */
+  refrescando = false;
+
   /** Counts the queries started; an answer counts only when its query is still the last one. */
   private latest = 0;
 
-  constructor() {
-    makeObservable<ConsultaBoletos, 'show'>(this, { outcome: observableRef, reintentar: action, show: action });
+  /**
+   * @param owner "idUser" of the logged-in traveller, whose list is kept; without it (a session
+   *   that lost it) nothing is kept or shown from the phone.
+   * @param clock The phone's clock: when a list was fetched, which tickets are past.
+   */
+  constructor(
+    private readonly owner: number | null,
+    private readonly clock: () => Date = () => new Date(),
+  ) {
+    makeObservable<ConsultaBoletos, 'show'>(this, {
+      outcome: observableRef,
+      refrescando: observable,
+      reintentar: action,
+      refrescar: action,
+      show: action,
+    });
   }
 
   /** Asks the backend, with a new client as every build of the list does. What is shown stays
    * until the answer replaces it. */
   async consultar(apiUrl: string, token: string): Promise<ConsultaResult> {
     const query = ++this.latest;
+    // Taken before the request: a log-out while it runs leaves nothing kept by its answer.
+    const claim = claimKeeping();
     let outcome: ConsultaOutcome;
     try {
       outcome = { kind: 'list', boletos: await new ApiUser(apiUrl).consultarBoletos(token) };
     } catch {
       // Every failure draws the same state: no network, a status, a reply that does not decode.
-      outcome = { kind: 'failed' };
+      outcome = { kind: 'failed', guardados: await this.kept() };
     }
     if (query !== this.latest) return 'dropped';
     this.show(outcome);
+    if (outcome.kind === 'list' && this.owner !== null) {
+      guardarEnTelefono(claim, this.owner, outcome.boletos, this.clock()).catch(reportError);
+    }
     return 'shown';
   }
 
@@ -49,12 +77,32 @@ export class ConsultaBoletos {
     return this.consultar(apiUrl, token);
   }
 
+  /** A pull to refresh: one new query while the outcome shown stays; a pull while one is
+   * running asks nothing more. */
+  refrescar(apiUrl: string, token: string): Promise<ConsultaResult> | null {
+    if (this.refrescando) return null;
+    this.refrescando = true;
+    return this.consultar(apiUrl, token);
+  }
+
   /** The list has gone: whatever answer is still on its way is dropped. */
   soltar(): void {
     this.latest++;
   }
 
+  private async kept(): Promise<CopiaTelefono | null> {
+    if (this.owner === null) return null;
+    try {
+      const copia = await leerDelTelefono(this.owner, this.clock());
+      return copia !== null && copia.boletos.length > 0 ? copia : null;
+    } catch (error) {
+      reportError(error);
+      return null;
+    }
+  }
+
   private show(outcome: ConsultaOutcome): void {
     this.outcome = outcome;
+    this.refrescando = false;
   }
 }

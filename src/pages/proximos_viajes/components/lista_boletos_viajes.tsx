@@ -1,6 +1,7 @@
+import { format } from 'date-fns';
 import { observer } from 'mobx-react-lite';
 import { Fragment, useEffect, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 
 import { AppConfig } from '@/config/app_config';
 import { MenuRuvoProvider } from '@/providers/menu_ruvo_provider';
@@ -16,10 +17,13 @@ import { TextApp } from '@/widgets/text/text_app';
 
 import { CardBoletoViaje } from './card_boleto_viaje';
 import { ConsultaBoletos } from './consulta_boletos';
+import { type CopiaTelefono, abrirBoletoGuardado } from './copia_telefono';
 
 type ListaBoletosViajesProps = {
   /** The access token of the logged-in traveller. */
   token: string;
+  /** "idUser" of the logged-in traveller: the tickets kept on the phone are theirs. */
+  idUser: number | null;
   buscarViajesHeight: number;
   buscarViajesWidth: number;
   cardWidth: number;
@@ -31,13 +35,15 @@ type ListaBoletosViajesProps = {
 /**
  * The traveller's upcoming tickets. The backend is asked again on mounting and whenever the
  * screen changes size or orientation; until a newer answer arrives the last one stays on screen.
- * After a failure "Reintentar" asks again from the waiting state.
+ * After a failure "Reintentar" asks again from the waiting state, and the tickets kept on the
+ * phone by the last listing show under the error. A pull on the list, its empty state or its
+ * error state asks again while the outcome shown stays.
  */
 export const ListaBoletosViajes = observer(function ListaBoletosViajes(props: ListaBoletosViajesProps) {
   const { apiUrl } = AppConfig.of();
   const screen = useScreen();
   const menu = useController(MenuRuvoProvider, () => new MenuRuvoProvider());
-  const [consulta] = useState(() => new ConsultaBoletos());
+  const [consulta] = useState(() => new ConsultaBoletos(props.idUser));
   const { outcome } = consulta;
   const { token } = props;
   const { width, height } = screen;
@@ -51,6 +57,19 @@ export const ListaBoletosViajes = observer(function ListaBoletosViajes(props: Li
   const reintentar = () => {
     void consulta.reintentar(apiUrl, token);
   };
+
+  const refrescar = () => {
+    void consulta.refrescar(apiUrl, token);
+  };
+  const refreshControl = (
+    <RefreshControl
+      refreshing={consulta.refrescando}
+      onRefresh={refrescar}
+      colors={[ColorApp.redSecondary]}
+      progressBackgroundColor={ColorApp.primary}
+      tintColor={ColorApp.onPrimary}
+    />
+  );
 
   const buscarViajes = () => {
     menu.setSelectedIndex(0);
@@ -67,7 +86,13 @@ export const ListaBoletosViajes = observer(function ListaBoletosViajes(props: Li
         </View>
       )}
       {outcome.kind === 'failed' && (
-        <View style={styles.centred}>
+        <ScrollView
+          bounces={false}
+          overScrollMode="never"
+          refreshControl={refreshControl}
+          contentContainerStyle={outcome.guardados === null ? styles.centredScroll : styles.column}
+          testID="lista-boletos-error"
+        >
           <MaterialIcons name="error-outline" size={60} color={ColorApp.red} />
           <TextApp size={20} color={ColorApp.red} align="center">
             {'Ha ocurrido un error\nintente más tarde'}
@@ -82,10 +107,17 @@ export const ListaBoletosViajes = observer(function ListaBoletosViajes(props: Li
             height={props.buscarViajesHeight}
             width={props.buscarViajesWidth}
           />
-        </View>
+          {outcome.guardados !== null && <_Guardados copia={outcome.guardados} {...props} />}
+        </ScrollView>
       )}
       {outcome.kind === 'list' && (
-        <ScrollView bounces={false} overScrollMode="never" contentContainerStyle={styles.column}>
+        <ScrollView
+          bounces={false}
+          overScrollMode="never"
+          refreshControl={refreshControl}
+          contentContainerStyle={styles.column}
+          testID="lista-boletos"
+        >
           <TextApp size={20} weight={500} color={ColorApp.onPrimary} align="center">
             Próximos viajes
           </TextApp>
@@ -135,12 +167,50 @@ export const ListaBoletosViajes = observer(function ListaBoletosViajes(props: Li
   );
 });
 
+type GuardadosProps = ListaBoletosViajesProps & { copia: CopiaTelefono };
+
+/** The tickets kept on the phone by the last listing, drawn as the live ones. */
+function _Guardados({ copia, ...props }: GuardadosProps) {
+  return (
+    <View style={styles.guardados}>
+      <TextApp size={20} weight={500} color={ColorApp.onPrimary} align="center">
+        Boletos guardados en este teléfono
+      </TextApp>
+      <View style={styles.gap10} />
+      <TextApp size={16} color={ColorApp.onPrimary} align="center">
+        {`Actualizado: ${format(copia.actualizado, 'dd/MM/yyyy HH:mm')}`}
+      </TextApp>
+      <View style={styles.gap10} />
+      {copia.boletos.map((guardado, index) => (
+        <Fragment key={index}>
+          {index > 0 && <View style={styles.gap16} />}
+          <CardBoletoViaje
+            origen={guardado.boleto.origen}
+            destino={guardado.boleto.destino}
+            tipo={guardado.boleto.tipo}
+            fecha={writtenIsoDate(guardado.boleto.fechaSalida)}
+            hora={guardado.boleto.horaSalida}
+            boleto={guardado.boleto.boleto}
+            width={props.cardWidth}
+            height={props.cardHeight}
+            verBoletoWidth={props.verBoletoWidth}
+            verBoletoHeight={props.verBoletoHeight}
+            verBoleto={() => abrirBoletoGuardado(guardado)}
+          />
+        </Fragment>
+      ))}
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
   area: { flex: 1, backgroundColor: ColorApp.secondary, paddingTop: 30 },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  centredScroll: { flexGrow: 1, alignItems: 'center', justifyContent: 'center' },
   column: { flexGrow: 1, alignItems: 'center' },
   empty: { flexGrow: 1, alignItems: 'center', justifyContent: 'space-evenly', marginTop: 40 },
   gap10: { height: 10 },
   gap16: { height: 16 },
   gap20: { height: 20 },
+  guardados: { alignSelf: 'stretch', alignItems: 'center', paddingTop: 40, paddingBottom: 30 },
 });

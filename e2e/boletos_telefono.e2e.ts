@@ -1,0 +1,115 @@
+import type { Page } from '@playwright/test';
+
+import { DEMO_ACCOUNT, expect, logIn, test } from './fixtures';
+import { keptDocumentCount, storageDump } from './storage';
+import { SECOND_ACCOUNT } from '../server/seed';
+
+const OFFLINE_LINE = 'console error: Failed to load resource: net::ERR_INTERNET_DISCONNECTED';
+
+/** Logs in from the trips tab's guest panel; the app is left on the home tab. */
+async function logInFromTripsTab(page: Page, account: { email: string; password: string }): Promise<void> {
+  await page.getByRole('tab', { name: 'Viajes' }).click();
+  await page.getByRole('button', { name: 'Iniciar Sesión' }).click();
+  await logIn(page, account.email, account.password);
+  await expect(page.getByText('¿A donde vamos?')).toBeVisible();
+}
+
+/** Lists the trips while the network works and waits until every document is on the phone. */
+async function listOnline(page: Page, count: number): Promise<string[]> {
+  await page.getByRole('tab', { name: 'Viajes' }).click();
+  const cards = page.getByTestId('card-boleto-viaje');
+  await expect(cards).toHaveCount(count);
+  await expect.poll(() => keptDocumentCount(page)).toBe(count);
+  return cards.allInnerTexts();
+}
+
+/** Leaves the trips tab and opens it again, which asks the backend anew. */
+async function reopenTripsTab(page: Page): Promise<void> {
+  await page.getByRole('tab', { name: 'Info' }).click();
+  await page.getByRole('tab', { name: 'Viajes' }).click();
+}
+
+/** The browser's own lines for the requests made without network; the app logged none of its own. */
+function dropOfflineLines(problems: string[]): void {
+  expect(problems).toContain(OFFLINE_LINE);
+  problems.splice(0, problems.length, ...problems.filter((line) => line !== OFFLINE_LINE));
+}
+
+test('with the network cut after one listing, the trips tab shows the kept tickets and opens a kept document', async ({
+  page,
+  context,
+  openApp,
+  pageProblems,
+}) => {
+  const links: string[] = [];
+  page.on('response', async (response) => {
+    if (response.url().endsWith('/consultar-boletos') && response.status() === 200) {
+      links.push(...((await response.json()) as { boleto: string }[]).map((ticket) => ticket.boleto));
+    }
+  });
+  await openApp({ preferences: { initScreen: 1 } });
+  await logInFromTripsTab(page, DEMO_ACCOUNT);
+  const live = await listOnline(page, 3);
+
+  await test.step('no link is anywhere in the clear', async () => {
+    const dump = await storageDump(page);
+    expect(links).toHaveLength(3);
+    for (const link of links) expect(dump).not.toContain(/[0-9a-f]{32}/.exec(link)?.[0] ?? link);
+  });
+
+  await context.setOffline(true);
+  await reopenTripsTab(page);
+
+  await test.step('the error texts, then the kept tickets as they were drawn', async () => {
+    await expect(page.getByText(/^Ha ocurrido un error\s+intente más tarde$/)).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Reintentar' })).toBeVisible();
+    await expect(page.getByText('Boletos guardados en este teléfono')).toBeVisible();
+    await expect(page.getByText(/^Actualizado: \d{2}\/\d{2}\/\d{4} \d{2}:\d{2}$/)).toBeVisible();
+    await expect(page.getByTestId('card-boleto-viaje')).toHaveCount(3);
+    expect(await page.getByTestId('card-boleto-viaje').allInnerTexts()).toEqual(live);
+  });
+
+  await test.step('"Ver boleto" opens the copy kept on the phone in a new page', async () => {
+    const popup = page.waitForEvent('popup');
+    await page.getByRole('button', { name: 'Ver boleto' }).first().click();
+    const opened = await popup;
+    expect(opened.url()).toMatch(/^blob:/);
+    const document = await page.evaluate(async (url) => {
+      const reply = await fetch(url);
+      const bytes = new Uint8Array(await reply.arrayBuffer());
+      return { type: reply.headers.get('Content-Type'), head: new TextDecoder().decode(bytes.slice(0, 5)) };
+    }, opened.url());
+    expect(document).toEqual({ type: 'application/pdf', head: '%PDF-' });
+  });
+
+  dropOfflineLines(pageProblems);
+});
+
+test('log-out removes the kept tickets; the next account sees only its own', async ({
+  page,
+  context,
+  openApp,
+  pageProblems,
+}) => {
+  await openApp({ preferences: { initScreen: 1 } });
+  await logInFromTripsTab(page, DEMO_ACCOUNT);
+  await listOnline(page, 3);
+
+  await page.getByRole('tab', { name: 'Perfil' }).click();
+  await page.getByRole('button', { name: 'Cerrar sesión' }).click();
+  await expect(page.getByText('Bienvenido', { exact: true })).toBeVisible();
+  await expect.poll(() => keptDocumentCount(page)).toBe(0);
+
+  await page.getByRole('button', { name: 'Iniciar Sesión' }).click();
+  await logIn(page, SECOND_ACCOUNT.email, SECOND_ACCOUNT.password);
+  await expect(page.getByText('¿A donde vamos?')).toBeVisible();
+  const live = await listOnline(page, 1);
+
+  await context.setOffline(true);
+  await reopenTripsTab(page);
+  await expect(page.getByText('Boletos guardados en este teléfono')).toBeVisible();
+  await expect(page.getByTestId('card-boleto-viaje')).toHaveCount(1);
+  expect(await page.getByTestId('card-boleto-viaje').allInnerTexts()).toEqual(live);
+
+  dropOfflineLines(pageProblems);
+});

@@ -1,0 +1,259 @@
+import * as fs from 'node:fs';
+import * as path from 'node:path';
+
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { addDays, format } from 'date-fns';
+import { startActivityAsync } from 'expo-intent-launcher';
+import { PDFDocument } from 'pdf-lib';
+import { Linking } from 'react-native';
+
+import { ConsultarBoletos } from '@/models/api_models/consultar_boletos';
+import { PreferenceStore } from '@/platform/preferences';
+import { ApiUser } from '@/services/api_user';
+import { KEPT_TICKETS_KEY, claimKeeping, readKeptTickets } from '@/utils/kept_tickets';
+import { clearSession, writeSession } from '@/utils/session';
+
+import { DEMO_ACCOUNT, SECOND_ACCOUNT } from '../../../../server/seed';
+import { __filesDirectory } from '../../../../test/file_system_on_disk';
+import { type RunningBackend, startReferenceBackend } from '../../../../test/reference_backend';
+import { freshRun, secureValues } from '../../../../test/session_fixture';
+import { TicketServer, documentBytes, ticketJson } from '../ticket_test_server';
+import { ConsultaBoletos } from './consulta_boletos';
+import { abrirBoletoGuardado, guardarEnTelefono, leerDelTelefono } from './copia_telefono';
+
+const OWNER = 1;
+
+const text = (bytes: Uint8Array) => Buffer.from(bytes).toString('latin1');
+const viewer = startActivityAsync as jest.MockedFunction<typeof startActivityAsync>;
+
+/** What the app's files directory holds for the kept documents: name → bytes. */
+function keptFiles(): Map<string, Buffer> {
+  const dir = path.join(__filesDirectory(), 'boletos');
+  if (!fs.existsSync(dir)) return new Map();
+  return new Map(fs.readdirSync(dir).map((name) => [name, fs.readFileSync(path.join(dir, name))]));
+}
+
+/** Every value the app keeps outside the secure store, as text: preferences, file names, files. */
+async function storedInTheClear(): Promise<string> {
+  const prefs = await AsyncStorage.multiGet(await AsyncStorage.getAllKeys());
+  const files = [...keptFiles()].map(([name, bytes]) => `${name}\n${bytes.toString('latin1')}`);
+  return [JSON.stringify(prefs), ...files].join('\n');
+}
+
+async function logIn(prefs: PreferenceStore, idUser: number, email: string): Promise<void> {
+  writeSession(prefs, { email, token: 'token-de-prueba', idUser, name: 'Ana', lastname: 'Ruiz', phone: '' });
+  await prefs.flush();
+}
+
+beforeEach(async () => {
+  await freshRun();
+  viewer.mockClear();
+});
+
+afterEach(() => jest.restoreAllMocks());
+
+describe('tickets of the reference backend kept on the phone', () => {
+  let backend: RunningBackend;
+  let boletos: ConsultarBoletos[];
+
+  beforeEach(async () => {
+    backend = await startReferenceBackend();
+    const api = new ApiUser(backend.baseUrl);
+    const login = (await api.iniciarSesion(DEMO_ACCOUNT.email, DEMO_ACCOUNT.password, null)) as Record<string, string>;
+    boletos = await api.consultarBoletos(login['bearer-token']);
+  });
+
+  afterEach(() => backend.close());
+
+  test('the list goes to the secure store and each document to the files directory, named apart from its link', async () => {
+    await guardarEnTelefono(claimKeeping(), OWNER, boletos, new Date());
+
+    const copia = await leerDelTelefono(OWNER, new Date());
+    expect(copia?.boletos.map(({ boleto }) => boleto.toJson())).toEqual(boletos.map((boleto) => boleto.toJson()));
+    const files = keptFiles();
+    expect(files.size).toBe(boletos.length);
+    for (const { boleto, documento } of copia?.boletos ?? []) {
+      expect(documento?.type).toBe('application/pdf');
+      // The backend stamps each copy with the time it made it: the ticket's own title tells them apart.
+      const kept = await PDFDocument.load(files.get(documento?.name ?? '') ?? new Uint8Array());
+      expect(kept.getTitle()).toBe(`Boleto ${boleto.venta}`);
+    }
+
+    // The links are the documents' only key: none of them is anywhere but the secure store.
+    const clear = await storedInTheClear();
+    const ids = boletos.map(({ boleto }) => /[0-9a-f]{32}/.exec(boleto)?.[0]);
+    expect(ids.filter((id) => id !== undefined && clear.includes(id))).toEqual([]);
+    expect(ids.every((id) => id !== undefined)).toBe(true);
+    expect(secureValues().get(KEPT_TICKETS_KEY)).toContain(boletos[0].boleto);
+  });
+
+  test('"Ver boleto" on a kept ticket hands its file to a viewer through a content address', async () => {
+    const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    await guardarEnTelefono(claimKeeping(), OWNER, boletos, new Date());
+    const [first] = (await leerDelTelefono(OWNER, new Date()))?.boletos ?? [];
+
+    await abrirBoletoGuardado(first);
+    expect(viewer).toHaveBeenCalledWith('android.intent.action.VIEW', {
+      data: `content://mx.velmora.ticket.FileSystemFileProvider/expo_files/boletos/${first.documento?.name}`,
+      type: 'application/pdf',
+      // FLAG_GRANT_READ_URI_PERMISSION: the viewer may read this one file.
+      flags: 1,
+    });
+    expect(openURL).not.toHaveBeenCalled();
+  });
+
+  test.each([
+    ['whose copy is gone', () => fs.rmSync(path.join(__filesDirectory(), 'boletos'), { recursive: true })],
+    ['whose copy no viewer takes', () => viewer.mockRejectedValueOnce(new Error('No Activity found'))],
+  ])('"Ver boleto" on a kept ticket %s opens its link as a live card does', async (_case, lose) => {
+    const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    await guardarEnTelefono(claimKeeping(), OWNER, boletos, new Date());
+    const [first] = (await leerDelTelefono(OWNER, new Date()))?.boletos ?? [];
+    lose();
+
+    await abrirBoletoGuardado(first);
+    expect(openURL).toHaveBeenCalledWith(boletos[0].boleto);
+  });
+});
+
+describe('which documents a listing keeps', () => {
+  let server: TicketServer;
+
+  beforeEach(async () => {
+    server = await TicketServer.start();
+  });
+
+  afterEach(() => server.close());
+
+  const today = new Date(2026, 3, 10, 9, 15);
+  const day = (offset: number) => format(addDays(today, offset), 'yyyy-MM-dd');
+  const ticket = (name: string, fecha: string) =>
+    ConsultarBoletos.fromJson(
+      ticketJson({ destino: name, fecha_salida: fecha, boleto: `${server.baseUrl}/boletos/${name}.pdf` }),
+    );
+
+  test("a ticket whose departure is more than a day past is not kept, yesterday's and later ones are", async () => {
+    const boletos = [
+      ticket('antier', day(-2)),
+      ticket('ayer', `${day(-1)} 23:30:00`),
+      ticket('hoy', day(0)),
+      ticket('luego', day(30)),
+    ];
+    await guardarEnTelefono(claimKeeping(), OWNER, boletos, today);
+
+    const copia = await leerDelTelefono(OWNER, today);
+    expect(copia?.boletos.map(({ boleto }) => boleto.destino)).toEqual(['ayer', 'hoy', 'luego']);
+    expect(server.documents).toEqual(['/boletos/ayer.pdf', '/boletos/hoy.pdf', '/boletos/luego.pdf']);
+    expect(copia?.actualizado).toEqual(today);
+  });
+
+  test('as days pass, kept tickets that fall more than a day behind leave the list and the phone', async () => {
+    await guardarEnTelefono(claimKeeping(), OWNER, [ticket('hoy', day(0)), ticket('luego', day(3))], today);
+    expect(keptFiles().size).toBe(2);
+
+    const later = addDays(today, 2);
+    const copia = await leerDelTelefono(OWNER, later);
+    expect(copia?.boletos.map(({ boleto }) => boleto.destino)).toEqual(['luego']);
+    expect([...keptFiles().values()].map(String)).toEqual([text(documentBytes('/boletos/luego.pdf'))]);
+    expect((await readKeptTickets())?.tickets).toHaveLength(1);
+    // The list still says when it was fetched, not when it was read.
+    expect(copia?.actualizado).toEqual(today);
+  });
+
+  test('a new listing keeps the documents it already has and removes those of tickets no longer listed', async () => {
+    await guardarEnTelefono(claimKeeping(), OWNER, [ticket('a', day(1)), ticket('b', day(2))], today);
+    const before = keptFiles();
+
+    await guardarEnTelefono(claimKeeping(), OWNER, [ticket('b', day(2)), ticket('c', day(3))], addDays(today, 0.01));
+    expect(server.documents).toEqual(['/boletos/a.pdf', '/boletos/b.pdf', '/boletos/c.pdf']);
+    const after = keptFiles();
+    expect(after.size).toBe(2);
+    const copia = await leerDelTelefono(OWNER, today);
+    const [b, c] = copia?.boletos ?? [];
+    expect(before.has(b.documento?.name ?? '')).toBe(true);
+    expect(String(after.get(c.documento?.name ?? ''))).toBe(text(documentBytes('/boletos/c.pdf')));
+  });
+
+  test('a document that cannot be fetched leaves its ticket kept without a copy, and says only why', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const missing = ConsultarBoletos.fromJson(
+      ticketJson({ fecha_salida: day(1), boleto: `${server.baseUrl}/otra-cosa/9f2c41d7.pdf` }),
+    );
+    await guardarEnTelefono(claimKeeping(), OWNER, [missing, ticket('b', day(2))], today);
+
+    const copia = await leerDelTelefono(OWNER, today);
+    expect(copia?.boletos.map(({ documento }) => documento !== null)).toEqual([false, true]);
+    expect(warn.mock.calls).toEqual([['ticket document not kept: status 404']]);
+  });
+
+  test('an empty listing leaves an empty list and no documents', async () => {
+    await guardarEnTelefono(claimKeeping(), OWNER, [ticket('a', day(1))], today);
+    await guardarEnTelefono(claimKeeping(), OWNER, [], today);
+    expect((await leerDelTelefono(OWNER, today))?.boletos).toEqual([]);
+    expect(keptFiles().size).toBe(0);
+  });
+
+  test('what was kept for one account is never shown for another', async () => {
+    await guardarEnTelefono(claimKeeping(), OWNER, [ticket('a', day(1))], today);
+    expect(await leerDelTelefono(OWNER + 1, today)).toBeNull();
+  });
+
+  describe('the session ending or changing hands', () => {
+    test.each<[string, (prefs: PreferenceStore) => Promise<void>]>([
+      ['a log-out', async (prefs) => clearSession(prefs)],
+      ['a login of another account', (prefs) => logIn(prefs, OWNER + 1, SECOND_ACCOUNT.email)],
+    ])('%s removes the list and the files', async (_case, change) => {
+      const prefs = await PreferenceStore.open();
+      await logIn(prefs, OWNER, DEMO_ACCOUNT.email);
+      await guardarEnTelefono(claimKeeping(), OWNER, [ticket('a', day(1)), ticket('b', day(2))], today);
+      expect(keptFiles().size).toBe(2);
+
+      await change(prefs);
+      expect(await readKeptTickets()).toBeNull();
+      expect(secureValues().has(KEPT_TICKETS_KEY)).toBe(false);
+      expect(keptFiles().size).toBe(0);
+    });
+
+    test('a new login of the same account keeps them', async () => {
+      const prefs = await PreferenceStore.open();
+      await logIn(prefs, OWNER, DEMO_ACCOUNT.email);
+      await guardarEnTelefono(claimKeeping(), OWNER, [ticket('a', day(1))], today);
+
+      await logIn(prefs, OWNER, DEMO_ACCOUNT.email);
+      expect((await leerDelTelefono(OWNER, today))?.boletos).toHaveLength(1);
+      expect(keptFiles().size).toBe(1);
+    });
+
+    test('a listing whose answer comes after a log-out keeps nothing', async () => {
+      const prefs = await PreferenceStore.open();
+      await logIn(prefs, OWNER, DEMO_ACCOUNT.email);
+      const consulta = new ConsultaBoletos(OWNER, () => today);
+      const listed = consulta.consultar(server.baseUrl, 'token-de-prueba');
+      await waitForQuery(server);
+
+      clearSession(prefs);
+      server.queries[0].answer(200, JSON.stringify([ticketJson({ fecha_salida: day(1) })]));
+      expect(await listed).toBe('shown');
+      await readKeptTickets();
+      expect(await leerDelTelefono(OWNER, today)).toBeNull();
+      expect(server.documents).toEqual([]);
+      expect(keptFiles().size).toBe(0);
+    });
+
+    test('a log-out while documents are on their way leaves none of them', async () => {
+      const prefs = await PreferenceStore.open();
+      await logIn(prefs, OWNER, DEMO_ACCOUNT.email);
+      const claim = claimKeeping();
+      const keeping = guardarEnTelefono(claim, OWNER, [ticket('a', day(1)), ticket('b', day(2))], today);
+      clearSession(prefs);
+      await keeping;
+
+      expect(await readKeptTickets()).toBeNull();
+      expect(keptFiles().size).toBe(0);
+    });
+  });
+});
+
+async function waitForQuery(server: TicketServer): Promise<void> {
+  while (server.queries.length === 0) await new Promise((resolve) => setImmediate(resolve));
+}

@@ -1,0 +1,131 @@
+import { documentosBoleto } from '@/platform/documentos_boleto';
+import { secureStore } from '@/platform/secure_store';
+import { serialQueue } from '@/platform/serial_queue';
+
+/**
+ * The traveller's last ticket list, kept on the phone for when the network is gone. Its links
+ * open the tickets to whoever holds them, so the list lives in the secure store, encrypted at
+ * rest like the token; the documents live in the app's private storage under names that carry
+ * nothing of the links.
+ */
+export const KEPT_TICKETS_KEY = 'boletosTelefono';
+
+/** A kept document: its name in the app's storage and the media type the backend gave it. */
+export type KeptDocument = { readonly name: string; readonly type: string };
+
+/** One kept ticket: the record as its JSON object, and its document when it has been kept. */
+export type KeptTicket = { readonly ticket: Readonly<Record<string, unknown>>; readonly document: KeptDocument | null };
+
+export type KeptTickets = {
+  /** The "idUser" of the account whose list this is. */
+  readonly owner: number;
+  /** When the list was fetched, in milliseconds since the epoch. */
+  readonly fetchedAt: number;
+  readonly tickets: readonly KeptTicket[];
+};
+
+/**
+ * Every change goes through one queue, so that a forgetting can never be overtaken by a write
+ * that started before it. A claim is taken when a listing starts; forgetting the list voids the
+ * claims taken before, so a listing that ends after a log-out keeps nothing.
+ */
+const enqueue = serialQueue();
+let generation = 0;
+
+export type KeepClaim = { readonly generation: number };
+
+export function claimKeeping(): KeepClaim {
+  return { generation };
+}
+
+function isKeptDocument(value: unknown): value is KeptDocument {
+  if (typeof value !== 'object' || value === null) return false;
+  const { name, type } = value as Record<string, unknown>;
+  return typeof name === 'string' && /^[a-z0-9-]+(\.[a-z0-9]+)?$/.test(name) && typeof type === 'string';
+}
+
+function decode(text: string): KeptTickets | null {
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    return null;
+  }
+  if (typeof value !== 'object' || value === null) return null;
+  const { owner, fetchedAt, tickets } = value as Record<string, unknown>;
+  if (!Number.isInteger(owner) || !Number.isFinite(fetchedAt) || !Array.isArray(tickets)) return null;
+  const kept: KeptTicket[] = [];
+  for (const entry of tickets as unknown[]) {
+    if (typeof entry !== 'object' || entry === null) return null;
+    const { ticket, document } = entry as Record<string, unknown>;
+    if (typeof ticket !== 'object' || ticket === null) return null;
+    if (document !== null && !isKeptDocument(document)) return null;
+    kept.push({ ticket: ticket as Record<string, unknown>, document });
+  }
+  return { owner: owner as number, fetchedAt: fetchedAt as number, tickets: kept };
+}
+
+/** The kept list, or null when there is none (or what is stored cannot be read as one). */
+export function readKeptTickets(): Promise<KeptTickets | null> {
+  return enqueue(async () => {
+    const text = await secureStore.read(KEPT_TICKETS_KEY);
+    return text === null ? null : decode(text);
+  });
+}
+
+/** Stores the list unless a forgetting came after `claim`; true when it was stored. */
+export function writeKeptTickets(claim: KeepClaim, kept: KeptTickets): Promise<boolean> {
+  return enqueue(async () => {
+    if (claim.generation !== generation) return false;
+    await secureStore.write(KEPT_TICKETS_KEY, JSON.stringify(kept));
+    return true;
+  });
+}
+
+/** Stores one document unless a forgetting came after `claim`; true when it was stored. */
+export function saveKeptDocument(claim: KeepClaim, name: string, bytes: Uint8Array): Promise<boolean> {
+  return enqueue(async () => {
+    if (claim.generation !== generation) return false;
+    await documentosBoleto.save(name, bytes);
+    return true;
+  });
+}
+
+export function keptDocumentExists(name: string): Promise<boolean> {
+  return enqueue(() => documentosBoleto.has(name));
+}
+
+/** Removes the documents that no kept ticket names any more. */
+export function keepOnlyDocuments(claim: KeepClaim, names: readonly string[]): Promise<void> {
+  return enqueue(async () => {
+    if (claim.generation === generation) await documentosBoleto.keepOnly(names);
+  });
+}
+
+/** Opens a kept document in a viewer; false when it is gone or no viewer took it. */
+export function openKeptDocument(document: KeptDocument): Promise<boolean> {
+  return enqueue(() => documentosBoleto.open(document.name, document.type));
+}
+
+/** Removes the list and every kept document: log-out, an ended session. */
+export function forgetKeptTickets(): Promise<void> {
+  generation++;
+  return enqueue(removeEverything);
+}
+
+/** A login: what another account (or no account) left on the phone is removed. */
+export function forgetKeptTicketsOfOthers(owner: number): Promise<void> {
+  return enqueue(async () => {
+    const text = await secureStore.read(KEPT_TICKETS_KEY);
+    // Without a list only documents could be left over, from a removal that did not end.
+    if (text === null) return documentosBoleto.removeAll();
+    if (decode(text)?.owner === owner) return;
+    generation++;
+    await removeEverything();
+  });
+}
+
+async function removeEverything(): Promise<void> {
+  await secureStore.remove(KEPT_TICKETS_KEY);
+  await documentosBoleto.removeAll();
+}
