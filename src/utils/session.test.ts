@@ -174,6 +174,7 @@ describe('writes that fail', () => {
     await prefs.flush();
     await settled();
     (SecureStore.deleteItemAsync as jest.Mock).mockReset();
-    expect(warn.mock.calls.flat().filter((line) => String(line).includes('Keystore unavailable'))).toHaveLength(2);
+    // The PIN, the token and the tickets kept on the phone: one line each.
+    expect(warn.mock.calls.flat().filter((line) => String(line).includes('Keystore unavailable'))).toHaveLength(3);
   });
 });

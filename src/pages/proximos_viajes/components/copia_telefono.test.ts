@@ -41,7 +41,7 @@ async function storedInTheClear(): Promise<string> {
 }
 
 async function logIn(prefs: PreferenceStore, idUser: number, email: string): Promise<void> {
-  writeSession(prefs, { email, token: 'token-de-prueba', idUser, name: 'Ana', lastname: 'Ruiz', phone: '' });
+  await writeSession(prefs, { email, token: 'token-de-prueba', idUser, name: 'Ana', lastname: 'Ruiz', phone: '' });
   await prefs.flush();
 }
 
