@@ -59,6 +59,7 @@ jest.mock('react-native/Libraries/Components/ToastAndroid/NativeToastAndroid', (
 }));
 
 // The app-wide snack bar keeps its own timer: no message, and no timer, outlives its test.
+// A host still drawn redraws on the hide, hence the act().
 afterEach(() => {
-  require('@/platform/snack_bar').snackBar.hide();
+  require('react').act(() => require('@/platform/snack_bar').snackBar.hide());
 });
