@@ -12,6 +12,7 @@ import { useController } from '@/providers/use_controller';
 import { Navigator, openOverlay } from '@/routes/navigator';
 import { ColorApp, withOpacity } from '@/themes/colors';
 import { type Screen, useScreen } from '@/utils/use_screen';
+import { emailCheck, fullLengthCheck } from '@/utils/validators';
 import { APP_BAR_HEIGHT, AppBarGeneral } from '@/widgets/appbar/app_bar_general';
 import { ElevatedButtonCustom } from '@/widgets/buttons/elevated_button_custom';
 import { TextApp } from '@/widgets/text/text_app';
@@ -20,20 +21,11 @@ import { TextFormFieldCustom } from '@/widgets/textfields/text_form_field_custom
 
 const MENSAJE_ERROR = 'Ah ocurrido un error, intente más tarde';
 
-// Case-sensitive and without the Unicode flag, so `\w` stays ASCII letters, digits and "_".
-const EMAIL_PATTERN = /^[\w-\.]+@([\w-]+\.)+[\w-]{2,4}$/;
-
 /** The recovery e-mail check. */
-export function validarCorreo(text: string): string | null {
-  return text.length > 0 && EMAIL_PATTERN.test(text) ? null : 'Ingrese un email válido';
-}
+export const validarCorreo = emailCheck('Ingrese un email válido');
 
 /** The verification code check: the field keeps at most six characters, and needs all six. */
-export function validarCodigo(text: string): string | null {
-  if (text.length === 0) return 'Llene el campo';
-  if (text.length < 6) return 'Ingrese un código válido';
-  return null;
-}
+export const validarCodigo = fullLengthCheck(6, { empty: 'Llene el campo', short: 'Ingrese un código válido' });
 
 /** The answer's "mensaje" when it is text. */
 function mensajeOf(answer: JsonObject): string | null {

@@ -14,27 +14,20 @@ import { useController } from '@/providers/use_controller';
 import { Navigator } from '@/routes/navigator';
 import { ColorApp } from '@/themes/colors';
 import { useScreen } from '@/utils/use_screen';
+import { passwordCheck, requiredCheck } from '@/utils/validators';
 import { APP_BAR_HEIGHT, AppBarGeneral } from '@/widgets/appbar/app_bar_general';
 import { TextApp } from '@/widgets/text/text_app';
 import { Form, FormKey, useFormSubmit } from '@/widgets/textfields/form';
 import { _TextField } from '@/widgets/textfields/text_field';
 
-// At least one capital, one small letter and one digit of the ASCII ranges, and one of ! @ # $ & * ~.
-const PASSWORD_PATTERN = /^(?=.*?[A-Z])(?=.*?[a-z])(?=.*?[0-9])(?=.*?[!@#\$&*~]).{8,}$/;
-
 /** The new password check; the first rule that fails gives the message. */
-export function validarContrasena(text: string): string | null {
-  if (text.length === 0) return 'Ingrese una contraseña';
-  if (text.length < 8) return 'La contraseña debe ser mayor a 8 caracteres';
-  if (!PASSWORD_PATTERN.test(text)) {
-    return 'Debe contener al menos un dígito, un caracter especial y una letra en mayúscula';
-  }
-  return null;
-}
+export const validarContrasena = passwordCheck({
+  empty: 'Ingrese una contraseña',
+  short: 'La contraseña debe ser mayor a 8 caracteres',
+  rules: 'Debe contener al menos un dígito, un caracter especial y una letra en mayúscula',
+});
 
-export function validarConfirmacion(text: string): string | null {
-  return text.length === 0 ? 'Ingrese la contraseña' : null;
-}
+export const validarConfirmacion = requiredCheck('Ingrese la contraseña');
 
 /** Step 3 of a password recovery: the new password, sent with the e-mail and the accepted code. */
 export const ReestablecerContrasenaPage = observer(function ReestablecerContrasenaPage() {
