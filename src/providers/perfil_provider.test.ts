@@ -1,12 +1,18 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { ToastAndroid } from 'react-native';
 
-import { json, ScriptedBackend, userRecord } from '@/pages/login_register/scripted_backend';
+import { json, ScriptedBackend, type ScriptedReply, userRecord } from '@/pages/login_register/scripted_backend';
 import { PreferenceStore } from '@/platform/preferences';
+import { secureStore } from '@/platform/secure_store';
 import { PerfilProvider, type PerfilTextos } from '@/providers/perfil_provider';
 import { registry } from '@/providers/registry';
 import { SessionKeys, writeSession } from '@/utils/session';
 
-import { freshRun } from '../../test/session_fixture';
+import { closedPortUrl } from '../../test/recording_server';
+import { freshRun, secureValues } from '../../test/session_fixture';
+
+const SAVED = 'Usuario actualizado, los cambios se verán reflejados en unos minutos';
+const NOT_SAVED = 'No se pudieron guardar los cambios, intente más tarde';
 
 const STORED: PerfilTextos = {
   name: 'Mariana',
@@ -16,6 +22,8 @@ const STORED: PerfilTextos = {
 };
 
 let server: ScriptedBackend;
+let toast: jest.SpyInstance;
+let warn: jest.SpyInstance;
 
 beforeAll(async () => {
   server = await ScriptedBackend.start();
@@ -26,13 +34,19 @@ beforeEach(async () => {
   await freshRun();
   server.reset();
   server.on('/user', json(200, userRecord()));
-  jest.spyOn(ToastAndroid, 'show').mockImplementation(() => undefined);
+  toast = jest.spyOn(ToastAndroid, 'show').mockImplementation(() => undefined);
+  // The platform's error log, where a failed user-record request reports; kept off the test output.
+  warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
 });
 afterEach(() => jest.restoreAllMocks());
 
-async function loggedIn(): Promise<{ prefs: PreferenceStore; perfil: PerfilProvider }> {
+/** A logged-in session, then the profile controller; `meanwhile` runs between the two. */
+async function loggedIn(
+  baseUrl = server.baseUrl,
+  meanwhile: () => void = () => undefined,
+): Promise<{ prefs: PreferenceStore; perfil: PerfilProvider }> {
   const prefs = await PreferenceStore.open();
-  writeSession(prefs, {
+  await writeSession(prefs, {
     email: STORED.email,
     token: 'tok-perfil',
     idUser: 41,
@@ -40,7 +54,12 @@ async function loggedIn(): Promise<{ prefs: PreferenceStore; perfil: PerfilProvi
     lastname: STORED.lastName,
     phone: STORED.phone,
   });
-  const perfil = registry.put(PerfilProvider, () => new PerfilProvider(server.baseUrl));
+  meanwhile();
+  const userRecordRequest = jest.spyOn(PerfilProvider.prototype, 'perfilUsuario');
+  const perfil = registry.put(PerfilProvider, () => new PerfilProvider(baseUrl));
+  // The controller asks for the user record as it starts; that request ends before the test goes
+  // on, so none is still in flight when the test is over.
+  await (userRecordRequest.mock.results[0].value as Promise<unknown>).catch(() => undefined);
   perfil.mostrarSesion(STORED);
   return { prefs, perfil };
 }
@@ -74,5 +93,135 @@ describe('a save that lands after the tab was built again', () => {
     });
     expect(prefs.getString(SessionKeys.phone)).toBe('4429998877');
     expect(server.requested.filter((path) => path === '/actualizar-datos')).toHaveLength(1);
+  });
+});
+
+const toasts = () => toast.mock.calls.map(([text]) => text as string);
+const updates = () => server.requested.filter((path) => path === '/actualizar-datos');
+
+/** The four profile keys as the session holds them. */
+const session = (prefs: PreferenceStore) => ({
+  name: prefs.getString(SessionKeys.name),
+  lastName: prefs.getString(SessionKeys.lastname),
+  email: prefs.getString(SessionKeys.emailUser),
+  phone: prefs.getString(SessionKeys.phone),
+});
+
+const EDITED: PerfilTextos = { name: 'Ana', lastName: 'Ramírez', email: 'ana.ramirez@velmora.mx', phone: '4429998877' };
+
+function edit(perfil: PerfilProvider, texts: PerfilTextos) {
+  perfil.name.setText(texts.name);
+  perfil.lastName.setText(texts.lastName);
+  perfil.email.setText(texts.email);
+  perfil.phone.setText(texts.phone);
+}
+
+describe('"Guardar cambios"', () => {
+  test('a confirmed save sends the four texts, then writes the four keys in order and tells so', async () => {
+    server.on('/actualizar-datos', json(200, { mensaje: 'Usuario actualizado' }));
+    const { prefs, perfil } = await loggedIn();
+    edit(perfil, EDITED);
+    const written = jest.spyOn(prefs, 'setString');
+    const saving = perfil.guardarCambios(prefs, () => true);
+    expect(perfil.loading).toBe(true);
+
+    expect(await saving).toBe('saved');
+    expect(perfil.loading).toBe(false);
+    expect(server.bodies.at(-1)).toBe(
+      new URLSearchParams({
+        nombre: 'Ana',
+        apellidos: 'Ramírez',
+        correo: EDITED.email,
+        telefono: EDITED.phone,
+      }).toString(),
+    );
+    expect(written.mock.calls.map(([key]) => key)).toEqual(['emailUser', 'name', 'lastname', 'phone']);
+    expect(session(prefs)).toEqual(EDITED);
+    expect(shown(perfil).header).toEqual({ name: 'Ana', lastName: 'Ramírez', email: EDITED.email });
+    expect(toasts()).toEqual([SAVED]);
+  });
+
+  test('a form that fails its check sends nothing and says nothing', async () => {
+    const { prefs, perfil } = await loggedIn();
+    expect(await perfil.guardarCambios(prefs, () => false)).toBe('invalid');
+    expect(perfil.loading).toBe(false);
+    expect(updates()).toEqual([]);
+    expect(toasts()).toEqual([]);
+  });
+
+  test.each<[string, ScriptedReply | 'no token' | 'no network']>([
+    ['an e-mail of another account (422)', json(422, { mensaje: 'El correo ya está en uso' })],
+    ['another "mensaje"', json(200, { mensaje: 'Sin cambios' })],
+    ['status 500 with the success text', json(500, { mensaje: 'Usuario actualizado' })],
+    ['a malformed reply', { status: 200, body: '{"mensaje":"Usuario actu' }],
+    ['a missing token', 'no token'],
+    ['no network', 'no network'],
+  ])('refused by %s: the typed fields and the session kept, the failure told', async (_, fault) => {
+    // Without a token or a network the controller's own user-record request fails too, in the
+    // background, and goes to the error log.
+    const { prefs, perfil } = await loggedIn(fault === 'no network' ? await closedPortUrl() : server.baseUrl, () => {
+      if (fault === 'no token') secureValues().delete(SessionKeys.tokenUser);
+    });
+    if (typeof fault === 'object') server.on('/actualizar-datos', fault);
+    edit(perfil, EDITED);
+
+    expect(await perfil.guardarCambios(prefs, () => true)).toBe('refused');
+    expect(perfil.loading).toBe(false);
+    expect(shown(perfil)).toEqual({
+      fields: [EDITED.name, EDITED.lastName, EDITED.email, EDITED.phone],
+      header: { name: STORED.name, lastName: STORED.lastName, email: STORED.email },
+    });
+    expect({ ...session(prefs), isLoggedIn: prefs.getBool(SessionKeys.isLoggedIn) }).toEqual({
+      ...STORED,
+      isLoggedIn: true,
+    });
+    expect(toasts()).toEqual([NOT_SAVED]);
+    const logged = warn.mock.calls.map(([line]) => String(line));
+    if (fault === 'no token') expect(logged).toEqual(['MissingTokenError: no access token in the secure store']);
+    else if (fault === 'no network') expect(logged).toEqual([expect.stringMatching(/^TypeError/)]);
+    else expect(logged).toEqual([]);
+  });
+});
+
+describe('"Cerrar sesión"', () => {
+  test('removes the eight keys in their order, asks nothing of the backend, and keeps the rest', async () => {
+    const { prefs, perfil } = await loggedIn();
+    const kept = ['initScreen', 'introPage', 'lastTimeAlerted', 'lastVersionAlerted', 'userIgnoredVersion'];
+    void prefs.setInt(SessionKeys.initScreen, 1);
+    void prefs.setBool(SessionKeys.introPage, true);
+    for (const key of kept.slice(2)) void prefs.setString(key, '2026-03-10T12:00:00.000Z');
+    await secureStore.write(SessionKeys.tarjetaNIP, '4321');
+    const requestsBefore = server.requested.length;
+    const prefsRemove = jest.spyOn(prefs, 'remove');
+    const secureRemove = jest.spyOn(secureStore, 'remove');
+
+    perfil.cerrarSesion(prefs);
+    const removals = [
+      ...prefsRemove.mock.calls.map(([key], i) => [prefsRemove.mock.invocationCallOrder[i], key] as const),
+      ...secureRemove.mock.calls.map(([key], i) => [secureRemove.mock.invocationCallOrder[i], key] as const),
+    ]
+      .sort(([a], [b]) => a - b)
+      .map(([, key]) => key);
+    expect(removals).toEqual([
+      'idUser',
+      'lastname',
+      'name',
+      'tarjetaNIP',
+      'phone',
+      'emailUser',
+      'isLoggedIn',
+      'tokenUser',
+    ]);
+    // Later reads already see the keys as absent.
+    expect(prefs.getBool(SessionKeys.isLoggedIn)).toBeUndefined();
+
+    await prefs.flush();
+    // The secure store applies its operations in order: a read now comes after both removals.
+    await secureStore.read(SessionKeys.tokenUser);
+    expect([...secureValues().keys()]).toEqual([]);
+    const stored = (await AsyncStorage.getAllKeys()).map((key) => key.replace(/^prefs\./, '')).sort();
+    expect(stored).toEqual([...kept].sort());
+    expect(server.requested.length).toBe(requestsBefore);
+    expect(toasts()).toEqual([]);
   });
 });

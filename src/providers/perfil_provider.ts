@@ -5,13 +5,14 @@ import type { Usuario } from '@/models/api_models/usuario';
 import type { PreferenceStore } from '@/platform/preferences';
 import { showToast } from '@/platform/toast';
 import { Controller, reportError } from '@/providers/registry';
+import { Navigator } from '@/routes/navigator';
 import { ApiUser } from '@/services/api_user';
-import { readToken, writeProfile } from '@/utils/session';
+import { FailureText } from '@/services/failure_text';
+import { clearSession, readToken, writeProfile } from '@/utils/session';
 import { TextHolder } from '@/widgets/textfields/text_holder';
 
 export const PerfilMessages = {
   saved: 'Usuario actualizado, los cambios se verán reflejados en unos minutos',
-  notSaved: 'No se pudieron guardar los cambios, intente más tarde',
 } as const;
 
 /** The four texts of the profile form, as the session keeps them. */
@@ -118,7 +119,7 @@ export class PerfilProvider extends Controller {
     this.setLoading(false);
     if (result?.mensaje !== 'Usuario actualizado') {
       // The typed fields and the session stay as they are.
-      showToast(PerfilMessages.notSaved);
+      showToast(FailureText.profileNotSaved);
       return 'refused';
     }
     writeProfile(prefs, {
@@ -130,6 +131,16 @@ export class PerfilProvider extends Controller {
     this.mostrarGuardado(enviados);
     showToast(PerfilMessages.saved);
     return 'saved';
+  }
+
+  /**
+   * "Cerrar sesión": removes the session's eight keys and leaves for the entry menu, with nothing
+   * to go back to. No confirmation and no request; the first-run keys and the update prompt's
+   * entries stay.
+   */
+  cerrarSesion(prefs: PreferenceStore): void {
+    clearSession(prefs);
+    Navigator.replaceAll('/menulogin');
   }
 
   private mostrarGuardado(guardados: PerfilTextos): void {

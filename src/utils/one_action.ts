@@ -1,6 +1,8 @@
 import { NavigationContext } from '@react-navigation/native';
 import { useCallback, useContext, useEffect, useRef } from 'react';
 
+import { useIsMounted } from '@/utils/use_is_mounted';
+
 /**
  * What the navigator tells the controls about the screen: how many navigations it has started
  * and how many dialogs and sheets are open. Kept here, below the navigator, so that shared
@@ -54,7 +56,7 @@ export function useOneAction<A extends unknown[]>(action: TapAction<A>): (...arg
   const navigation = useContext(NavigationContext) as Navigation | undefined;
   const busy = useRef(false);
   const latest = useRef(action);
-  const mounted = useRef(true);
+  const isMounted = useIsMounted();
   // Whatever still waits to free the control is let go when the control leaves.
   const pendingRelease = useRef<(() => void) | null>(null);
 
@@ -63,9 +65,7 @@ export function useOneAction<A extends unknown[]>(action: TapAction<A>): (...arg
   });
 
   useEffect(() => {
-    mounted.current = true;
     return () => {
-      mounted.current = false;
       pendingRelease.current?.();
       pendingRelease.current = null;
     };
@@ -85,7 +85,7 @@ export function useOneAction<A extends unknown[]>(action: TapAction<A>): (...arg
       };
 
       const waitForOutcome = () => {
-        if (!mounted.current) return;
+        if (!isMounted()) return;
         if (uiActivity.overlays > overlaysBefore) {
           // Ready again once what it opened has closed.
           const unsubscribe = uiActivity.subscribe(() => {
@@ -112,6 +112,6 @@ export function useOneAction<A extends unknown[]>(action: TapAction<A>): (...arg
       if (result instanceof Promise) result.then(waitForOutcome, waitForOutcome);
       else waitForOutcome();
     },
-    [navigation],
+    [navigation, isMounted],
   );
 }

@@ -2,6 +2,7 @@ import { createElement, useEffect, useState, type ComponentType, type ReactEleme
 
 import type * as LaterModule from '@/pages/pagina_inicial/later';
 import { reportError } from '@/providers/registry';
+import { useIsMounted } from '@/utils/use_is_mounted';
 import type * as CalendarModule from '@/widgets/calendar/calendar_widget';
 
 /**
@@ -70,20 +71,17 @@ export function deferredComponent<M, P extends object>(
     const loaded = module.current;
     const [failed, setFailed] = useState(false);
     const [, setArrived] = useState(false);
+    const isMounted = useIsMounted();
     useEffect(() => {
       if (loaded !== null || failed) return;
-      let shown = true;
       module.load().then(
-        () => shown && setArrived(true),
+        () => isMounted() && setArrived(true),
         (error: unknown) => {
           reportError(error);
-          if (shown) setFailed(true);
+          if (isMounted()) setFailed(true);
         },
       );
-      return () => {
-        shown = false;
-      };
-    }, [loaded, failed]);
+    }, [loaded, failed, isMounted]);
     if (loaded !== null) return createElement(pick(loaded), props);
     return standby === null ? null : createElement(standby, { failed, retry: () => setFailed(false) });
   }

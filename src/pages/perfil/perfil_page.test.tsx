@@ -310,6 +310,8 @@ describe('the profile tab', () => {
       ]);
     });
 
+    // A refusal by the backend and no connection at all: the tab shows what the controller
+    // decided. The controller's own tests go through every other way a save can fail.
     type Refusal = readonly [name: string, arrange: () => Promise<string>];
     const refusals: Refusal[] = [
       [
@@ -317,36 +319,6 @@ describe('the profile tab', () => {
         async () => {
           await logInDemo();
           return backendUrl;
-        },
-      ],
-      [
-        'a missing token',
-        async () => {
-          await logInDemo();
-          secureValues().delete(SessionKeys.tokenUser);
-          return backendUrl;
-        },
-      ],
-      [
-        'another "mensaje"',
-        async () => {
-          await logInDemo();
-          return (await scriptedServer({ status: 200, headers: JSON_TYPE, body: '{"mensaje":"Sin cambios"}' })).baseUrl;
-        },
-      ],
-      [
-        'status 500',
-        async () => {
-          await logInDemo();
-          return (await scriptedServer({ status: 500, headers: JSON_TYPE, body: '{"mensaje":"Usuario actualizado"}' }))
-            .baseUrl;
-        },
-      ],
-      [
-        'a malformed reply',
-        async () => {
-          await logInDemo();
-          return (await scriptedServer({ status: 200, headers: JSON_TYPE, body: '{"mensaje":"Usuario actu' })).baseUrl;
         },
       ],
       [

@@ -11,6 +11,7 @@ import { reportError } from '@/providers/registry';
 import { useController } from '@/providers/use_controller';
 import { ColorApp } from '@/themes/colors';
 import { isLoggedIn, SessionKeys } from '@/utils/session';
+import { useIsMounted } from '@/utils/use_is_mounted';
 import { useScreen } from '@/utils/use_screen';
 import { ProgressIndicatorCustom } from '@/widgets/progress/progress_indicator_custom';
 
@@ -23,20 +24,17 @@ export function PerfilPage() {
   const screen = useScreen();
   const controller = useController(LoginRegisterProvider, () => new LoginRegisterProvider(apiUrl));
   const [prefs, setPrefs] = useState<PreferenceStore | null>(null);
+  const isMounted = useIsMounted();
 
   useEffect(() => {
-    let current = true;
     controller
       .getPrefs()
       .then((store) => {
-        if (current) setPrefs(store);
+        if (isMounted()) setPrefs(store);
       })
       // A store that cannot be opened leaves the indicator up; there is nothing to show without it.
       .catch(reportError);
-    return () => {
-      current = false;
-    };
-  }, [controller]);
+  }, [controller, isMounted]);
 
   let body;
   if (prefs === null) {

@@ -11,6 +11,7 @@ import { useController } from '@/providers/use_controller';
 import { Navigator } from '@/routes/navigator';
 import { ColorApp } from '@/themes/colors';
 import { SessionKeys, clearSession, isLoggedIn, readToken } from '@/utils/session';
+import { useIsMounted } from '@/utils/use_is_mounted';
 import { useScreen } from '@/utils/use_screen';
 import { ElevatedButtonCustom } from '@/widgets/buttons/elevated_button_custom';
 import { MaterialIcons } from '@/widgets/icons';
@@ -36,15 +37,13 @@ export function ProximosViajesPage() {
   const [prefs, setPrefs] = useState<PreferenceStore | null>(null);
   const sizes = proximosViajesSizes(screen);
 
+  const isMounted = useIsMounted();
+
   useEffect(() => {
-    let mounted = true;
     controller.getPrefs().then((store) => {
-      if (mounted) setPrefs(store);
+      if (isMounted()) setPrefs(store);
     }, reportError);
-    return () => {
-      mounted = false;
-    };
-  }, [controller]);
+  }, [controller, isMounted]);
 
   const loggedIn = prefs !== null && isLoggedIn(prefs);
 
@@ -69,24 +68,21 @@ type ViajesDeLaCuentaProps = { prefs: PreferenceStore; sizes: ReturnType<typeof 
 /** The logged-in view: the token comes from the secure store before the list can ask for trips. */
 function ViajesDeLaCuenta({ prefs, sizes }: ViajesDeLaCuentaProps) {
   const [token, setToken] = useState<TokenRead>({ state: 'reading' });
+  const isMounted = useIsMounted();
 
   useEffect(() => {
-    let mounted = true;
     readToken().then(
       (value) => {
-        if (mounted) setToken(value === null ? { state: 'missing' } : { state: 'read', token: value });
+        if (isMounted()) setToken(value === null ? { state: 'missing' } : { state: 'read', token: value });
       },
       (error: unknown) => {
         // An unreadable store (the Keystore lost its key) leaves the session as unusable as an
         // absent token: the traveller logs in again.
         reportError(error);
-        if (mounted) setToken({ state: 'missing' });
+        if (isMounted()) setToken({ state: 'missing' });
       },
     );
-    return () => {
-      mounted = false;
-    };
-  }, []);
+  }, [isMounted]);
 
   if (token.state === 'reading') return <_Progress />;
   if (token.state === 'missing') return <_SesionExpirada prefs={prefs} sizes={sizes} />;

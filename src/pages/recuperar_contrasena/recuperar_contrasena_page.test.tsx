@@ -305,12 +305,13 @@ describe('the recovery screens', () => {
   });
 
   type Fault = readonly [name: string, reply: Reply | null];
-  /** Each non-answer; the bodies of the refused statuses claim success, which must not count. */
+  /**
+   * A refusal whose body claims success, and no connection at all: the screen shows what the
+   * controller decided. Every other non-answer is the controller's to tell apart, and its tests
+   * go through each.
+   */
   const faults = (success: string): Fault[] => [
     ['status 500', { status: 500, headers: JSON_TYPE, body: JSON.stringify({ mensaje: success }) }],
-    ['status 404', { status: 404, headers: JSON_TYPE, body: JSON.stringify({ mensaje: success }) }],
-    ['malformed JSON', { status: 200, headers: JSON_TYPE, body: `{"mensaje": "${success}"` }],
-    ['a JSON array', { status: 200, headers: JSON_TYPE, body: `[{"mensaje": "${success}"}]` }],
     ['a closed port', null],
   ];
 

@@ -1,135 +1,60 @@
 import { useIsFocused } from '@react-navigation/native';
-import { useEffect, useRef, useState } from 'react';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppConfig } from '@/config/app_config';
-import type { JsonObject } from '@/models/api_models/decode';
 import { BotonRecuperar } from '@/pages/recuperar_contrasena/components/boton_recuperar';
-import { showToast } from '@/platform/toast';
-import { RecuperarContrasenaProvider } from '@/providers/recuperar_contrasena_provider';
+import { PantallaRecuperacion, RecuperarContrasenaProvider } from '@/providers/recuperar_contrasena_provider';
 import { useController } from '@/providers/use_controller';
 import { Navigator, openOverlay } from '@/routes/navigator';
 import { ColorApp, withOpacity } from '@/themes/colors';
+import { useIsMounted } from '@/utils/use_is_mounted';
 import { type Screen, useScreen } from '@/utils/use_screen';
+import { emailCheck, fullLengthCheck } from '@/utils/validators';
 import { APP_BAR_HEIGHT, AppBarGeneral } from '@/widgets/appbar/app_bar_general';
 import { ElevatedButtonCustom } from '@/widgets/buttons/elevated_button_custom';
 import { TextApp } from '@/widgets/text/text_app';
 import { Form, FormKey, useFormSubmit } from '@/widgets/textfields/form';
 import { TextFormFieldCustom } from '@/widgets/textfields/text_form_field_custom';
 
-const MENSAJE_ERROR = 'Ah ocurrido un error, intente más tarde';
-
-// Case-sensitive and without the Unicode flag, so `\w` stays ASCII letters, digits and "_".
-const EMAIL_PATTERN = /^[\w-\.]+@([\w-]+\.)+[\w-]{2,4}$/;
-
 /** The recovery e-mail check. */
-export function validarCorreo(text: string): string | null {
-  return text.length > 0 && EMAIL_PATTERN.test(text) ? null : 'Ingrese un email válido';
-}
+export const validarCorreo = emailCheck('Ingrese un email válido');
 
 /** The verification code check: the field keeps at most six characters, and needs all six. */
-export function validarCodigo(text: string): string | null {
-  if (text.length === 0) return 'Llene el campo';
-  if (text.length < 6) return 'Ingrese un código válido';
-  return null;
-}
-
-/** The answer's "mensaje" when it is text. */
-function mensajeOf(answer: JsonObject): string | null {
-  const mensaje = answer.mensaje;
-  return typeof mensaje === 'string' ? mensaje : null;
-}
+export const validarCodigo = fullLengthCheck(6, { empty: 'Llene el campo', short: 'Ingrese un código válido' });
 
 /**
  * Step 1 and step 2 of a password recovery: the e-mail form, then the code dialog. The reset
  * screen is pushed over this one, so the dialog is drawn inside the page (not in a portal) and
  * is still open underneath when the user comes back.
  */
-export function RecuperarContrasenaPage() {
+export const RecuperarContrasenaPage = observer(function RecuperarContrasenaPage() {
   const { apiUrl } = AppConfig.of();
   const screen = useScreen();
   const insets = useSafeAreaInsets();
   const controller = useController(RecuperarContrasenaProvider, () => new RecuperarContrasenaProvider(apiUrl));
   const [emailFormKey] = useState(() => new FormKey());
   const [codeFormKey] = useState(() => new FormKey());
-  const [busy, setBusyShown] = useState(false);
-  // The flag as the keyboard's submit sees it, which may come before the next build.
-  const busyNow = useRef(false);
-  const setBusy = (value: boolean) => {
-    busyNow.current = value;
-    setBusyShown(value);
-  };
-  const [dialogOpen, setDialogOpen] = useState(false);
+  const isMounted = useIsMounted();
+  const [pantalla] = useState(() => new PantallaRecuperacion(isMounted));
+  const { busy, dialogOpen } = pantalla;
   const focused = useIsFocused();
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   // The dialog is in the back order only while this screen is on top: with the reset screen
   // pushed, the back action must pop that screen and uncover the dialog, not close it.
   useEffect(() => {
     if (!dialogOpen || !focused) return undefined;
-    return openOverlay({ close: () => setDialogOpen(false), dismissableByBack: true });
-  }, [dialogOpen, focused]);
+    return openOverlay({ close: () => pantalla.setDialogOpen(false), dismissableByBack: true });
+  }, [dialogOpen, focused, pantalla]);
 
-  const recuperar = async () => {
-    if (busyNow.current) return;
-    setBusy(true);
-    if (!emailFormKey.validate()) {
-      setBusy(false);
-      return;
-    }
-    showToast('Procesando su solicitud');
-    let answer: JsonObject | null;
-    try {
-      answer = await controller.recuperarContrasena(controller.correo.text);
-    } catch {
-      // No connection or a reply that does not decode: told like a refused request.
-      answer = null;
-    }
-    if (!mounted.current) return;
-    setBusy(false);
-    const mensaje = answer === null ? null : mensajeOf(answer);
-    if (mensaje === null) {
-      showToast(MENSAJE_ERROR);
-    } else if (mensaje.includes('Código enviado')) {
-      setDialogOpen(true);
-    } else {
-      showToast(mensaje);
-    }
-  };
-
-  // No busy flag here: every tap on a valid form sends a request.
-  const verificar = async () => {
-    if (!codeFormKey.validate()) return;
-    showToast('Verificando código...');
-    let answer: JsonObject | null;
-    try {
-      answer = await controller.verificarCodigo(controller.correo.text, controller.codigo.text);
-    } catch {
-      answer = null;
-    }
-    if (!mounted.current) return;
-    const mensaje = answer === null ? null : mensajeOf(answer);
-    if (mensaje === null) {
-      setDialogOpen(false);
-      showToast(MENSAJE_ERROR);
-    } else if (mensaje === 'Código válido') {
-      // Two quick taps may both be accepted; the second must not stack a second reset screen.
-      if (Navigator.currentRoute() === '/recuperarcontrasena') Navigator.push('/reestablecercontrasena');
-    } else {
-      showToast(mensaje);
-    }
-  };
+  const recuperar = () => void controller.solicitarCodigo(pantalla, () => emailFormKey.validate());
+  const verificar = () => void controller.comprobarCodigo(pantalla, () => codeFormKey.validate());
 
   // Each form's only field submits it from the keyboard as its button does.
-  useFormSubmit(emailFormKey, () => void recuperar());
-  useFormSubmit(codeFormKey, () => void verificar());
+  useFormSubmit(emailFormKey, recuperar);
+  useFormSubmit(codeFormKey, verificar);
 
   const buttonHeight = screen.portrait ? screen.height * 0.08 : screen.width * 0.08;
   const buttonWidth = screen.portrait ? screen.width * 0.5 : screen.height * 0.3;
@@ -174,7 +99,7 @@ export function RecuperarContrasenaPage() {
         <View style={[styles.part, styles.centred, { flex: 2 }]}>
           <BotonRecuperar
             busy={busy}
-            onPressed={() => void recuperar()}
+            onPressed={recuperar}
             height={buttonHeight}
             width={buttonWidth}
             busyTestID="recuperar-busy"
@@ -186,13 +111,13 @@ export function RecuperarContrasenaPage() {
           controller={controller}
           formKey={codeFormKey}
           screen={screen}
-          onDismiss={() => setDialogOpen(false)}
-          onVerify={() => void verificar()}
+          onDismiss={() => pantalla.setDialogOpen(false)}
+          onVerify={verificar}
         />
       )}
     </View>
   );
-}
+});
 
 type CodigoDialogProps = {
   controller: RecuperarContrasenaProvider;

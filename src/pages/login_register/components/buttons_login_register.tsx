@@ -1,16 +1,13 @@
 import { useNavigation } from '@react-navigation/native';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { AppConfig } from '@/config/app_config';
-import { submitLoginRegister } from '@/pages/login_register/submit_flow';
-import { getMessagingToken } from '@/platform/firebase';
 import type { LoginRegisterProvider } from '@/providers/login_register_provider';
 import { Navigator } from '@/routes/navigator';
-import { ApiUser } from '@/services/api_user';
 import { ColorApp, withOpacity } from '@/themes/colors';
 import { useOneAction } from '@/utils/one_action';
+import { useIsMounted } from '@/utils/use_is_mounted';
 import type { Screen } from '@/utils/use_screen';
 import { ElevatedButtonCustom } from '@/widgets/buttons/elevated_button_custom';
 import { ProgressIndicatorCustom } from '@/widgets/progress/progress_indicator_custom';
@@ -35,21 +32,12 @@ export const ButtonsLoginRegister = observer(function ButtonsLoginRegister({
   formKey,
   portrait,
 }: ButtonsLoginRegisterProps) {
-  const { apiUrl } = AppConfig.of();
-  const apiUser = new ApiUser(apiUrl);
   const navigation = useNavigation();
   const [isLoading, setIsLoading] = useState(false);
   // The busy flag as the keyboard's submit sees it, which may come before the next build.
   const busy = useRef(false);
-  const mounted = useRef(false);
   const submitting = useRef(false);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const isMounted = useIsMounted();
 
   const loginView = controller.loginView;
   const continueAsGuest = useOneAction(() => Navigator.replaceAll('/menuruvo'));
@@ -60,20 +48,19 @@ export const ButtonsLoginRegister = observer(function ButtonsLoginRegister({
     // The busy flag is set only once the store is open; a second tap before that is ignored.
     if (submitting.current || busy.current) return;
     submitting.current = true;
-    void submitLoginRegister({
-      controller,
-      validate: () => formKey.validate(),
-      getToken: getMessagingToken,
-      apiUser,
-      setLoading: (value) => {
-        busy.current = value;
-        if (mounted.current) setIsLoading(value);
-      },
-      isMounted: () => mounted.current,
-      isOnTop: () => navigation.isFocused(),
-    }).finally(() => {
-      submitting.current = false;
-    });
+    void controller
+      .submit({
+        validate: () => formKey.validate(),
+        setLoading: (value) => {
+          busy.current = value;
+          if (isMounted()) setIsLoading(value);
+        },
+        isMounted,
+        isOnTop: () => navigation.isFocused(),
+      })
+      .finally(() => {
+        submitting.current = false;
+      });
   };
   // The password field's action key submits as the main button does, through the same guards.
   useFormSubmit(formKey, submit);

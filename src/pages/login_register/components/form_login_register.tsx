@@ -2,7 +2,6 @@ import { observer } from 'mobx-react-lite';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import {
-  PHONE_LENGTH,
   validateEmail,
   validateLastName,
   validateLoginPassword,
@@ -14,6 +13,7 @@ import type { LoginRegisterProvider } from '@/providers/login_register_provider'
 import { Navigator } from '@/routes/navigator';
 import { ColorApp } from '@/themes/colors';
 import { useOneAction } from '@/utils/one_action';
+import { PHONE_LENGTH } from '@/utils/validators';
 import { TextApp } from '@/widgets/text/text_app';
 import { TextFormFieldCustom } from '@/widgets/textfields/text_form_field_custom';
 import { TextFormFieldPasswordCustom } from '@/widgets/textfields/text_form_field_password_custom';

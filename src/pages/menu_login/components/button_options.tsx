@@ -24,20 +24,13 @@ export function ButtonOptions({ portrait }: ButtonOptionsProps) {
   const buttonWidth = portrait ? width * 0.5 : height * 0.7;
   const gap = { height: height * 0.05 };
 
-  // The mode is set right before each navigation, so each choice opens its own form whatever
-  // the mode was before.
-  const open = (loginView: boolean) => {
-    controller.setLoginView(loginView);
-    Navigator.push('/login');
-  };
-
   const continueAsGuest = useOneAction(() => Navigator.replaceAll('/menuruvo'));
 
   return (
     <View style={styles.column}>
       <_OutlinedButtonCustom
         text="Iniciar Sesión"
-        onPressed={() => open(true)}
+        onPressed={() => controller.abrirFormulario(true)}
         height={buttonHeight}
         width={buttonWidth}
         testID="menu-login"
@@ -45,7 +38,7 @@ export function ButtonOptions({ portrait }: ButtonOptionsProps) {
       <View style={gap} />
       <_OutlinedButtonCustom
         text="Registrarme"
-        onPressed={() => open(false)}
+        onPressed={() => controller.abrirFormulario(false)}
         height={buttonHeight}
         width={buttonWidth}
         testID="menu-register"

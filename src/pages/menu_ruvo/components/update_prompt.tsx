@@ -19,6 +19,7 @@ import {
 } from '@/providers/update_check';
 import { Navigator, openOverlay, overlayStack } from '@/routes/navigator';
 import { ColorApp, withOpacity } from '@/themes/colors';
+import { useIsMounted } from '@/utils/use_is_mounted';
 import { useScreen } from '@/utils/use_screen';
 import { TextApp } from '@/widgets/text/text_app';
 
@@ -56,16 +57,16 @@ export function UpdatePrompt({ children, lookUp, installedVersion, now }: Update
   }));
   const [decided, setDecided] = useState<Shown | null>(null);
   const [shown, setShown] = useState<Shown | null>(null);
+  const isMounted = useIsMounted();
 
   useEffect(() => {
     // Without a comparable installed version no store version can be newer: the store is not asked.
     if (!isVersion(checker.installedVersion)) return;
-    let alive = true;
     void (async () => {
       try {
         const listing = await checker.lookUp();
         const records = await PreferenceStore.open();
-        if (!alive) return;
+        if (!isMounted()) return;
         const now = checker.now();
         const content = decideUpdatePrompt({ listing, installedVersion: checker.installedVersion, records, now });
         if (content === null) return;
@@ -74,10 +75,7 @@ export function UpdatePrompt({ children, lookUp, installedVersion, now }: Update
         reportError(error);
       }
     })();
-    return () => {
-      alive = false;
-    };
-  }, [checker]);
+  }, [checker, isMounted]);
 
   useEffect(() => {
     if (decided === null) return;

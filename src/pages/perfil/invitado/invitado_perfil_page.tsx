@@ -1,7 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
 import type { LoginRegisterProvider } from '@/providers/login_register_provider';
-import { Navigator } from '@/routes/navigator';
 import { ColorApp } from '@/themes/colors';
 import { ElevatedButtonCustom } from '@/widgets/buttons/elevated_button_custom';
 import { TextApp } from '@/widgets/text/text_app';
@@ -15,11 +14,6 @@ type InvitadoPerfilPageProps = {
 
 /** What a guest sees on the profile and trips tabs: a message and the way to an account. */
 export function InvitadoPerfilPage({ controller, buttonWidth, buttonHeight, message }: InvitadoPerfilPageProps) {
-  // The mode is set right before each navigation, so each button opens its own form.
-  const open = (loginView: boolean) => {
-    controller.setLoginView(loginView);
-    Navigator.push('/login');
-  };
   return (
     <View style={styles.column} testID="guest-view">
       <TextApp
@@ -37,7 +31,7 @@ export function InvitadoPerfilPage({ controller, buttonWidth, buttonHeight, mess
           text="Iniciar Sesión"
           foregroundColor={ColorApp.onPrimary}
           backgroundColor={ColorApp.redSecondary}
-          onPressed={() => open(true)}
+          onPressed={() => controller.abrirFormulario(true)}
           radius={10}
           width={buttonWidth}
           height={buttonHeight}
@@ -47,7 +41,7 @@ export function InvitadoPerfilPage({ controller, buttonWidth, buttonHeight, mess
           text="Registrarse"
           foregroundColor={ColorApp.onPrimary}
           backgroundColor={ColorApp.redSecondary}
-          onPressed={() => open(false)}
+          onPressed={() => controller.abrirFormulario(false)}
           radius={10}
           width={buttonWidth}
           height={buttonHeight}

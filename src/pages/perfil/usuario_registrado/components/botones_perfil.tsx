@@ -4,9 +4,7 @@ import { AppConfig } from '@/config/app_config';
 import type { PreferenceStore } from '@/platform/preferences';
 import { PerfilProvider } from '@/providers/perfil_provider';
 import { useController } from '@/providers/use_controller';
-import { Navigator } from '@/routes/navigator';
 import { ColorApp } from '@/themes/colors';
-import { clearSession } from '@/utils/session';
 import { ElevatedButtonCustom } from '@/widgets/buttons/elevated_button_custom';
 import { useFormSubmit, type FormKey } from '@/widgets/textfields/form';
 
@@ -29,11 +27,6 @@ export function BotonesPerfil({ formKey, prefs, buttonWidth, buttonHeight }: Bot
   // with them the keyboard's save, give way to the indicator.
   useFormSubmit(formKey, guardar);
 
-  const cerrarSesion = () => {
-    clearSession(prefs);
-    Navigator.replaceAll('/menulogin');
-  };
-
   return (
     <View style={styles.column}>
       <ElevatedButtonCustom
@@ -51,7 +44,7 @@ export function BotonesPerfil({ formKey, prefs, buttonWidth, buttonHeight }: Bot
         text="Cerrar sesión"
         foregroundColor={ColorApp.onPrimary}
         backgroundColor={ColorApp.redSecondary}
-        onPressed={cerrarSesion}
+        onPressed={() => controller.cerrarSesion(prefs)}
         radius={10}
         width={buttonWidth}
         height={buttonHeight}

@@ -5,34 +5,23 @@ import { StyleSheet, TextInput, View, type KeyboardTypeOptions } from 'react-nat
 import { ColorApp, withOpacity } from '@/themes/colors';
 import { oxygen } from '@/themes/theme';
 import type { Screen } from '@/utils/use_screen';
+import { emailCheck, PHONE_LENGTH, phoneCheck, requiredCheck } from '@/utils/validators';
 import { MaterialIcons, type IconName } from '@/widgets/icons';
 import { TextApp } from '@/widgets/text/text_app';
 import { useFormField, type Validator } from '@/widgets/textfields/form';
 import type { TextHolder } from '@/widgets/textfields/text_holder';
 
-// Case-sensitive and without the Unicode flag, so `\w` stays ASCII letters, digits and "_".
-const EMAIL_PATTERN = /^[\w-\.]+@([\w-]+\.)+[\w-]{2,4}$/;
+export const validarNombre = requiredCheck('Ingrese un nombre');
 
-const PHONE_LENGTH = 10;
+export const validarApellido = requiredCheck('Ingrese un apellido');
 
-export function validarNombre(text: string): string | null {
-  return text.length === 0 ? 'Ingrese un nombre' : null;
-}
-
-export function validarApellido(text: string): string | null {
-  return text.length === 0 ? 'Ingrese un apellido' : null;
-}
-
-export function validarCorreo(text: string): string | null {
-  return text.length > 0 && EMAIL_PATTERN.test(text) ? null : 'Ingrese un correo válido';
-}
+export const validarCorreo = emailCheck('Ingrese un correo válido');
 
 /** The field keeps at most ten characters, and needs all ten. */
-export function validarTelefono(text: string): string | null {
-  if (text.length === 0) return 'El campo no puede estar vacío, ingrese un número válido';
-  if (text.length < PHONE_LENGTH) return 'Ingrese un número válido';
-  return null;
-}
+export const validarTelefono = phoneCheck({
+  empty: 'El campo no puede estar vacío, ingrese un número válido',
+  short: 'Ingrese un número válido',
+});
 
 type FormularioEditarUsuarioProps = {
   size: Screen;

@@ -1,18 +1,17 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { ToastAndroid } from 'react-native';
 
+import { json, ScriptedBackend, type ScriptedReply, userRecord } from '@/pages/login_register/scripted_backend';
 import { localAnalyticsSink } from '@/platform/analytics_sink';
 import { PreferenceStore } from '@/platform/preferences';
 import { snackBar } from '@/platform/snack_bar';
-import { LoginRegisterProvider } from '@/providers/login_register_provider';
+import { LoginRegisterProvider, type SubmitOutcome } from '@/providers/login_register_provider';
 import { registry } from '@/providers/registry';
 import { ApiUser } from '@/services/api_user';
 
-import { json, ScriptedBackend, type ScriptedReply, userRecord } from './scripted_backend';
-import { submitLoginRegister, type SubmitOutcome } from './submit_flow';
-import { DEMO_ACCOUNT } from '../../../server/seed';
-import { type RunningBackend, startReferenceBackend } from '../../../test/reference_backend';
-import { freshRun, secureValues } from '../../../test/session_fixture';
+import { DEMO_ACCOUNT } from '../../server/seed';
+import { type RunningBackend, startReferenceBackend } from '../../test/reference_backend';
+import { freshRun, secureValues } from '../../test/session_fixture';
 
 const PREFERENCE_KEYS = ['isLoggedIn', 'emailUser', 'idUser', 'name', 'lastname', 'phone'];
 const INTERRUPTED = 'Ah ocurrido un error, intente más tarde';
@@ -70,11 +69,9 @@ async function submit(run: Run) {
   controller.setLoginView(run.loginView);
   for (const [key, text] of Object.entries(run.texts ?? {})) controller[key as keyof Texts].setText(text);
   const busy: boolean[] = [];
-  const outcome: SubmitOutcome = await submitLoginRegister({
-    controller,
+  const outcome: SubmitOutcome = await controller.submit({
     validate: () => run.valid ?? true,
     getToken: run.getToken ?? (async () => null),
-    apiUser: new ApiUser(run.baseUrl),
     setLoading: (value) => busy.push(value),
     isMounted: run.mounted ?? (() => true),
     isOnTop: run.onTop ?? (() => true),
