@@ -3,7 +3,6 @@ import type { FastifyInstance } from 'fastify';
 import { localDate } from './dates';
 import type { TicketRow } from './db';
 import { authenticate, type Context, refuseUnauthenticated } from './requests';
-import { renderTicketPdf } from './tickets_pdf';
 
 const DOCUMENT_NAME = /^([0-9a-f]{32})\.pdf$/;
 
@@ -41,7 +40,7 @@ export function registerTicketRoutes(app: FastifyInstance, context: Context): vo
     const match = DOCUMENT_NAME.exec(request.params.file);
     const ticket = match === null ? undefined : context.store.ticketByPublicId(match[1]);
     if (ticket === undefined) return reply.code(404).send({ mensaje: 'Boleto no encontrado' });
-    const document = await renderTicketPdf(ticket, { now: context.now() });
+    const document = await context.documents.document(ticket, context.now());
     const fileName = `boleto-${ticket.venta.replace(/[^A-Za-z0-9-]/g, '')}.pdf`;
     return reply
       .type('application/pdf')
