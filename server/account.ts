@@ -115,7 +115,7 @@ export function registerAccountRoutes(app: FastifyInstance, context: Context): v
       return reply.code(422).send({ status: false, mensaje: SHORT_PASSWORD });
     }
     const refused = guards.registrationsByAddress.take(clientAddress(request), context.now().getTime());
-    if (refused !== undefined) return refuseTooMany(reply, refused, { status: false, mensaje: TOO_MANY });
+    if (refused !== undefined) return refuseTooMany(context, reply, refused, { status: false, mensaje: TOO_MANY });
 
     // Hashed before the address is looked up, used or not: a used address must not answer
     // sooner than a new one.
@@ -157,7 +157,7 @@ export function registerAccountRoutes(app: FastifyInstance, context: Context): v
     const key = emailKey(fields.values.email);
     const user = store.userByEmailKey(key);
     const outcome = await checkPassword(context, request, key, user, fields.values.password);
-    if (typeof outcome === 'object') return refuseTooMany(reply, outcome);
+    if (typeof outcome === 'object') return refuseTooMany(context, reply, outcome);
     if (outcome === 'wrong' || user === undefined) return reply.code(401).send({ mensaje: WRONG_CREDENTIALS });
 
     const token = newBearerToken();
@@ -201,7 +201,7 @@ export function registerAccountRoutes(app: FastifyInstance, context: Context): v
     // current address hears of the request.
     if (store.userByEmailKey(key) !== undefined) return reply.code(422).send({ mensaje: EMAIL_TAKEN });
     const refused = guards.emailChangesByAccount.take(String(user.id), at);
-    if (refused !== undefined) return refuseTooMany(reply, refused);
+    if (refused !== undefined) return refuseTooMany(context, reply, refused);
     const code = newRecoveryCode();
     const salt = newCodeSalt();
     store.transaction(() => {
@@ -236,7 +236,7 @@ export function registerAccountRoutes(app: FastifyInstance, context: Context): v
     const at = context.now().getTime();
     const address = clientAddress(request);
     const codeAttempt = guards.codesByAddress.begin(address, at);
-    if (isRefusal(codeAttempt)) return refuseTooMany(reply, codeAttempt);
+    if (isRefusal(codeAttempt)) return refuseTooMany(context, reply, codeAttempt);
 
     const key = emailKey(correo);
     const user = store.userByEmailKey(key);
@@ -256,7 +256,7 @@ export function registerAccountRoutes(app: FastifyInstance, context: Context): v
     }
     codeAttempt.succeed();
     const password = await checkPassword(context, request, key, user, contrasena);
-    if (typeof password === 'object') return refuseTooMany(reply, password);
+    if (typeof password === 'object') return refuseTooMany(context, reply, password);
     if (password === 'wrong') {
       // Whoever holds the new mailbox and a stolen token gets five guesses per change, not more.
       store.countEmailChangeAttempt(user.id);

@@ -29,6 +29,12 @@ export function registerDevRoutes(app: FastifyInstance, context: Context, testMo
     return undefined;
   });
 
+  // Preflights for these paths land here rather than on the app's CORS preflight route, which
+  // would allow every origin.
+  for (const path of ['/dev/*', '/__test/*']) {
+    app.options(path, async (_request, reply) => reply.code(404).send({ mensaje: 'Recurso no encontrado' }));
+  }
+
   app.get('/dev/outbox.json', async (_request, reply) =>
     reply.header('Cache-Control', 'no-store').send(context.store.outbox().map(outboxMessage)),
   );

@@ -1,5 +1,6 @@
 import type { FastifyReply } from 'fastify';
 
+import type { Context } from './requests';
 import type { Limits } from './settings';
 import { FailureThrottle, type Refusal, WindowLimiter } from './throttle';
 
@@ -16,6 +17,7 @@ export type Guards = {
   recoveryByAddress: WindowLimiter;
   registrationsByAddress: WindowLimiter;
   emailChangesByAccount: WindowLimiter;
+  documentsByAddress: WindowLimiter;
 };
 
 export function createGuards(limits: Limits): Guards {
@@ -42,6 +44,7 @@ export function createGuards(limits: Limits): Guards {
     recoveryByAddress: new WindowLimiter(limits.recoveryPerAddressPerHour, HOUR_MS, keys),
     registrationsByAddress: new WindowLimiter(limits.registrationsPerAddressPerHour, HOUR_MS, keys),
     emailChangesByAccount: new WindowLimiter(limits.emailChangesPerAccountPerHour, HOUR_MS, keys),
+    documentsByAddress: new WindowLimiter(limits.documentsPerAddressPerMinute, 60_000, keys),
   };
 }
 
@@ -64,8 +67,20 @@ export function guardSizes(guards: Guards): Record<string, number> {
   return Object.fromEntries(Object.entries(guards).map(([name, guard]) => [name, guard.size]));
 }
 
-/** 429 with the standard Retry-After, in whole seconds rounded up. */
-export function refuseTooMany(reply: FastifyReply, refusal: Refusal, body: object = { mensaje: TOO_MANY }) {
+/**
+ * 429 with the standard Retry-After, in whole seconds rounded up, sent after a hold of up to
+ * `refusalHoldMs`. A client that floods over a few connections gets one refusal per connection
+ * and hold instead of thousands a second, and every refusal it does not get is time the server
+ * spends on everyone else. A held refusal costs a timer and the open socket, no work.
+ */
+export async function refuseTooMany(
+  context: Context,
+  reply: FastifyReply,
+  refusal: Refusal,
+  body: object = { mensaje: TOO_MANY },
+) {
+  const hold = Math.min(refusal.retryAfterMs, context.limits.refusalHoldMs);
+  if (hold > 0) await context.pause(hold);
   return reply
     .code(429)
     .header('Retry-After', String(Math.max(1, Math.ceil(refusal.retryAfterMs / 1000))))

@@ -205,6 +205,42 @@ describe('registrations and e-mail changes', () => {
   });
 });
 
+describe('refusals', () => {
+  test('are held up to a second before they are sent, never longer than their Retry-After', async () => {
+    const holds: number[] = [];
+    const pause = (ms: number) => {
+      holds.push(ms);
+      return Promise.resolve();
+    };
+    server = await startServer({ pause, limits: { failureDelayMs: 200 } });
+    for (let i = 0; i < 6; i += 1) await login(DEMO_ACCOUNT.email, WRONG);
+    // Blocked for 200 ms: held that long, and told to come back in a second, rounded up.
+    expect(retryAfter(await login(DEMO_ACCOUNT.email, WRONG))).toBe(1);
+    for (let i = 0; i < 6; i += 1)
+      await server.post('/recuperar-contrasena', { body: { form: { correo: 'x@example.mx' } } });
+    // Limited for an hour: held a second.
+    expect(holds).toEqual([200, 1000]);
+    // Answers that are not refusals are not held.
+    await server.login(SECOND_ACCOUNT.email, SECOND_ACCOUNT.password);
+    expect(holds).toHaveLength(2);
+  });
+
+  test('one client address fetches sixty ticket documents a minute, found or not', async () => {
+    server = await startServer();
+    const token = await server.login();
+    const [ticket] = (await server.post('/consultar-boletos', { token, body: { form: {} } })).json() as {
+      boleto: string;
+    }[];
+    for (let i = 0; i < 59; i += 1) expect((await server.fetchLink(ticket.boleto)).status).toBe(200);
+    expect((await server.get(`/boletos/${'0'.repeat(32)}.pdf`)).status).toBe(404);
+    const refused = await server.fetchLink(ticket.boleto);
+    expect(refused.json()).toEqual(TOO_MANY);
+    expect(retryAfter(refused)).toBe(60);
+    server.clock.advance(MINUTE);
+    expect((await server.fetchLink(ticket.boleto)).status).toBe(200);
+  });
+});
+
 describe('the limits are settings', () => {
   test('with two free failures the third wrong password is the last before a wait', async () => {
     server = await startServer({ limits: { loginFreeFailuresPerAccount: 2, failureDelayMs: 60_000 } });

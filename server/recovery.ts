@@ -80,7 +80,7 @@ export function registerRecoveryRoutes(app: FastifyInstance, context: Context): 
     // Counted for unknown addresses too, and alike: a limit reached only by real accounts would
     // tell which addresses have one.
     const refused = guards.recoveryByAddress.take(clientAddress(request), at) ?? guards.recoveryByAccount.take(key, at);
-    if (refused !== undefined) return refuseTooMany(reply, refused);
+    if (refused !== undefined) return refuseTooMany(context, reply, refused);
 
     // Every well-formed address gets the same answer, and an unknown one leaves nothing behind.
     const user = store.userByEmailKey(key);
@@ -106,7 +106,7 @@ export function registerRecoveryRoutes(app: FastifyInstance, context: Context): 
     if (!fields.ok) return reply.code(422).send({ mensaje: fields.mensaje });
     const at = context.now().getTime();
     const attempt = guards.codesByAddress.begin(clientAddress(request), at);
-    if (isRefusal(attempt)) return refuseTooMany(reply, attempt);
+    if (isRefusal(attempt)) return refuseTooMany(context, reply, attempt);
     const user = store.userByEmailKey(emailKey(fields.values.correo));
     const check = checkCode(context, attempt, user, fields.values.codigo, at);
     return { mensaje: check.outcome === 'valid' ? CODE_VALID : messageFor(check.outcome) };
@@ -124,7 +124,7 @@ export function registerRecoveryRoutes(app: FastifyInstance, context: Context): 
 
     const at = context.now().getTime();
     const attempt = guards.codesByAddress.begin(clientAddress(request), at);
-    if (isRefusal(attempt)) return refuseTooMany(reply, attempt);
+    if (isRefusal(attempt)) return refuseTooMany(context, reply, attempt);
     const user = store.userByEmailKey(emailKey(correo));
     const check = checkCode(context, attempt, user, codigo, at);
     if (check.outcome !== 'valid') return { mensaje: messageFor(check.outcome) };

@@ -21,6 +21,8 @@ export type Context = {
   guards: Guards;
   housekeeping: Housekeeping;
   documents: TicketDocuments;
+  /** Waits `ms` of real time: how long a refusal is held (see `refuseTooMany`). */
+  pause: (ms: number) => Promise<void>;
 };
 
 type FieldRule = {

@@ -29,6 +29,10 @@ export type Limits = {
   registrationsPerAddressPerHour: number;
   /** E-mail changes (each mails two messages) one account may ask for per hour. */
   emailChangesPerAccountPerHour: number;
+  /** Ticket documents one client address may fetch per minute: links need no login. */
+  documentsPerAddressPerMinute: number;
+  /** How long a 429 is held before it is sent, at most; never longer than its Retry-After. */
+  refusalHoldMs: number;
   /** Sessions kept per account; a login beyond them ends the oldest. */
   sessionsPerAccount: number;
   /** Keys each limit table remembers at most. */
@@ -46,6 +50,8 @@ export const DEFAULT_LIMITS: Limits = {
   recoveryPerAddressPerHour: 20,
   registrationsPerAddressPerHour: 20,
   emailChangesPerAccountPerHour: 5,
+  documentsPerAddressPerMinute: 60,
+  refusalHoldMs: SECOND,
   sessionsPerAccount: 20,
   trackedKeys: 100_000,
 };
@@ -128,6 +134,8 @@ const NUMBERS: readonly [name: string, min: number, set: (settings: Settings, va
   ['VELMORA_RECOVERY_PER_ADDRESS_HOUR', 1, (s, v) => (s.limits.recoveryPerAddressPerHour = v)],
   ['VELMORA_REGISTRATIONS_PER_ADDRESS_HOUR', 1, (s, v) => (s.limits.registrationsPerAddressPerHour = v)],
   ['VELMORA_EMAIL_CHANGES_PER_ACCOUNT_HOUR', 1, (s, v) => (s.limits.emailChangesPerAccountPerHour = v)],
+  ['VELMORA_DOCUMENTS_PER_ADDRESS_MINUTE', 1, (s, v) => (s.limits.documentsPerAddressPerMinute = v)],
+  ['VELMORA_REFUSAL_HOLD_MS', 0, (s, v) => (s.limits.refusalHoldMs = v)],
   ['VELMORA_SESSIONS_PER_ACCOUNT', 1, (s, v) => (s.limits.sessionsPerAccount = v)],
   ['VELMORA_TRACKED_KEYS', 100, (s, v) => (s.limits.trackedKeys = v)],
   ['VELMORA_HASH_CONCURRENCY', 1, (s, v) => (s.hashing.concurrency = v)],

@@ -112,9 +112,17 @@ export class TestServer {
   }
 }
 
-/** A seeded server on its own in-memory database, test mode on, logging off. */
+/** A seeded server on its own in-memory database, test mode on, logging off. Refusals are sent
+ * without their hold, which is real time; the tests of the hold bring a `pause` of their own. */
 export async function startServer(options: Partial<ServerOptions> = {}, clock = new TestClock()): Promise<TestServer> {
-  const app = buildServer({ dbPath: ':memory:', publicUrl: PUBLIC_URL, testMode: true, now: clock.now, ...options });
+  const app = buildServer({
+    dbPath: ':memory:',
+    publicUrl: PUBLIC_URL,
+    testMode: true,
+    now: clock.now,
+    ...options,
+    pause: options.pause ?? (() => Promise.resolve()),
+  });
   await app.listen({ host: '127.0.0.1', port: 0 });
   const address = app.server.address();
   if (address === null || typeof address === 'string') throw new Error('server is not listening on a port');
