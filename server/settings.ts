@@ -139,7 +139,7 @@ const NUMBERS: readonly [name: string, min: number, set: (settings: Settings, va
   ['VELMORA_SESSIONS_PER_ACCOUNT', 1, (s, v) => (s.limits.sessionsPerAccount = v)],
   ['VELMORA_TRACKED_KEYS', 100, (s, v) => (s.limits.trackedKeys = v)],
   ['VELMORA_HASH_CONCURRENCY', 1, (s, v) => (s.hashing.concurrency = v)],
-  ['VELMORA_HASH_QUEUE', 0, (s, v) => (s.hashing.queueLimit = v)],
+  ['VELMORA_HASH_QUEUE', 1, (s, v) => (s.hashing.queueLimit = v)],
   ['VELMORA_REQUEST_TIMEOUT_MS', 100, (s, v) => (s.timeouts.requestMs = v)],
   ['VELMORA_KEEP_ALIVE_TIMEOUT_MS', 100, (s, v) => (s.timeouts.keepAliveMs = v)],
   ['VELMORA_IDLE_TIMEOUT_MS', 100, (s, v) => (s.timeouts.idleMs = v)],
