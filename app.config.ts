@@ -1,10 +1,28 @@
+import { execFileSync } from 'node:child_process';
+import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
+
 import type { ConfigContext, ExpoConfig } from 'expo/config';
+import { type ConfigPlugin, withAndroidManifest } from 'expo/config-plugins';
 
 // A deployment that uses Firebase on Android puts its google-services.json path here; without
 // it the native Firebase plug-in is left out and analytics goes to the app's local sink.
 const googleServicesFile = process.env.GOOGLE_SERVICES_JSON;
 
-export default ({ config }: ConfigContext): ExpoConfig => ({
+/**
+ * Release builds refuse cleartext HTTP in so many words: left unsaid, Android 7 to 8.1 (API 24
+ * to 27) still allow it. Development builds keep it through their own manifest, which replaces
+ * this attribute, for the backend on the developer's machine.
+ */
+const withoutCleartext: ConfigPlugin = (config) =>
+  withAndroidManifest(config, (mod) => {
+    for (const application of mod.modResults.manifest.application ?? []) {
+      application.$['android:usesCleartextTraffic'] = 'false';
+    }
+    return mod;
+  });
+
+const appConfig = (config: ConfigContext['config']): ExpoConfig => ({
   ...config,
   name: 'Velmora Ticket',
   slug: 'velmora-ticket',
@@ -35,3 +53,24 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     ...(googleServicesFile ? ['@react-native-firebase/app', '@react-native-firebase/messaging'] : []),
   ],
 });
+
+export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
+  if (process.env.VELMORA_RELEASE_BUILD === '1') {
+    // A release build's backend must be https. The check reads the configuration asset with the
+    // app's own reader, which is TypeScript that this file cannot import, so it runs on its own;
+    // its refusal, which says what to change, stops the build here.
+    const tsx = pathToFileURL(require.resolve('tsx')).href;
+    try {
+      execFileSync(process.execPath, ['--import', tsx, join(__dirname, 'scripts', 'release_check.ts')], {
+        cwd: projectRoot,
+        env: process.env,
+        stdio: ['ignore', 'inherit', 'pipe'],
+        encoding: 'utf8',
+      });
+    } catch (error) {
+      const refusal = (error as { stderr?: unknown }).stderr;
+      throw new Error(typeof refusal === 'string' && refusal.trim() !== '' ? refusal.trim() : String(error));
+    }
+  }
+  return withoutCleartext(appConfig(config));
+};

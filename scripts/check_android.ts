@@ -1,8 +1,9 @@
 /**
  * Android build checks that need no Android SDK: the Hermes bundle builds, and the native
  * project that prebuild generates (in a temporary copy) has the package id, only the network
- * permission, cleartext HTTP in development builds only, and backups that leave out the secure
- * store. Prints each check and exits non-zero when one fails.
+ * permission, cleartext HTTP refused in release builds in so many words and allowed in
+ * development builds, and backups that leave out the secure store. Prints each check and exits
+ * non-zero when one fails.
  */
 import { execFileSync } from 'node:child_process';
 import { cpSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
@@ -66,11 +67,18 @@ try {
     JSON.stringify(granted) === '["android.permission.INTERNET"]',
     granted.join(', '),
   );
-  check('release builds refuse cleartext HTTP', !/usesCleartextTraffic="true"/.test(main));
-  const debugManifest = join(app, 'src', 'debug', 'AndroidManifest.xml');
+  // Said outright: left unsaid, Android 7 to 8.1 (API 24 to 27) allow cleartext by default.
+  const cleartext = /<application\b[^>]*android:usesCleartextTraffic="([^"]*)"/.exec(main)?.[1];
   check(
-    'development builds allow cleartext HTTP (the local backend)',
-    existsSync(debugManifest) && /usesCleartextTraffic="true"/.test(readFileSync(debugManifest, 'utf8')),
+    'release builds refuse cleartext HTTP, explicitly',
+    cleartext === 'false',
+    `usesCleartextTraffic=${cleartext ?? 'unset'}`,
+  );
+  const debugManifest = join(app, 'src', 'debug', 'AndroidManifest.xml');
+  const debug = existsSync(debugManifest) ? readFileSync(debugManifest, 'utf8') : '';
+  check(
+    'development builds allow cleartext HTTP (the local backend), replacing the release setting',
+    /usesCleartextTraffic="true"/.test(debug) && /tools:replace="[^"]*android:usesCleartextTraffic/.test(debug),
   );
   const backup = /android:fullBackupContent="@xml\/([^"]+)"/.exec(main)?.[1];
   const extraction = /android:dataExtractionRules="@xml\/([^"]+)"/.exec(main)?.[1];

@@ -179,7 +179,7 @@ describe('the three endpoints that need a bearer token', () => {
 });
 
 describe('profile update', () => {
-  test('changes what /user shows and moves only updated_at', async () => {
+  test('changes the name, surname and telephone at once and moves only updated_at; the address waits', async () => {
     const token = await server.login();
     const before = objectOf(await server.get('/user', { token }));
     server.clock.advance(DAY);
@@ -198,14 +198,14 @@ describe('profile update', () => {
       id: before.id,
       name: fields.nombre,
       last_name: fields.apellidos,
-      email: fields.correo,
+      email: DEMO_ACCOUNT.email,
       phone: fields.telefono,
       created_at: before.created_at,
     });
     expect(after.updated_at).not.toBe(before.updated_at);
-    // The address is the login name from now on.
-    await expect(server.login(fields.correo, DEMO_ACCOUNT.password)).resolves.toEqual(expect.any(String));
-    await expect(server.login(DEMO_ACCOUNT.email, DEMO_ACCOUNT.password)).rejects.toThrow('401');
+    // Until the new address is confirmed, the old one is still the login name.
+    await expect(server.login(DEMO_ACCOUNT.email, DEMO_ACCOUNT.password)).resolves.toEqual(expect.any(String));
+    await expect(server.login(fields.correo, DEMO_ACCOUNT.password)).rejects.toThrow('401');
   });
 
   test.each([SECOND_ACCOUNT.email, SECOND_ACCOUNT.email.toUpperCase()])(
@@ -276,6 +276,12 @@ describe('odd characters', () => {
 
     const changed = { nombre: accents, apellidos: sql, correo: `x&y=z%'"<>@example.mx`, telefono: html.slice(0, 30) };
     expect((await update(token, changed)).status).toBe(200);
+    const mails = (await server.get('/dev/outbox.json')).json() as { to: string; code: string | null }[];
+    const code = mails.find((mail) => mail.to === changed.correo)?.code;
+    const confirmed = await server.post('/confirmar-correo', {
+      body: { form: { correo: added.correo, codigo: String(code), contrasena: added.contrasena } },
+    });
+    expect(confirmed.json()).toEqual({ mensaje: 'Correo confirmado' });
     expect(objectOf(await server.get('/user', { token }))).toMatchObject({
       name: changed.nombre,
       last_name: changed.apellidos,

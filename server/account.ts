@@ -1,10 +1,14 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { isoTimestamp } from './dates';
 import { DuplicateEmailError, type UserRow } from './db';
+import { refuseTooMany, TOO_MANY } from './guards';
+import { emailChangeCodeMail, emailChangedMail, emailChangeRequestedMail, send } from './mail';
+import { renderConfirmPage } from './outbox_page';
 import {
   authenticate,
   characterCount,
+  clientAddress,
   type Context,
   FIELD_LIMITS,
   looksLikeEmail,
@@ -12,12 +16,22 @@ import {
   readFields,
   refuseUnauthenticated,
 } from './requests';
-import { decoyPasswordHash, emailKey, hashPassword, newBearerToken, tokenDigest, verifyPassword } from './security';
+import { codeDigest, codeMatches, newBearerToken, newCodeSalt, newRecoveryCode, tokenDigest } from './security';
+import { emailKey, hasRefusedCharacter } from './text';
+import { beginAll, isRefusal } from './throttle';
 
 const SESSION_LIFETIME_MS = 30 * 24 * 60 * 60 * 1000;
+const EMAIL_CHANGE_LIFETIME_MS = 60 * 60 * 1000;
+/** Wrong codes or passwords that void a waiting e-mail change. */
+export const MAX_CONFIRM_ATTEMPTS = 5;
+
 const EMAIL_TAKEN = 'El correo ya está registrado';
-const INVALID_EMAIL = 'El correo no es válido';
+export const INVALID_EMAIL = 'El correo no es válido';
+const WRONG_CREDENTIALS = 'Credenciales incorrectas';
 export const SHORT_PASSWORD = `La contraseña debe tener al menos ${MIN_PASSWORD_LENGTH} caracteres`;
+const CODE_INVALID = 'Código inválido';
+const CODE_EXPIRED = 'Código expirado';
+const EMAIL_CONFIRMED = 'Correo confirmado';
 
 /** The account as the app's user record reads it, members in the record's order. */
 function userJson(user: UserRow) {
@@ -34,8 +48,57 @@ function userJson(user: UserRow) {
   };
 }
 
+/** Checks a password under the login limits of the account and the client address: the one
+ * place a password is ever compared, so that no route becomes a way round the limits. */
+async function checkPassword(
+  context: Context,
+  request: FastifyRequest,
+  key: string,
+  user: UserRow | undefined,
+  password: string,
+): Promise<'match' | 'wrong' | { retryAfterMs: number }> {
+  const { guards, hasher } = context;
+  const attempt = beginAll(
+    [
+      [guards.loginByAccount, key],
+      [guards.loginByAddress, clientAddress(request)],
+    ],
+    context.now().getTime(),
+  );
+  if (isRefusal(attempt)) return attempt;
+  let matches: boolean;
+  try {
+    // An unknown address still costs one hash, so timing does not tell which addresses exist.
+    matches = await hasher.verify(password, user?.password_hash ?? (await hasher.decoyHash()));
+  } catch (error) {
+    attempt.abandon();
+    throw error;
+  }
+  if (user === undefined || !matches) {
+    attempt.fail(context.now().getTime());
+    return 'wrong';
+  }
+  attempt.succeed();
+  if (hasher.isWeaker(user.password_hash)) {
+    // Hashes made at a lower cost (older servers, test mode) are made anew while the password is
+    // at hand. A busy hasher only postpones that to a later login.
+    try {
+      context.store.rehashPassword(user.id, await hasher.hash(password));
+    } catch (error) {
+      request.log.warn({ err: error }, 'password hash not upgraded');
+    }
+  }
+  return 'match';
+}
+
+/** Whether the reply should be the confirmation page rather than JSON: a browser's form post. */
+function wantsPage(request: FastifyRequest): boolean {
+  const accept = request.headers.accept;
+  return typeof accept === 'string' && accept.includes('text/html');
+}
+
 export function registerAccountRoutes(app: FastifyInstance, context: Context): void {
-  const { store } = context;
+  const { store, guards, hasher, limits } = context;
 
   app.post('/registrar', async (request, reply) => {
     const fields = readFields(request.body, {
@@ -51,14 +114,15 @@ export function registerAccountRoutes(app: FastifyInstance, context: Context): v
     if (characterCount(contrasena) < MIN_PASSWORD_LENGTH) {
       return reply.code(422).send({ status: false, mensaje: SHORT_PASSWORD });
     }
+    const refused = guards.registrationsByAddress.take(clientAddress(request), context.now().getTime());
+    if (refused !== undefined) return refuseTooMany(context, reply, refused, { status: false, mensaje: TOO_MANY });
 
+    // Hashed before the address is looked up, used or not: a used address must not answer
+    // sooner than a new one.
+    const passwordHash = await hasher.hash(contrasena);
     const key = emailKey(correo);
-    // Spares a hash for the common case; the UNIQUE constraint below is what actually decides.
-    if (store.userByEmailKey(key) !== undefined) {
-      return reply.code(422).send({ status: false, mensaje: EMAIL_TAKEN });
-    }
-    const passwordHash = await hashPassword(contrasena);
     try {
+      if (store.userByEmailKey(key) !== undefined) throw new DuplicateEmailError();
       store.createUser({
         email: correo,
         emailKey: key,
@@ -69,6 +133,7 @@ export function registerAccountRoutes(app: FastifyInstance, context: Context): v
         at: context.now().getTime(),
       });
     } catch (error) {
+      // The UNIQUE constraint decides between two registrations racing for one address.
       if (error instanceof DuplicateEmailError) {
         return reply.code(422).send({ status: false, mensaje: EMAIL_TAKEN });
       }
@@ -82,19 +147,25 @@ export function registerAccountRoutes(app: FastifyInstance, context: Context): v
     if (!fields.ok) return reply.code(422).send({ mensaje: fields.mensaje });
     const body = request.body as Record<string, unknown>;
     const pushToken = body.token_firebase ?? null;
-    if (pushToken !== null && (typeof pushToken !== 'string' || pushToken.length > 4096)) {
+    if (
+      pushToken !== null &&
+      (typeof pushToken !== 'string' || pushToken.length > 4096 || hasRefusedCharacter(pushToken))
+    ) {
       return reply.code(422).send({ mensaje: 'El campo "token_firebase" no es válido' });
     }
 
-    const user = store.userByEmailKey(emailKey(fields.values.email));
-    // An unknown address still costs one scrypt, so timing does not tell which addresses exist.
-    const stored = user?.password_hash ?? (await decoyPasswordHash());
-    const matches = await verifyPassword(fields.values.password, stored);
-    if (user === undefined || !matches) return reply.code(401).send({ mensaje: 'Credenciales incorrectas' });
+    const key = emailKey(fields.values.email);
+    const user = store.userByEmailKey(key);
+    const outcome = await checkPassword(context, request, key, user, fields.values.password);
+    if (typeof outcome === 'object') return refuseTooMany(context, reply, outcome);
+    if (outcome === 'wrong' || user === undefined) return reply.code(401).send({ mensaje: WRONG_CREDENTIALS });
 
     const token = newBearerToken();
     const at = context.now().getTime();
-    store.addSession(tokenDigest(token), user.id, pushToken, at, at + SESSION_LIFETIME_MS);
+    store.transaction(() => {
+      store.addSession(tokenDigest(token), user.id, pushToken, at, at + SESSION_LIFETIME_MS);
+      store.trimSessions(user.id, limits.sessionsPerAccount);
+    });
     return { 'bearer-token': token };
   });
 
@@ -116,16 +187,112 @@ export function registerAccountRoutes(app: FastifyInstance, context: Context): v
     if (!fields.ok) return reply.code(422).send({ mensaje: fields.mensaje });
     const { nombre, apellidos, correo, telefono } = fields.values;
     if (!looksLikeEmail(correo)) return reply.code(422).send({ mensaje: INVALID_EMAIL });
-    try {
-      store.updateUser(
-        user.id,
-        { name: nombre, lastName: apellidos, email: correo, emailKey: emailKey(correo), phone: telefono },
-        context.now().getTime(),
-      );
-    } catch (error) {
-      if (error instanceof DuplicateEmailError) return reply.code(422).send({ mensaje: EMAIL_TAKEN });
-      throw error;
+    const at = context.now().getTime();
+    const profile = { name: nombre, lastName: apellidos, phone: telefono };
+    const key = emailKey(correo);
+
+    if (key === user.email_key) {
+      // The same mailbox, perhaps written in other case: nothing to confirm.
+      store.updateUser(user.id, { ...profile, email: correo, emailKey: key }, at);
+      return { mensaje: 'Usuario actualizado' };
     }
+    // A bearer token alone must not move the account to another mailbox: the new address takes
+    // effect once the code mailed to it is confirmed together with the password, and the
+    // current address hears of the request.
+    if (store.userByEmailKey(key) !== undefined) return reply.code(422).send({ mensaje: EMAIL_TAKEN });
+    const refused = guards.emailChangesByAccount.take(String(user.id), at);
+    if (refused !== undefined) return refuseTooMany(context, reply, refused);
+    const code = newRecoveryCode();
+    const salt = newCodeSalt();
+    store.transaction(() => {
+      store.updateProfile(user.id, profile, at);
+      store.putEmailChange(
+        user.id,
+        { email: correo, emailKey: key, salt, hash: codeDigest(code, salt) },
+        at,
+        at + EMAIL_CHANGE_LIFETIME_MS,
+      );
+      const lifetime = EMAIL_CHANGE_LIFETIME_MS / 60_000;
+      send(store, emailChangeCodeMail(user, correo, code, `${context.publicUrl}/confirmar-correo`, lifetime), at);
+      send(store, emailChangeRequestedMail(user, correo, at), at);
+    });
     return { mensaje: 'Usuario actualizado' };
   });
+
+  app.get('/confirmar-correo', async (_request, reply) => pageReply(reply, renderConfirmPage(null)));
+
+  app.post('/confirmar-correo', async (request, reply) => {
+    const answer = (status: number, mensaje: string) =>
+      wantsPage(request)
+        ? pageReply(reply.code(status), renderConfirmPage(mensaje))
+        : reply.code(status).send({ mensaje });
+    const fields = readFields(request.body, {
+      correo: FIELD_LIMITS.correo,
+      codigo: { max: 32 },
+      contrasena: FIELD_LIMITS.contrasena,
+    });
+    if (!fields.ok) return answer(422, fields.mensaje);
+    const { correo, codigo, contrasena } = fields.values;
+    const at = context.now().getTime();
+    const address = clientAddress(request);
+    const codeAttempt = guards.codesByAddress.begin(address, at);
+    if (isRefusal(codeAttempt)) return refuseTooMany(context, reply, codeAttempt);
+
+    const key = emailKey(correo);
+    const user = store.userByEmailKey(key);
+    const change = user === undefined ? undefined : store.emailChangeOf(user.id);
+    if (user === undefined || change === undefined || change.attempts >= MAX_CONFIRM_ATTEMPTS) {
+      codeAttempt.fail(at);
+      return answer(200, CODE_INVALID);
+    }
+    if (at >= change.expires_at) {
+      codeAttempt.abandon();
+      return answer(200, CODE_EXPIRED);
+    }
+    if (!codeMatches(codigo, change.code_salt, change.code_hash)) {
+      store.countEmailChangeAttempt(user.id);
+      codeAttempt.fail(at);
+      return answer(200, CODE_INVALID);
+    }
+    codeAttempt.succeed();
+    const password = await checkPassword(context, request, key, user, contrasena);
+    if (typeof password === 'object') return refuseTooMany(context, reply, password);
+    if (password === 'wrong') {
+      // Whoever holds the new mailbox and a stolen token gets five guesses per change, not more.
+      store.countEmailChangeAttempt(user.id);
+      return answer(401, WRONG_CREDENTIALS);
+    }
+
+    const confirmedAt = context.now().getTime();
+    const outcome = store.transaction(() => {
+      // Looked up again: the change may have been confirmed, replaced or cancelled while the
+      // password was being hashed.
+      const current = store.emailChangeOf(user.id);
+      if (current === undefined || current.code_hash !== change.code_hash) return 'gone' as const;
+      store.dropEmailChange(user.id);
+      try {
+        store.setEmail(user.id, current.email, current.email_key, confirmedAt);
+      } catch (error) {
+        if (error instanceof DuplicateEmailError) return 'taken' as const;
+        throw error;
+      }
+      send(store, emailChangedMail(user, current.email, confirmedAt), confirmedAt);
+      return 'done' as const;
+    });
+    if (outcome === 'gone') return answer(200, CODE_INVALID);
+    if (outcome === 'taken') return answer(422, EMAIL_TAKEN);
+    return answer(200, EMAIL_CONFIRMED);
+  });
+}
+
+function pageReply(reply: FastifyReply, page: string): FastifyReply {
+  return (
+    reply
+      .type('text/html; charset=utf-8')
+      .header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'")
+      .header('Cache-Control', 'no-store')
+      // Not to be framed by another site that would lay its own fields over the password field.
+      .header('X-Frame-Options', 'DENY')
+      .send(page)
+  );
 }

@@ -10,31 +10,71 @@ import Fastify, {
 import { registerAccountRoutes } from './account';
 import { registerCatalogueRoutes } from './catalogue';
 import { openDatabase, Store } from './db';
-import { registerOutboxRoutes, registerTestRoutes } from './dev';
+import { listensOnLoopbackOnly, registerDevRoutes } from './dev';
+import { createGuards } from './guards';
+import { housekeep, intervalScheduler, type Scheduler } from './maintenance';
 import { registerRecoveryRoutes } from './recovery';
 import type { Context } from './requests';
+import { HasherBusyError, PasswordHasher } from './security';
 import { seedIfEmpty } from './seed';
+import {
+  DEFAULT_HASHING,
+  DEFAULT_HOUSEKEEPING,
+  DEFAULT_LIMITS,
+  DEFAULT_TIMEOUTS,
+  type Hashing,
+  type Housekeeping,
+  type Limits,
+  TEST_HASHING,
+  type Timeouts,
+} from './settings';
 import { registerTicketRoutes } from './tickets';
+import { TicketDocuments } from './tickets_pdf';
 
 export const BODY_LIMIT_BYTES = 64 * 1024;
+/** Ticket documents kept drawn; a few KiB each. */
+const DOCUMENTS_KEPT = 1000;
 
 export type ServerOptions = {
   /** SQLite file, or ":memory:" for a database that lives as long as the server. */
   dbPath: string;
   /** Base of the ticket-document links handed to the app, e.g. "http://127.0.0.1:8300". */
   publicUrl: string;
-  /** Adds POST /__test/reset, which empties and reseeds the database. Never on otherwise. */
+  /** Adds POST /__test/reset, which empties and reseeds the database, and hashes passwords at
+   * the test cost (see `TEST_SCRYPT`). Never on otherwise. */
   testMode?: boolean;
   /** Fastify's logger setting; off when absent. */
   logger?: FastifyServerOptions['logger'];
-  /** The server's clock; tests move it to expire codes and sessions. */
+  /** The server's clock; tests move it to expire codes and sessions and to wait out limits. */
   now?: () => Date;
-  /** Serves the development outbox; defaults to on unless NODE_ENV is "production". */
+  /** The outbox (and the reset, in test mode): forced on or off. Left out, they answer only when
+   * the server listens on loopback addresses alone. Never in production. */
   devTools?: boolean;
+  limits?: Partial<Limits>;
+  hashing?: Partial<Hashing>;
+  /** A hasher of the caller's; overrides `hashing`. */
+  hasher?: PasswordHasher;
+  timeouts?: Partial<Timeouts>;
+  housekeeping?: Partial<Housekeeping>;
+  /** Runs the housekeeping; real timers unless a test brings its own. */
+  scheduler?: Scheduler;
+  /** Waits real time; tests bring one that records the holds instead of waiting. */
+  pause?: (ms: number) => Promise<void>;
+  /** For a server behind a proxy that terminates TLS: true, the number of proxies in front, or
+   * their addresses and ranges separated by commas. */
+  trustProxy?: boolean | string | number;
 };
+
+type TrustProxy = boolean | string | ((address: string, hop: number) => boolean);
+
+function trustProxyOption(setting: ServerOptions['trustProxy']): TrustProxy {
+  if (typeof setting !== 'number') return setting ?? false;
+  return (_address, hop) => hop < setting;
+}
 
 const CLIENT_ERROR_MESSAGES: Record<number, string> = {
   400: 'Solicitud mal formada',
+  408: 'La solicitud tardó demasiado',
   413: 'La solicitud es demasiado grande',
   415: 'Tipo de contenido no admitido',
 };
@@ -59,28 +99,57 @@ function loggerOptions(logger: ServerOptions['logger']): FastifyServerOptions['l
   };
 }
 
-/** The reference backend, ready to `listen` or to `inject` requests into; seeds an empty database. */
+/** The reference backend, ready to `listen`; seeds an empty database. */
 export function buildServer(options: ServerOptions): FastifyInstance {
-  const store = new Store(openDatabase(options.dbPath));
+  const testMode = options.testMode === true;
+  const timeouts = { ...DEFAULT_TIMEOUTS, ...options.timeouts };
+  const hashing = { ...(testMode ? TEST_HASHING : DEFAULT_HASHING), ...options.hashing };
+  const limits = { ...DEFAULT_LIMITS, ...options.limits };
+  const production = process.env.NODE_ENV === 'production';
+
+  const app = Fastify({
+    bodyLimit: BODY_LIMIT_BYTES,
+    logger: loggerOptions(options.logger),
+    trustProxy: trustProxyOption(options.trustProxy),
+    // A client that sends its request slowly, or holds a connection open doing nothing, ties up
+    // a socket and its memory: each has a time limit.
+    requestTimeout: timeouts.requestMs,
+    keepAliveTimeout: timeouts.keepAliveMs,
+    connectionTimeout: timeouts.idleMs,
+    http: {
+      headersTimeout: Math.min(timeouts.requestMs, 60_000),
+      connectionsCheckingInterval: timeouts.checkEveryMs,
+    },
+  });
+
+  let devToolsOn: boolean | undefined;
   const context: Context = {
-    store,
+    store: new Store(openDatabase(options.dbPath)),
     now: options.now ?? (() => new Date()),
     publicUrl: options.publicUrl.replace(/\/+$/, ''),
-    devTools: options.devTools ?? process.env.NODE_ENV !== 'production',
+    devToolsOn: () => {
+      if (production || options.devTools === false) return false;
+      if (options.devTools === true) return true;
+      // Decided once the server listens; the addresses do not change after that.
+      if (devToolsOn === undefined && app.server.listening) devToolsOn = listensOnLoopbackOnly(app);
+      return devToolsOn ?? false;
+    },
+    hasher:
+      options.hasher ??
+      new PasswordHasher({ cost: hashing.cost, concurrency: hashing.concurrency, queueLimit: hashing.queueLimit }),
+    limits,
+    guards: createGuards(limits),
+    housekeeping: { ...DEFAULT_HOUSEKEEPING, ...options.housekeeping },
+    documents: new TicketDocuments(DOCUMENTS_KEPT),
+    pause: options.pause ?? ((ms) => new Promise((resolve) => setTimeout(resolve, ms))),
   };
-
-  const app = Fastify({ bodyLimit: BODY_LIMIT_BYTES, logger: loggerOptions(options.logger) });
-
-  // The app's web build is served from another origin. Credentials travel as bearer tokens,
-  // never cookies, so allowing every origin exposes nothing a cookie would.
-  void app.register(cors, {
-    origin: '*',
-    methods: ['GET', 'POST'],
-    allowedHeaders: ['X-Requested-With', 'Content-Type', 'Authorization'],
-  });
-  void app.register(formbody);
+  const { store } = context;
 
   app.setErrorHandler<FastifyError>((error, request, reply) => {
+    if (error instanceof HasherBusyError) {
+      request.log.warn('password hashing busy, request refused');
+      return reply.code(503).header('Retry-After', '1').send({ mensaje: 'Servicio ocupado, intente más tarde' });
+    }
     const status = typeof error.statusCode === 'number' ? error.statusCode : 500;
     if (status >= 500) {
       request.log.error({ err: error }, 'request failed');
@@ -90,20 +159,41 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   });
   app.setNotFoundHandler((_request, reply) => reply.code(404).send({ mensaje: 'Recurso no encontrado' }));
 
-  void app.register(async (routes) => {
-    routes.get('/health', async () => ({ ok: true }));
-    registerCatalogueRoutes(routes, context);
-    registerAccountRoutes(routes, context);
-    registerRecoveryRoutes(routes, context);
-    registerTicketRoutes(routes, context);
-    if (context.devTools) registerOutboxRoutes(routes, context);
-    if (options.testMode === true) registerTestRoutes(routes, context);
+  // The app's endpoints. The web build is served from another origin; credentials travel as
+  // bearer tokens, never cookies, so allowing every origin exposes nothing a cookie would.
+  void app.register(async (api) => {
+    await api.register(cors, {
+      origin: '*',
+      methods: ['GET', 'POST'],
+      allowedHeaders: ['X-Requested-With', 'Content-Type', 'Authorization'],
+    });
+    await api.register(formbody);
+    api.get('/health', async () => ({ ok: true }));
+    registerCatalogueRoutes(api, context);
+    registerAccountRoutes(api, context);
+    registerRecoveryRoutes(api, context);
+    registerTicketRoutes(api, context);
   });
+  // Development tools, in a scope of their own so that the CORS headers above do not reach them.
+  void app.register(async (dev) => registerDevRoutes(dev, context, testMode));
 
+  const scheduler = options.scheduler ?? intervalScheduler;
+  let stopHousekeeping: (() => void) | undefined;
   app.addHook('onReady', async () => {
-    await seedIfEmpty(store, context.now());
+    await seedIfEmpty(store, context.now(), context.hasher);
+    const tidy = () => {
+      try {
+        const report = housekeep(context);
+        app.log.info({ pruned: report }, 'housekeeping');
+      } catch (error) {
+        app.log.error({ err: error }, 'housekeeping failed');
+      }
+    };
+    tidy();
+    stopHousekeeping = scheduler(tidy, context.housekeeping.everyMs);
   });
   app.addHook('onClose', async () => {
+    stopHousekeeping?.();
     store.db.close();
   });
 

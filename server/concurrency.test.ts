@@ -6,7 +6,12 @@ jest.setTimeout(120_000);
 describe('registrations arriving together', () => {
   let server: TestServer;
   beforeAll(async () => {
-    server = await startServer();
+    // One client address sending hundreds at once is exactly what the limits are for; here they
+    // are opened wide, so that what is tested is the database under the race.
+    server = await startServer({
+      limits: { registrationsPerAddressPerHour: 1000, loginFreeFailuresPerAddress: 1000 },
+      hashing: { queueLimit: 1000 },
+    });
   });
   afterAll(async () => {
     await server.close();

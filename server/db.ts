@@ -36,7 +36,8 @@ const SCHEMA = [
      created_at INTEGER NOT NULL,
      expires_at INTEGER NOT NULL
    )`,
-  `CREATE INDEX IF NOT EXISTS sessions_user ON sessions(user_id)`,
+  `CREATE INDEX IF NOT EXISTS sessions_user ON sessions(user_id, created_at)`,
+  `CREATE INDEX IF NOT EXISTS sessions_expiry ON sessions(expires_at)`,
   `CREATE TABLE IF NOT EXISTS recovery_codes (
      id INTEGER PRIMARY KEY AUTOINCREMENT,
      user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
@@ -48,12 +49,20 @@ const SCHEMA = [
      used_at INTEGER
    )`,
   `CREATE INDEX IF NOT EXISTS recovery_codes_user ON recovery_codes(user_id, id)`,
-  // Every request for a code is counted here, known address or not, for the hourly limit.
-  `CREATE TABLE IF NOT EXISTS recovery_requests (
+  // Held until the code mailed to the new address is confirmed; one per account at most.
+  `CREATE TABLE IF NOT EXISTS email_changes (
+     user_id INTEGER PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
+     email TEXT NOT NULL,
      email_key TEXT NOT NULL,
-     created_at INTEGER NOT NULL
+     code_salt TEXT NOT NULL,
+     code_hash TEXT NOT NULL,
+     created_at INTEGER NOT NULL,
+     expires_at INTEGER NOT NULL,
+     attempts INTEGER NOT NULL DEFAULT 0
    )`,
-  `CREATE INDEX IF NOT EXISTS recovery_requests_key ON recovery_requests(email_key, created_at)`,
+  // Recovery requests used to be counted in a table of their own, a row for every request, known
+  // address or not; the limits live in memory now and the table goes.
+  `DROP TABLE IF EXISTS recovery_requests`,
   `CREATE TABLE IF NOT EXISTS outbox (
      id INTEGER PRIMARY KEY AUTOINCREMENT,
      to_addr TEXT NOT NULL,
@@ -62,6 +71,7 @@ const SCHEMA = [
      code TEXT,
      created_at INTEGER NOT NULL
    )`,
+  `CREATE INDEX IF NOT EXISTS outbox_created ON outbox(created_at)`,
   `CREATE TABLE IF NOT EXISTS tickets (
      id INTEGER PRIMARY KEY AUTOINCREMENT,
      public_id TEXT NOT NULL UNIQUE,
@@ -89,7 +99,7 @@ const SCHEMA = [
 const CLEAR_ALL = [
   'DELETE FROM tickets',
   'DELETE FROM outbox',
-  'DELETE FROM recovery_requests',
+  'DELETE FROM email_changes',
   'DELETE FROM recovery_codes',
   'DELETE FROM sessions',
   'DELETE FROM users',
@@ -129,6 +139,29 @@ export type RecoveryCodeRow = {
   expires_at: number;
   attempts: number;
   used_at: number | null;
+};
+
+export type EmailChangeRow = {
+  user_id: number;
+  email: string;
+  email_key: string;
+  code_salt: string;
+  code_hash: string;
+  created_at: number;
+  expires_at: number;
+  attempts: number;
+};
+
+/** What one pruning pass deleted, table by table. */
+export type Pruned = { sessions: number; recoveryCodes: number; emailChanges: number; outbox: number };
+
+export type PruneRule = {
+  /** Codes that expired before this are deleted. */
+  expiredCodesBefore: number;
+  /** Wrong attempts that void a code. */
+  maxAttempts: number;
+  /** Mail older than this is deleted. */
+  outboxBefore: number;
 };
 
 export type OutboxRow = {
@@ -241,6 +274,12 @@ function prepareStatements(db: Database.Database) {
       `UPDATE users SET name = ?, last_name = ?, email = ?, email_key = ?, phone = ?, updated_at = ?
          WHERE id = ?`,
     ),
+    updateProfile: db.prepare<[string, string, string, number, number]>(
+      'UPDATE users SET name = ?, last_name = ?, phone = ?, updated_at = ? WHERE id = ?',
+    ),
+    setEmail: db.prepare<[string, string, number, number]>(
+      'UPDATE users SET email = ?, email_key = ?, updated_at = ? WHERE id = ?',
+    ),
     setPassword: db.prepare<[string, number, number]>(
       'UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?',
     ),
@@ -251,7 +290,14 @@ function prepareStatements(db: Database.Database) {
     sessionByHash: db.prepare<[string], SessionRow>('SELECT * FROM sessions WHERE token_hash = ?'),
     deleteSession: db.prepare<[string]>('DELETE FROM sessions WHERE token_hash = ?'),
     deleteSessionsOfUser: db.prepare<[number]>('DELETE FROM sessions WHERE user_id = ?'),
+    trimSessions: db.prepare<[number, number, number]>(
+      `DELETE FROM sessions WHERE user_id = ? AND token_hash NOT IN (
+         SELECT token_hash FROM sessions WHERE user_id = ? ORDER BY created_at DESC, rowid DESC LIMIT ?)`,
+    ),
+    rehashPassword: db.prepare<[string, number]>('UPDATE users SET password_hash = ? WHERE id = ?'),
+    pruneSessions: db.prepare<[number]>('DELETE FROM sessions WHERE expires_at <= ?'),
 
+    deleteCodesOfUser: db.prepare<[number]>('DELETE FROM recovery_codes WHERE user_id = ?'),
     insertCode: db.prepare<[number, string, string, number, number]>(
       `INSERT INTO recovery_codes (user_id, code_salt, code_hash, created_at, expires_at)
          VALUES (?, ?, ?, ?, ?)`,
@@ -263,17 +309,27 @@ function prepareStatements(db: Database.Database) {
     useCodesOfUser: db.prepare<[number, number]>(
       'UPDATE recovery_codes SET used_at = ? WHERE user_id = ? AND used_at IS NULL',
     ),
-    insertRecoveryRequest: db.prepare<[string, number]>(
-      'INSERT INTO recovery_requests (email_key, created_at) VALUES (?, ?)',
+    pruneCodes: db.prepare<[number, number]>(
+      'DELETE FROM recovery_codes WHERE used_at IS NOT NULL OR attempts >= ? OR expires_at <= ?',
     ),
-    countRecoveryRequests: db.prepare<[string, number], { n: number }>(
-      'SELECT COUNT(*) AS n FROM recovery_requests WHERE email_key = ? AND created_at > ?',
+
+    upsertEmailChange: db.prepare<[number, string, string, string, string, number, number]>(
+      `INSERT INTO email_changes (user_id, email, email_key, code_salt, code_hash, created_at, expires_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?)
+         ON CONFLICT (user_id) DO UPDATE SET email = excluded.email, email_key = excluded.email_key,
+           code_salt = excluded.code_salt, code_hash = excluded.code_hash,
+           created_at = excluded.created_at, expires_at = excluded.expires_at, attempts = 0`,
     ),
+    emailChangeOf: db.prepare<[number], EmailChangeRow>('SELECT * FROM email_changes WHERE user_id = ?'),
+    countEmailChangeAttempt: db.prepare<[number]>('UPDATE email_changes SET attempts = attempts + 1 WHERE user_id = ?'),
+    deleteEmailChange: db.prepare<[number]>('DELETE FROM email_changes WHERE user_id = ?'),
+    pruneEmailChanges: db.prepare<[number, number]>('DELETE FROM email_changes WHERE expires_at <= ? OR attempts >= ?'),
 
     insertOutbox: db.prepare<[string, string, string, string | null, number]>(
       'INSERT INTO outbox (to_addr, subject, body, code, created_at) VALUES (?, ?, ?, ?, ?)',
     ),
     listOutbox: db.prepare<[], OutboxRow>('SELECT * FROM outbox ORDER BY created_at DESC, id DESC'),
+    pruneOutbox: db.prepare<[number]>('DELETE FROM outbox WHERE created_at < ?'),
 
     insertTicket: db.prepare<
       [string, number, string, string, string, string, string, string, string, string, number, string]
@@ -289,6 +345,9 @@ function prepareStatements(db: Database.Database) {
     ticketByPublicId: db.prepare<[string], TicketRow>('SELECT * FROM ticket_view WHERE public_id = ?'),
 
     clearAll: CLEAR_ALL.map((statement) => db.prepare(statement)),
+    tableNames: db.prepare<[], { name: string }>(
+      "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name",
+    ),
   };
 }
 
@@ -385,8 +444,28 @@ export class Store {
     }
   }
 
+  /** The fields that change at once; the address changes only through `setEmail`. */
+  updateProfile(id: number, fields: { name: string; lastName: string; phone: string }, at: number): void {
+    this.s.updateProfile.run(fields.name, fields.lastName, fields.phone, at, id);
+  }
+
+  /** Throws `DuplicateEmailError` when the address belongs to another account. */
+  setEmail(id: number, email: string, emailKey: string, at: number): void {
+    try {
+      this.s.setEmail.run(email, emailKey, at, id);
+    } catch (error) {
+      if (isUniqueViolation(error)) throw new DuplicateEmailError();
+      throw error;
+    }
+  }
+
   setPassword(userId: number, passwordHash: string, at: number): void {
     this.s.setPassword.run(passwordHash, at, userId);
+  }
+
+  /** A stronger hash of the same password: not a change the account's owner made. */
+  rehashPassword(userId: number, passwordHash: string): void {
+    this.s.rehashPassword.run(passwordHash, userId);
   }
 
   // Sessions
@@ -407,9 +486,16 @@ export class Store {
     this.s.deleteSessionsOfUser.run(userId);
   }
 
+  /** Ends all but the account's `keep` newest sessions. */
+  trimSessions(userId: number, keep: number): void {
+    this.s.trimSessions.run(userId, userId, keep);
+  }
+
   // Recovery codes
 
+  /** Only an account's newest code counts, so the older ones go when a new one is added. */
   addRecoveryCode(userId: number, salt: string, hash: string, at: number, expiresAt: number): void {
+    this.s.deleteCodesOfUser.run(userId);
     this.s.insertCode.run(userId, salt, hash, at, expiresAt);
   }
 
@@ -425,12 +511,28 @@ export class Store {
     this.s.useCodesOfUser.run(at, userId);
   }
 
-  addRecoveryRequest(emailKey: string, at: number): void {
-    this.s.insertRecoveryRequest.run(emailKey, at);
+  // E-mail changes
+
+  /** Replaces any change the account had waiting. */
+  putEmailChange(
+    userId: number,
+    change: { email: string; emailKey: string; salt: string; hash: string },
+    at: number,
+    expiresAt: number,
+  ): void {
+    this.s.upsertEmailChange.run(userId, change.email, change.emailKey, change.salt, change.hash, at, expiresAt);
   }
 
-  countRecoveryRequestsSince(emailKey: string, since: number): number {
-    return this.s.countRecoveryRequests.get(emailKey, since)?.n ?? 0;
+  emailChangeOf(userId: number): EmailChangeRow | undefined {
+    return this.s.emailChangeOf.get(userId);
+  }
+
+  countEmailChangeAttempt(userId: number): void {
+    this.s.countEmailChangeAttempt.run(userId);
+  }
+
+  dropEmailChange(userId: number): void {
+    this.s.deleteEmailChange.run(userId);
   }
 
   // Outbox
@@ -441,6 +543,30 @@ export class Store {
 
   outbox(): OutboxRow[] {
     return this.s.listOutbox.all();
+  }
+
+  // Housekeeping
+
+  /** Deletes what no request can use any more: expired sessions, spent and long-expired codes,
+   * expired or voided e-mail changes, old mail. */
+  prune(at: number, rule: PruneRule): Pruned {
+    return this.transaction(() => ({
+      sessions: this.s.pruneSessions.run(at).changes,
+      recoveryCodes: this.s.pruneCodes.run(rule.maxAttempts, rule.expiredCodesBefore).changes,
+      emailChanges: this.s.pruneEmailChanges.run(at, rule.maxAttempts).changes,
+      outbox: this.s.pruneOutbox.run(rule.outboxBefore).changes,
+    }));
+  }
+
+  /** Rows in every table, for measuring what a stream of requests leaves behind. */
+  rowCounts(): Record<string, number> {
+    const counts: Record<string, number> = {};
+    for (const { name } of this.s.tableNames.all()) {
+      // Table names come from the database's own catalogue, never from a request.
+      const row = this.db.prepare(`SELECT COUNT(*) AS n FROM "${name.replace(/"/g, '""')}"`).get() as { n: number };
+      counts[name] = row.n;
+    }
+    return counts;
   }
 
   // Tickets

@@ -1,11 +1,43 @@
 import type { FastifyInstance } from 'fastify';
 
+import { resetGuards } from './guards';
 import { outboxMessage, renderOutboxPage } from './outbox_page';
 import type { Context } from './requests';
 import { seedDatabase } from './seed';
 
-export function registerOutboxRoutes(app: FastifyInstance, context: Context): void {
-  app.get('/dev/outbox.json', async () => context.store.outbox().map(outboxMessage));
+/** Whether a listen address is reachable from this machine only. */
+export function isLoopback(address: string): boolean {
+  return /^127\.\d+\.\d+\.\d+$/.test(address) || address === '::1' || /^::ffff:127\.\d+\.\d+\.\d+$/i.test(address);
+}
+
+/** Whether every address the server listens on is a loopback one; false before it listens. */
+export function listensOnLoopbackOnly(app: FastifyInstance): boolean {
+  const addresses = app.server.listening ? app.addresses() : [];
+  return (
+    addresses.length > 0 && addresses.every((address) => typeof address !== 'string' && isLoopback(address.address))
+  );
+}
+
+/**
+ * The development outbox (every recovery code in the clear) and, in test mode, the reset. They
+ * answer only while `context.devToolsOn()`, and carry no CORS headers: a page of another origin
+ * has no business reading them.
+ */
+export function registerDevRoutes(app: FastifyInstance, context: Context, testMode: boolean): void {
+  app.addHook('onRequest', async (_request, reply) => {
+    if (!context.devToolsOn()) return reply.code(404).send({ mensaje: 'Recurso no encontrado' });
+    return undefined;
+  });
+
+  // Preflights for these paths land here rather than on the app's CORS preflight route, which
+  // would allow every origin.
+  for (const path of ['/dev/*', '/__test/*']) {
+    app.options(path, async (_request, reply) => reply.code(404).send({ mensaje: 'Recurso no encontrado' }));
+  }
+
+  app.get('/dev/outbox.json', async (_request, reply) =>
+    reply.header('Cache-Control', 'no-store').send(context.store.outbox().map(outboxMessage)),
+  );
 
   app.get('/dev/outbox', async (_request, reply) =>
     reply
@@ -15,12 +47,14 @@ export function registerOutboxRoutes(app: FastifyInstance, context: Context): vo
       .header('Cache-Control', 'no-store')
       .send(renderOutboxPage(context.store.outbox().map(outboxMessage))),
   );
-}
 
-/** Lets browser tests start every case from the same freshly seeded data. */
-export function registerTestRoutes(app: FastifyInstance, context: Context): void {
-  app.post('/__test/reset', async () => {
-    await seedDatabase(context.store, context.now());
-    return { ok: true };
-  });
+  // Lets browser tests start every case from the same freshly seeded data.
+  if (testMode) {
+    app.post('/__test/reset', async () => {
+      await seedDatabase(context.store, context.now(), context.hasher);
+      resetGuards(context.guards);
+      context.documents.clear();
+      return { ok: true };
+    });
+  }
 }

@@ -2,33 +2,29 @@ import { mkdirSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 
 import { buildServer } from './app';
+import { listensOnLoopbackOnly } from './dev';
 import { DEMO_ACCOUNT } from './seed';
-
-const DEFAULT_DB = resolve(__dirname, 'data', 'velmora.sqlite');
-
-/** The address links should carry: a wildcard listen address is not one a phone can open. */
-function publicHost(host: string): string {
-  if (host === '0.0.0.0' || host === '::' || host === '') return '127.0.0.1';
-  return host.includes(':') ? `[${host}]` : host;
-}
-
-function parsePort(text: string | undefined): number {
-  const port = Number(text ?? '8300');
-  if (!Number.isInteger(port) || port < 0 || port > 65535) {
-    throw new Error(`VELMORA_PORT must be a port number, got "${text}"`);
-  }
-  return port;
-}
+import { readSettings } from './settings';
 
 async function main(): Promise<void> {
-  const host = process.env.VELMORA_HOST ?? '127.0.0.1';
-  const port = parsePort(process.env.VELMORA_PORT);
-  const dbPath = process.env.VELMORA_DB ?? DEFAULT_DB;
-  const publicUrl = process.env.VELMORA_PUBLIC_URL ?? `http://${publicHost(host)}:${port}`;
-  const testMode = process.env.VELMORA_TEST_MODE === '1';
+  const settings = readSettings(process.env, resolve(__dirname, 'data'));
+  const { host, port, dbPath, publicUrl, testMode } = settings;
 
   if (dbPath !== ':memory:') mkdirSync(dirname(dbPath), { recursive: true });
-  const app = buildServer({ dbPath, publicUrl, testMode, logger: { level: process.env.VELMORA_LOG_LEVEL ?? 'info' } });
+  const app = buildServer({
+    dbPath,
+    publicUrl,
+    testMode,
+    // Request lines and errors go to standard output as JSON lines; in production a log collector
+    // (journald, Docker's log driver, logrotate) takes care of keeping and rotating them.
+    logger: { level: settings.logLevel },
+    devTools: settings.devTools,
+    trustProxy: settings.trustProxy,
+    limits: settings.limits,
+    hashing: settings.hashing,
+    timeouts: settings.timeouts,
+    housekeeping: settings.housekeeping,
+  });
 
   const close = (): void => {
     app.close().then(
@@ -40,16 +36,32 @@ async function main(): Promise<void> {
   process.once('SIGTERM', close);
 
   await app.listen({ host, port });
+  const production = process.env.NODE_ENV === 'production';
+  const loopbackOnly = listensOnLoopbackOnly(app);
   const lines = [
     `Velmora Ticket, servidor de referencia en ${publicUrl}`,
     `  base de datos: ${dbPath}`,
     `  cuenta de demostración: ${DEMO_ACCOUNT.email} / ${DEMO_ACCOUNT.password}`,
   ];
-  if (process.env.NODE_ENV !== 'production') {
-    lines.push(`  bandeja de salida: ${publicUrl}/dev/outbox (JSON: ${publicUrl}/dev/outbox.json)`);
+  const warnings: string[] = [];
+  if (production) {
+    if (settings.devTools === true) warnings.push('VELMORA_DEV_TOOLS=1 no se aplica con NODE_ENV=production');
+  } else if (settings.devTools === true && !loopbackOnly) {
+    warnings.push(
+      `la bandeja de salida (todos los códigos de recuperación) y el reinicio de pruebas quedan abiertos a la red en ${host} por VELMORA_DEV_TOOLS=1`,
+    );
+  } else if (settings.devTools === undefined && !loopbackOnly) {
+    warnings.push(
+      `el servidor escucha en ${host}, fuera de loopback: la bandeja de salida y el reinicio de pruebas quedan apagados (VELMORA_DEV_TOOLS=1 los enciende); los códigos quedan en la tabla outbox`,
+    );
   }
-  if (testMode) lines.push('  modo de pruebas: POST /__test/reset vuelve a los datos de demostración');
+  if (!production && settings.devTools !== false && (settings.devTools === true || loopbackOnly)) {
+    lines.push(`  bandeja de salida: ${publicUrl}/dev/outbox (JSON: ${publicUrl}/dev/outbox.json)`);
+    if (testMode) lines.push('  modo de pruebas: POST /__test/reset vuelve a los datos de demostración');
+  }
+  for (const warning of warnings) lines.push(`  aviso: ${warning}`);
   process.stdout.write(`\n${lines.join('\n')}\n\n`);
+  for (const warning of warnings) app.log.warn(warning);
 }
 
 main().catch((error: unknown) => {

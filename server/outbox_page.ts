@@ -69,3 +69,34 @@ ${items}
 </html>
 `;
 }
+
+/** The page a new address's confirmation mail points to: current address, password and code. */
+export function renderConfirmPage(message: string | null): string {
+  const notice = message === null ? '' : `<p class="notice" role="status">${escapeHtml(message)}</p>`;
+  return `<!doctype html>
+<html lang="es">
+<head>
+  <meta charset="utf-8">
+  <meta name="viewport" content="width=device-width, initial-scale=1">
+  <title>Confirmar correo · Velmora Ticket</title>
+  <style>
+    body { font-family: system-ui, sans-serif; background: #2b2b2b; color: #fff; margin: 0 auto; max-width: 28rem; padding: 1.5rem; }
+    form { background: #222327; border-radius: 10px; padding: 1rem 1.25rem; display: grid; gap: .75rem; }
+    label { display: grid; gap: .25rem; } input { font: inherit; padding: .5rem; border-radius: 6px; border: 1px solid #555; }
+    button { font: inherit; padding: .6rem; border: 0; border-radius: 6px; background: #00a5f8; color: #fff; font-weight: bold; }
+    .notice { background: #222327; border-left: 4px solid #00a5f8; padding: .75rem 1rem; }
+  </style>
+</head>
+<body>
+  <h1>Confirmar el nuevo correo</h1>
+  ${notice}
+  <form method="post" action="confirmar-correo">
+    <label>Correo actual <input name="correo" type="email" autocomplete="username" required></label>
+    <label>Contraseña <input name="contrasena" type="password" autocomplete="current-password" required></label>
+    <label>Código enviado al nuevo correo <input name="codigo" inputmode="numeric" pattern="[0-9]{6}" autocomplete="one-time-code" required></label>
+    <button type="submit">Confirmar</button>
+  </form>
+</body>
+</html>
+`;
+}

@@ -47,10 +47,20 @@ function wrong(code: string): string {
 }
 
 describe('asking for a code', () => {
-  test('an unknown address is told so and gets no mail', async () => {
-    const reply = await requestCode('nadie@velmora.mx');
-    expect(reply.status).toBe(200);
-    expect(reply.json()).toEqual({ mensaje: 'El correo no está registrado' });
+  test('an unknown address gets the answer a known one gets, and no mail', async () => {
+    const unknown = await requestCode('nadie@velmora.mx');
+    const known = await requestCode(DEMO_ACCOUNT.email);
+    expect([unknown.status, unknown.json()]).toEqual([known.status, known.json()]);
+    expect(unknown.json()).toEqual({ mensaje: 'Código enviado a su correo' });
+    expect((await outbox()).map((message) => message.to)).toEqual([DEMO_ACCOUNT.email]);
+  });
+
+  test('a text that is not an address is refused with 422 and mails nothing', async () => {
+    for (const correo of ['nadie', 'demo velmora.mx']) {
+      const reply = await requestCode(correo);
+      expect(reply.status).toBe(422);
+      expect(reply.json()).toEqual({ mensaje: 'El correo no es válido' });
+    }
     expect(await outbox()).toEqual([]);
   });
 

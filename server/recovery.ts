@@ -1,15 +1,27 @@
 import type { FastifyInstance } from 'fastify';
 
-import { SHORT_PASSWORD } from './account';
+import { INVALID_EMAIL, SHORT_PASSWORD } from './account';
 import type { RecoveryCodeRow, UserRow } from './db';
-import { characterCount, type Context, FIELD_LIMITS, MIN_PASSWORD_LENGTH, readFields } from './requests';
-import { codeDigest, emailKey, hashPassword, newCodeSalt, newRecoveryCode, sameDigest } from './security';
+import { refuseTooMany } from './guards';
+import { passwordChangedMail, recoveryCodeMail, send } from './mail';
+import {
+  characterCount,
+  clientAddress,
+  type Context,
+  FIELD_LIMITS,
+  looksLikeEmail,
+  MIN_PASSWORD_LENGTH,
+  readFields,
+} from './requests';
+import { codeDigest, codeMatches, newCodeSalt, newRecoveryCode } from './security';
+import { emailKey } from './text';
+import { type Attempt, isRefusal } from './throttle';
 
 const CODE_LIFETIME_MS = 15 * 60 * 1000;
-const MAX_WRONG_ATTEMPTS = 5;
-const MAX_REQUESTS_PER_HOUR = 5;
-const HOUR_MS = 60 * 60 * 1000;
+/** Wrong attempts that void a recovery code. */
+export const MAX_WRONG_ATTEMPTS = 5;
 
+const CODE_SENT = 'Código enviado a su correo';
 const CODE_VALID = 'Código válido';
 const CODE_INVALID = 'Código inválido';
 const CODE_EXPIRED = 'Código expirado';
@@ -27,16 +39,27 @@ function usableCode(context: Context, user: UserRow, at: number): RecoveryCodeRo
   return code;
 }
 
-/** Checks a typed code against the account's newest one; a wrong guess uses up an attempt. */
-function checkCode(context: Context, user: UserRow | undefined, typed: string, at: number): CodeCheck {
-  if (user === undefined) return { outcome: 'invalid' };
-  const code = usableCode(context, user, at);
-  if ('outcome' in code) return code;
-  const matches = /^\d{6}$/.test(typed) && sameDigest(codeDigest(typed, code.code_salt), code.code_hash);
-  if (!matches) {
+/** Checks a typed code against the account's newest one. A wrong guess uses up an attempt of the
+ * code and counts against the client address, whichever account it was aimed at. */
+function checkCode(
+  context: Context,
+  attempt: Attempt,
+  user: UserRow | undefined,
+  typed: string,
+  at: number,
+): CodeCheck {
+  const code = user === undefined ? ({ outcome: 'invalid' } as const) : usableCode(context, user, at);
+  if ('outcome' in code) {
+    if (code.outcome === 'invalid') attempt.fail(at);
+    else attempt.abandon();
+    return code;
+  }
+  if (!codeMatches(typed, code.code_salt, code.code_hash)) {
     context.store.countCodeAttempt(code.id);
+    attempt.fail(at);
     return { outcome: 'invalid' };
   }
+  attempt.succeed();
   return { outcome: 'valid', code };
 }
 
@@ -44,54 +67,48 @@ function messageFor(outcome: 'invalid' | 'expired'): string {
   return outcome === 'expired' ? CODE_EXPIRED : CODE_INVALID;
 }
 
-function mailBody(user: UserRow, code: string): string {
-  return [
-    `Hola ${user.name}:`,
-    '',
-    `Tu código de verificación para restablecer la contraseña de Velmora Ticket es ${code}.`,
-    '',
-    'El código vence en 15 minutos. Si no solicitaste el cambio, ignora este mensaje; tu contraseña sigue igual.',
-  ].join('\n');
-}
-
 export function registerRecoveryRoutes(app: FastifyInstance, context: Context): void {
-  const { store } = context;
+  const { store, guards } = context;
 
   app.post('/recuperar-contrasena', async (request, reply) => {
     const fields = readFields(request.body, { correo: FIELD_LIMITS.correo });
     if (!fields.ok) return reply.code(422).send({ mensaje: fields.mensaje });
+    if (!looksLikeEmail(fields.values.correo)) return reply.code(422).send({ mensaje: INVALID_EMAIL });
     const key = emailKey(fields.values.correo);
     const at = context.now().getTime();
 
-    // Counted for unknown addresses too, so the limit cannot be dodged by probing.
-    if (store.countRecoveryRequestsSince(key, at - HOUR_MS) >= MAX_REQUESTS_PER_HOUR) {
-      return reply.code(429).send({ mensaje: 'Demasiadas solicitudes, intente más tarde' });
-    }
-    store.addRecoveryRequest(key, at);
+    // Counted for unknown addresses too, and alike: a limit reached only by real accounts would
+    // tell which addresses have one.
+    const refused = guards.recoveryByAddress.take(clientAddress(request), at) ?? guards.recoveryByAccount.take(key, at);
+    if (refused !== undefined) return refuseTooMany(context, reply, refused);
 
+    // Every well-formed address gets the same answer, and an unknown one leaves nothing behind.
     const user = store.userByEmailKey(key);
-    if (user === undefined) return { mensaje: 'El correo no está registrado' };
+    if (user === undefined) return { mensaje: CODE_SENT };
 
     const code = newRecoveryCode();
     const salt = newCodeSalt();
     store.transaction(() => {
       store.addRecoveryCode(user.id, salt, codeDigest(code, salt), at, at + CODE_LIFETIME_MS);
-      store.addOutboxMessage(user.email, 'Código de verificación de Velmora Ticket', mailBody(user, code), code, at);
+      send(store, recoveryCodeMail(user, code, CODE_LIFETIME_MS / 60_000), at);
     });
     // The code itself stays out of the log: the outbox stands in for the traveller's mailbox.
     request.log.info(
-      context.devTools
+      context.devToolsOn()
         ? `Correo de recuperación en la bandeja local: ${context.publicUrl}/dev/outbox`
         : 'Correo de recuperación guardado en la tabla outbox',
     );
-    return { mensaje: 'Código enviado a su correo' };
+    return { mensaje: CODE_SENT };
   });
 
   app.post('/verificar-codigo', async (request, reply) => {
     const fields = readFields(request.body, { correo: FIELD_LIMITS.correo, codigo: { max: 32 } });
     if (!fields.ok) return reply.code(422).send({ mensaje: fields.mensaje });
+    const at = context.now().getTime();
+    const attempt = guards.codesByAddress.begin(clientAddress(request), at);
+    if (isRefusal(attempt)) return refuseTooMany(context, reply, attempt);
     const user = store.userByEmailKey(emailKey(fields.values.correo));
-    const check = checkCode(context, user, fields.values.codigo, context.now().getTime());
+    const check = checkCode(context, attempt, user, fields.values.codigo, at);
     return { mensaje: check.outcome === 'valid' ? CODE_VALID : messageFor(check.outcome) };
   });
 
@@ -105,13 +122,15 @@ export function registerRecoveryRoutes(app: FastifyInstance, context: Context): 
     const { correo, codigo, contrasena } = fields.values;
     if (characterCount(contrasena) < MIN_PASSWORD_LENGTH) return reply.code(422).send({ mensaje: SHORT_PASSWORD });
 
-    const user = store.userByEmailKey(emailKey(correo));
-    if (user === undefined) return { mensaje: CODE_INVALID };
     const at = context.now().getTime();
-    const check = checkCode(context, user, codigo, at);
+    const attempt = guards.codesByAddress.begin(clientAddress(request), at);
+    if (isRefusal(attempt)) return refuseTooMany(context, reply, attempt);
+    const user = store.userByEmailKey(emailKey(correo));
+    const check = checkCode(context, attempt, user, codigo, at);
     if (check.outcome !== 'valid') return { mensaje: messageFor(check.outcome) };
+    if (user === undefined) return { mensaje: CODE_INVALID };
 
-    const passwordHash = await hashPassword(contrasena);
+    const passwordHash = await context.hasher.hash(contrasena);
     // Two resets racing with one code both got past the check while hashing; only the one that
     // finds the code still unused here wins.
     const applied = store.transaction(() => {
@@ -120,8 +139,12 @@ export function registerRecoveryRoutes(app: FastifyInstance, context: Context): 
       store.setPassword(user.id, passwordHash, at);
       store.useRecoveryCodes(user.id, at);
       store.revokeSessions(user.id);
+      // The owner taking the account back cancels an e-mail change someone else may have asked for.
+      store.dropEmailChange(user.id);
+      send(store, passwordChangedMail(user, at), at);
       return true;
     });
+    if (applied) guards.loginByAccount.clear(user.email_key);
     return { mensaje: applied ? 'Contraseña actualizada' : CODE_INVALID };
   });
 }

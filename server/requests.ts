@@ -1,7 +1,11 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
 import type { Store, UserRow } from './db';
-import { BEARER_TOKEN_PATTERN, tokenDigest } from './security';
+import type { Guards } from './guards';
+import { BEARER_TOKEN_PATTERN, type PasswordHasher, tokenDigest } from './security';
+import type { Housekeeping, Limits } from './settings';
+import { hasRefusedCharacter, storedForm } from './text';
+import type { TicketDocuments } from './tickets_pdf';
 
 /** What every group of routes shares. */
 export type Context = {
@@ -9,15 +13,26 @@ export type Context = {
   now: () => Date;
   /** Base of the links the server hands out, without a trailing "/". */
   publicUrl: string;
-  /** Whether the development outbox pages are served. */
-  devTools: boolean;
+  /** Whether the outbox and the test reset answer: asked at each request, since it depends on
+   * the address the server ended up listening on. */
+  devToolsOn: () => boolean;
+  hasher: PasswordHasher;
+  limits: Limits;
+  guards: Guards;
+  housekeeping: Housekeeping;
+  documents: TicketDocuments;
+  /** Waits `ms` of real time: how long a refusal is held (see `refuseTooMany`). */
+  pause: (ms: number) => Promise<void>;
 };
 
 type FieldRule = {
-  /** Longest accepted value, in characters. */
+  /** Longest accepted value, in characters, after normalisation. */
   max: number;
   /** Whether a value made only of spaces (or nothing) is refused. */
   nonEmpty?: boolean;
+  /** Text that is stored and shown: refused when it holds a control, format or unpaired
+   * surrogate character, and returned in its normalised form. */
+  stored?: boolean;
 };
 
 export type FieldsResult<K extends string> = { ok: true; values: Record<K, string> } | { ok: false; mensaje: string };
@@ -25,7 +40,8 @@ export type FieldsResult<K extends string> = { ok: true; values: Record<K, strin
 /**
  * Reads text members from a JSON object or a parsed form. A member that is absent, is not text
  * (a number, null, or an array because a form repeated the name) or breaks its rule refuses the
- * whole request. Values are returned exactly as sent: nothing is trimmed or re-cased.
+ * whole request. Nothing is trimmed or re-cased; stored text comes back normalised, the rest
+ * exactly as sent.
  */
 export function readFields<K extends string>(body: unknown, rules: Record<K, FieldRule>): FieldsResult<K> {
   const source = typeof body === 'object' && body !== null && !Array.isArray(body) ? body : {};
@@ -38,10 +54,16 @@ export function readFields<K extends string>(body: unknown, rules: Record<K, Fie
     if (typeof value !== 'string' || (rule.nonEmpty === true && value.trim() === '')) {
       return { ok: false, mensaje: `El campo "${name}" es obligatorio` };
     }
-    if (characterCount(value) > rule.max) {
+    // Counted before normalising too: normalising a megabyte of accents is work of its own.
+    if (value.length > 4 * rule.max) return { ok: false, mensaje: `El campo "${name}" es demasiado largo` };
+    if (rule.stored === true && hasRefusedCharacter(value)) {
+      return { ok: false, mensaje: `El campo "${name}" contiene caracteres no permitidos` };
+    }
+    const text = rule.stored === true ? storedForm(value) : value;
+    if (characterCount(text) > rule.max) {
       return { ok: false, mensaje: `El campo "${name}" es demasiado largo` };
     }
-    values[name] = value;
+    values[name] = text;
   }
   return { ok: true, values };
 }
@@ -62,13 +84,36 @@ export function looksLikeEmail(text: string): boolean {
 export const MIN_PASSWORD_LENGTH = 8;
 
 export const FIELD_LIMITS = {
-  correo: { max: 254, nonEmpty: true },
-  nombre: { max: 100, nonEmpty: true },
-  apellidos: { max: 100, nonEmpty: true },
+  correo: { max: 254, nonEmpty: true, stored: true },
+  nombre: { max: 100, nonEmpty: true, stored: true },
+  apellidos: { max: 100, nonEmpty: true, stored: true },
   // The app sends ten digits; the server keeps whatever text arrives, the empty one included.
-  telefono: { max: 30 },
+  telefono: { max: 30, stored: true },
+  // Passwords are hashed as typed: normalising them would change what an existing hash matches.
   contrasena: { max: 256, nonEmpty: true },
 } as const satisfies Record<string, FieldRule>;
+
+/** The client address the limits count by: the peer, or with `trustProxy` set, the address the
+ * trusted proxies name. */
+export function clientAddress(request: FastifyRequest): string {
+  return addressKey(request.ip);
+}
+
+/** One key per client: an IPv4 address, or the /64 network of an IPv6 one, since a single
+ * IPv6 host is usually handed a whole /64 to pick addresses from. */
+export function addressKey(ip: string): string {
+  const mapped = /^::ffff:(\d+\.\d+\.\d+\.\d+)$/i.exec(ip);
+  if (mapped !== null) return mapped[1];
+  if (!ip.includes(':')) return ip;
+  const [head, tail = ''] = ip.split('%')[0].toLowerCase().split('::');
+  const left = head === '' ? [] : head.split(':');
+  const right = tail === '' ? [] : tail.split(':');
+  const groups = ip.includes('::') ? [...left, ...Array(8 - left.length - right.length).fill('0'), ...right] : left;
+  return `${groups
+    .slice(0, 4)
+    .map((group) => group.replace(/^0+(?=.)/, ''))
+    .join(':')}::/64`;
+}
 
 /** The account behind the request's bearer token, or undefined when the token is missing,
  * malformed, unknown, revoked or expired. */

@@ -1,6 +1,7 @@
 import { addDays, localDate } from './dates';
 import type { Store } from './db';
-import { emailKey, hashPassword, newTicketId } from './security';
+import { newTicketId, type PasswordHasher } from './security';
+import { emailKey } from './text';
 
 /** The account the app's README and the browser tests log in with. */
 export const DEMO_ACCOUNT = {
@@ -136,10 +137,10 @@ function imageFor(clase: string): string {
 
 /** Replaces whatever the database holds with the catalogue, the two accounts and their tickets.
  * Departure dates count from `now`, so the demo always has trips ahead of it. */
-export async function seedDatabase(store: Store, now: Date): Promise<void> {
+export async function seedDatabase(store: Store, now: Date, hasher: PasswordHasher): Promise<void> {
   const accounts: Account[] = [DEMO_ACCOUNT, SECOND_ACCOUNT];
   // Hash before the transaction: scrypt is asynchronous and a transaction must not wait.
-  const hashes = await Promise.all(accounts.map((account) => hashPassword(account.password)));
+  const hashes = await Promise.all(accounts.map((account) => hasher.hash(account.password)));
   const at = now.getTime();
 
   store.transaction(() => {
@@ -186,8 +187,8 @@ export async function seedDatabase(store: Store, now: Date): Promise<void> {
 }
 
 /** Seeds a database that has never been seeded; leaves any other alone. Returns whether it seeded. */
-export async function seedIfEmpty(store: Store, now: Date): Promise<boolean> {
+export async function seedIfEmpty(store: Store, now: Date, hasher: PasswordHasher): Promise<boolean> {
   if (!store.isEmpty()) return false;
-  await seedDatabase(store, now);
+  await seedDatabase(store, now, hasher);
   return true;
 }

@@ -2,6 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 
 import { buildServer, type ServerOptions } from './app';
@@ -32,6 +33,8 @@ export class TestClock {
     this.current = date.getTime();
   }
 }
+
+export type OutboxEntry = { to: string; subject: string; body: string; code: string | null; createdAt: string };
 
 export type Body = { json: unknown } | { form: Record<string, string> } | { raw: string; contentType?: string };
 
@@ -85,6 +88,20 @@ export class TestServer {
     return token;
   }
 
+  /** The outbox, newest first. */
+  async outbox(): Promise<OutboxEntry[]> {
+    const reply = await this.get('/dev/outbox.json');
+    if (reply.status !== 200) throw new Error(`the outbox answered ${reply.status}`);
+    return reply.json() as OutboxEntry[];
+  }
+
+  /** The newest code mailed to `to`. */
+  async latestCodeFor(to: string): Promise<string> {
+    const code = (await this.outbox()).find((message) => message.to === to && message.code !== null)?.code;
+    if (code === undefined || code === null) throw new Error(`no code was mailed to ${to}`);
+    return code;
+  }
+
   /** The path part of a link the server handed out, fetched from this server. */
   fetchLink(link: string): Promise<Reply> {
     return this.get(new URL(link).pathname);
@@ -95,13 +112,36 @@ export class TestServer {
   }
 }
 
-/** A seeded server on its own in-memory database, test mode on, logging off. */
+/** A seeded server on its own in-memory database, test mode on, logging off. Refusals are sent
+ * without their hold, which is real time; the tests of the hold bring a `pause` of their own. */
 export async function startServer(options: Partial<ServerOptions> = {}, clock = new TestClock()): Promise<TestServer> {
-  const app = buildServer({ dbPath: ':memory:', publicUrl: PUBLIC_URL, testMode: true, now: clock.now, ...options });
+  const app = buildServer({
+    dbPath: ':memory:',
+    publicUrl: PUBLIC_URL,
+    testMode: true,
+    now: clock.now,
+    ...options,
+    pause: options.pause ?? (() => Promise.resolve()),
+  });
   await app.listen({ host: '127.0.0.1', port: 0 });
   const address = app.server.address();
   if (address === null || typeof address === 'string') throw new Error('server is not listening on a port');
   return new TestServer(app, clock, `http://127.0.0.1:${address.port}`);
+}
+
+/** Rows in every table of a database file, read over a connection of its own. */
+export function rowCounts(dbPath: string): Record<string, number> {
+  const db = new Database(dbPath, { readonly: true });
+  try {
+    const tables = db
+      .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'")
+      .all() as { name: string }[];
+    return Object.fromEntries(
+      tables.map(({ name }) => [name, (db.prepare(`SELECT COUNT(*) AS n FROM "${name}"`).get() as { n: number }).n]),
+    );
+  } finally {
+    db.close();
+  }
 }
 
 /** A folder for database files, removed by `cleanup`. */

@@ -1,9 +1,10 @@
 import { PDFDocument } from 'pdf-lib';
 
 import { openDatabase, Store } from './db';
-import { emailKey, newTicketId } from './security';
+import { newTicketId } from './security';
 import { DEMO_ACCOUNT, SECOND_ACCOUNT } from './seed';
 import { MINUTE, PUBLIC_URL, registration, startServer, TestClock, tempDir, type TestServer } from './test_support';
+import { emailKey } from './text';
 
 type Ticket = Record<string, string>;
 
@@ -84,6 +85,21 @@ describe('upcoming tickets', () => {
       expect(pdf.getTitle()).toBe(`Boleto ${ticket.venta}`);
       expect(pdf.getSubject()).toBe(`${ticket.origen} - ${ticket.destino}`);
     }
+  });
+
+  test('a document is drawn once and then served as it was drawn', async () => {
+    const [ticket] = await tickets(server, await server.login());
+    const first = await server.fetchLink(ticket.boleto);
+    // A document drawn again would carry the new time in its metadata.
+    server.clock.advance(MINUTE);
+    const again = await Promise.all([server.fetchLink(ticket.boleto), server.fetchLink(ticket.boleto)]);
+    for (const reply of again) {
+      expect(reply.status).toBe(200);
+      expect(Buffer.from(reply.bytes).equals(Buffer.from(first.bytes))).toBe(true);
+    }
+    expect((await PDFDocument.load(first.bytes)).getCreationDate()?.getTime()).toBe(
+      server.clock.now().getTime() - MINUTE,
+    );
   });
 
   test.each([

@@ -2,8 +2,8 @@ import type { FastifyInstance } from 'fastify';
 
 import { localDate } from './dates';
 import type { TicketRow } from './db';
-import { authenticate, type Context, refuseUnauthenticated } from './requests';
-import { renderTicketPdf } from './tickets_pdf';
+import { refuseTooMany } from './guards';
+import { authenticate, clientAddress, type Context, refuseUnauthenticated } from './requests';
 
 const DOCUMENT_NAME = /^([0-9a-f]{32})\.pdf$/;
 
@@ -38,10 +38,13 @@ export function registerTicketRoutes(app: FastifyInstance, context: Context): vo
   // Whoever holds the link may open the document, as with a ticket e-mailed to a passenger: the
   // app opens it in an outside viewer, which carries no bearer token.
   app.get<{ Params: { file: string } }>('/boletos/:file', async (request, reply) => {
+    // Counted found or not: guesses at links are limited too.
+    const refused = context.guards.documentsByAddress.take(clientAddress(request), context.now().getTime());
+    if (refused !== undefined) return refuseTooMany(context, reply, refused);
     const match = DOCUMENT_NAME.exec(request.params.file);
     const ticket = match === null ? undefined : context.store.ticketByPublicId(match[1]);
     if (ticket === undefined) return reply.code(404).send({ mensaje: 'Boleto no encontrado' });
-    const document = await renderTicketPdf(ticket, { now: context.now() });
+    const document = await context.documents.document(ticket, context.now());
     const fileName = `boleto-${ticket.venta.replace(/[^A-Za-z0-9-]/g, '')}.pdf`;
     return reply
       .type('application/pdf')

@@ -142,3 +142,52 @@ export async function renderTicketPdf(ticket: TicketRow, options: TicketDocument
 
   return pdf.save();
 }
+
+/**
+ * Ticket documents, each drawn once and kept. Drawing takes milliseconds of the one thread that
+ * answers every request, so drawing on every download let a flood of one link stall the whole
+ * server; a ticket never changes once sold, so its document need not be drawn again. Requests
+ * that arrive while a document is being drawn wait for that drawing. At most `maxKept`
+ * documents are kept, the one asked for longest ago going first.
+ */
+export class TicketDocuments {
+  private readonly kept = new Map<string, Promise<Uint8Array>>();
+  /** Documents drawn since the start, for the probe. */
+  drawn = 0;
+
+  constructor(
+    private readonly maxKept: number,
+    private readonly draw: (ticket: TicketRow, options: TicketDocumentOptions) => Promise<Uint8Array> = renderTicketPdf,
+  ) {}
+
+  get size(): number {
+    return this.kept.size;
+  }
+
+  document(ticket: TicketRow, now: Date): Promise<Uint8Array> {
+    const key = ticket.public_id;
+    let document = this.kept.get(key);
+    if (document !== undefined) {
+      // Moves the key to the end: the first key is the one asked for longest ago.
+      this.kept.delete(key);
+      this.kept.set(key, document);
+      return document;
+    }
+    this.drawn += 1;
+    document = this.draw(ticket, { now });
+    // A drawing that failed is not kept, so the next request tries again.
+    document.catch(() => {
+      if (this.kept.get(key) === document) this.kept.delete(key);
+    });
+    this.kept.set(key, document);
+    if (this.kept.size > this.maxKept) {
+      const oldest = this.kept.keys().next();
+      if (oldest.done !== true) this.kept.delete(oldest.value);
+    }
+    return document;
+  }
+
+  clear(): void {
+    this.kept.clear();
+  }
+}

@@ -8,7 +8,7 @@ import { buildServer } from '../server/app';
 
 export type RunningBackend = {
   readonly baseUrl: string;
-  /** The codes the backend "mailed" to an address, oldest first. */
+  /** The codes the backend "mailed" to an address, newest first. */
   codesSentTo: (email: string) => Promise<string[]>;
   /** Back to the seeded data, as on a fresh install of the backend. */
   reset: () => Promise<void>;
@@ -39,8 +39,9 @@ export async function startReferenceBackend(): Promise<RunningBackend> {
     baseUrl,
     codesSentTo: async (email) => {
       const reply = await fetch(`${baseUrl}/dev/outbox.json`, { headers });
-      const messages = (await reply.json()) as { to: string; code: string }[];
-      return messages.filter((m) => m.to === email).map((m) => m.code);
+      const messages = (await reply.json()) as { to: string; code: string | null }[];
+      // Notices (a password changed, an address to change) carry no code.
+      return messages.flatMap((m) => (m.to === email && m.code !== null ? [m.code] : []));
     },
     reset: async () => {
       const reply = await fetch(`${baseUrl}/__test/reset`, { method: 'POST', headers });

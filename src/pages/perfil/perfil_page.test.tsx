@@ -300,14 +300,16 @@ describe('the profile tab', () => {
       expect(screen.getByTestId('perfil-nombre')).toHaveTextContent('Ana Ramírez');
       expect(screen.getByTestId('perfil-correo')).toHaveTextContent('ana.ramirez@velmora.mx');
 
+      // The backend changes the address only once the code mailed to the new one is confirmed.
       const token = (await readToken()) ?? '';
       const user = await new ApiUser(backendUrl).datosUsuario(token);
       expect([user.name, user.lastName, user.email, user.phone]).toEqual([
         'Ana',
         'Ramírez',
-        'ana.ramirez@velmora.mx',
+        DEMO_ACCOUNT.email,
         '4429998877',
       ]);
+      expect(await backend.codesSentTo('ana.ramirez@velmora.mx')).toHaveLength(1);
     });
 
     // A refusal by the backend and no connection at all: the tab shows what the controller

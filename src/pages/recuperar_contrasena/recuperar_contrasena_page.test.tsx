@@ -233,8 +233,11 @@ describe('the recovery screens', () => {
       expect(screen.getByLabelText('Correo electrónico')).toHaveDisplayValue('');
     });
 
-    test('an address without an account: its answer is shown and no dialog opens', async () => {
-      await openRecovery(backendUrl);
+    test('an answer other than a code sent is shown and no dialog opens', async () => {
+      // The reference backend answers every well-formed address alike; another backend may refuse.
+      scripted = await RecordingServer.start();
+      scripted.replyWith(answer('El correo no está registrado'));
+      await openRecovery(scripted.baseUrl);
       await askForCode('nadie@velmora.mx');
       await waitFor(() => expect(toasts()).toEqual(['Procesando su solicitud', 'El correo no está registrado']));
       expect(screen.queryByText('Ingrese su código de verificación')).toBeNull();

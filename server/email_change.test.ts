@@ -1,0 +1,177 @@
+import { DEMO_ACCOUNT, SECOND_ACCOUNT } from './seed';
+import { MINUTE, objectOf, registration, startServer, type TestServer } from './test_support';
+
+const NEW_EMAIL = 'ana.ramirez@correo.mx';
+
+let server: TestServer;
+let token: string;
+beforeEach(async () => {
+  server = await startServer();
+  token = await server.login();
+});
+afterEach(async () => {
+  await server.close();
+});
+
+function changeTo(correo: string, bearer: string = token) {
+  return server.post('/actualizar-datos', {
+    token: bearer,
+    body: {
+      form: { nombre: DEMO_ACCOUNT.name, apellidos: DEMO_ACCOUNT.lastName, correo, telefono: DEMO_ACCOUNT.phone },
+    },
+  });
+}
+
+function confirm(codigo: string, contrasena: string = DEMO_ACCOUNT.password, correo: string = DEMO_ACCOUNT.email) {
+  return server.post('/confirmar-correo', { body: { form: { correo, codigo, contrasena } } });
+}
+
+async function currentEmail(): Promise<unknown> {
+  return objectOf(await server.get('/user', { token })).email;
+}
+
+/** A six-digit code that is surely not `code`. */
+function wrong(code: string): string {
+  return ((Number(code) + 1) % 1_000_000).toString().padStart(6, '0');
+}
+
+describe('changing the e-mail address', () => {
+  test('the new address gets a code, the old one a notice, and nothing moves until it is confirmed', async () => {
+    const reply = await changeTo(NEW_EMAIL);
+    expect(reply.status).toBe(200);
+    expect(reply.json()).toEqual({ mensaje: 'Usuario actualizado' });
+
+    const mails = await server.outbox();
+    expect(mails.map((mail) => mail.to).sort()).toEqual([DEMO_ACCOUNT.email, NEW_EMAIL].sort());
+    const toNew = mails.find((mail) => mail.to === NEW_EMAIL);
+    const toOld = mails.find((mail) => mail.to === DEMO_ACCOUNT.email);
+    expect(toNew?.code).toMatch(/^\d{6}$/);
+    expect(toNew?.body).toContain(String(toNew?.code));
+    expect(toNew?.body).toContain('/confirmar-correo');
+    expect(toOld?.code).toBeNull();
+    expect(toOld?.body).toContain(NEW_EMAIL);
+    expect(toOld?.body).not.toContain(String(toNew?.code));
+
+    expect(await currentEmail()).toBe(DEMO_ACCOUNT.email);
+    const confirmed = await confirm(String(toNew?.code));
+    expect(confirmed.status).toBe(200);
+    expect(confirmed.json()).toEqual({ mensaje: 'Correo confirmado' });
+
+    expect(await currentEmail()).toBe(NEW_EMAIL);
+    await expect(server.login(NEW_EMAIL, DEMO_ACCOUNT.password)).resolves.toEqual(expect.any(String));
+    await expect(server.login(DEMO_ACCOUNT.email, DEMO_ACCOUNT.password)).rejects.toThrow('401');
+    // The old address hears that it is out of the account.
+    const [changed] = await server.outbox();
+    expect(changed).toMatchObject({ to: DEMO_ACCOUNT.email, code: null, body: expect.stringContaining(NEW_EMAIL) });
+    // And the code is spent.
+    expect(objectOf(await confirm(String(toNew?.code), DEMO_ACCOUNT.password, NEW_EMAIL)).mensaje).toBe(
+      'Código inválido',
+    );
+  });
+
+  test('a stolen token and the new mailbox are not enough: five wrong passwords void the change', async () => {
+    await changeTo(NEW_EMAIL);
+    const code = await server.latestCodeFor(NEW_EMAIL);
+    for (let i = 0; i < 5; i += 1) {
+      const reply = await confirm(code, `Adivina#${i}000`);
+      expect(reply.status).toBe(401);
+      expect(reply.json()).toEqual({ mensaje: 'Credenciales incorrectas' });
+    }
+    expect(objectOf(await confirm(code)).mensaje).toBe('Código inválido');
+    expect(await currentEmail()).toBe(DEMO_ACCOUNT.email);
+  });
+
+  test.each([
+    ['a wrong code', (code: string) => wrong(code), 0, 'Código inválido'],
+    ['the code after an hour', (code: string) => code, 60 * MINUTE, 'Código expirado'],
+  ])('%s is refused and the address stays', async (_name, typed, wait, expected) => {
+    await changeTo(NEW_EMAIL);
+    const code = await server.latestCodeFor(NEW_EMAIL);
+    server.clock.advance(wait);
+    expect(objectOf(await confirm(typed(code))).mensaje).toBe(expected);
+    expect(await currentEmail()).toBe(DEMO_ACCOUNT.email);
+  });
+
+  test('five wrong codes void the change', async () => {
+    await changeTo(NEW_EMAIL);
+    const code = await server.latestCodeFor(NEW_EMAIL);
+    for (let i = 0; i < 5; i += 1) expect(objectOf(await confirm(wrong(code))).mensaje).toBe('Código inválido');
+    expect(objectOf(await confirm(code)).mensaje).toBe('Código inválido');
+  });
+
+  test('a newer change replaces the older one and its code', async () => {
+    await changeTo(NEW_EMAIL);
+    const older = await server.latestCodeFor(NEW_EMAIL);
+    await changeTo('otra@correo.mx');
+    const newer = await server.latestCodeFor('otra@correo.mx');
+    if (older !== newer) expect(objectOf(await confirm(older)).mensaje).toBe('Código inválido');
+    expect(objectOf(await confirm(newer)).mensaje).toBe('Correo confirmado');
+    expect(await currentEmail()).toBe('otra@correo.mx');
+  });
+
+  test('an address registered by someone else meanwhile is refused at the confirmation', async () => {
+    await changeTo(NEW_EMAIL);
+    const code = await server.latestCodeFor(NEW_EMAIL);
+    expect((await server.post('/registrar', { body: { json: registration({ correo: NEW_EMAIL }) } })).status).toBe(200);
+    const reply = await confirm(code);
+    expect(reply.status).toBe(422);
+    expect(reply.json()).toEqual({ mensaje: 'El correo ya está registrado' });
+    expect(await currentEmail()).toBe(DEMO_ACCOUNT.email);
+  });
+
+  test("the owner's password reset cancels a change someone else asked for", async () => {
+    await changeTo(NEW_EMAIL);
+    const change = await server.latestCodeFor(NEW_EMAIL);
+    await server.post('/recuperar-contrasena', { body: { form: { correo: DEMO_ACCOUNT.email } } });
+    const codigo = await server.latestCodeFor(DEMO_ACCOUNT.email);
+    const reset = await server.post('/restablecer-contrasena', {
+      body: { form: { correo: DEMO_ACCOUNT.email, codigo, contrasena: 'Nueva#Clave2027' } },
+    });
+    expect(objectOf(reset).mensaje).toBe('Contraseña actualizada');
+    // The token that asked for the change is gone too.
+    expect((await changeTo('otra@correo.mx')).status).toBe(401);
+    expect(objectOf(await confirm(change, 'Nueva#Clave2027')).mensaje).toBe('Código inválido');
+  });
+
+  test('a code for one account confirms nothing for another', async () => {
+    await changeTo(NEW_EMAIL);
+    const code = await server.latestCodeFor(NEW_EMAIL);
+    expect(objectOf(await confirm(code, SECOND_ACCOUNT.password, SECOND_ACCOUNT.email)).mensaje).toBe(
+      'Código inválido',
+    );
+  });
+});
+
+describe('the confirmation page', () => {
+  test('is a form without scripts, and a form post is answered with the page', async () => {
+    const page = await server.get('/confirmar-correo');
+    expect(page.status).toBe(200);
+    expect(page.headers.get('content-type')).toBe('text/html; charset=utf-8');
+    expect(page.headers.get('content-security-policy')).toContain("default-src 'none'");
+    for (const name of ['correo', 'contrasena', 'codigo']) expect(page.text).toContain(`name="${name}"`);
+    expect(page.text).not.toContain('<script');
+
+    await changeTo(NEW_EMAIL);
+    const code = await server.latestCodeFor(NEW_EMAIL);
+    const posted = await server.post('/confirmar-correo', {
+      headers: { Accept: 'text/html,application/xhtml+xml' },
+      body: { form: { correo: DEMO_ACCOUNT.email, codigo: code, contrasena: DEMO_ACCOUNT.password } },
+    });
+    expect(posted.headers.get('content-type')).toBe('text/html; charset=utf-8');
+    expect(posted.text).toContain('Correo confirmado');
+  });
+});
+
+describe('a password reset', () => {
+  test('mails the account a "contraseña cambiada" notice without a code', async () => {
+    await server.post('/recuperar-contrasena', { body: { form: { correo: DEMO_ACCOUNT.email } } });
+    const codigo = await server.latestCodeFor(DEMO_ACCOUNT.email);
+    await server.post('/restablecer-contrasena', {
+      body: { form: { correo: DEMO_ACCOUNT.email, codigo, contrasena: 'Nueva#Clave2027' } },
+    });
+    const [notice] = await server.outbox();
+    expect(notice).toMatchObject({ to: DEMO_ACCOUNT.email, code: null });
+    expect(notice.subject).toContain('contraseña cambiada');
+    expect(notice.body).not.toContain('Nueva#Clave2027');
+  });
+});

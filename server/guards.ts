@@ -1,0 +1,88 @@
+import type { FastifyReply } from 'fastify';
+
+import type { Context } from './requests';
+import type { Limits } from './settings';
+import { FailureThrottle, type Refusal, WindowLimiter } from './throttle';
+
+const HOUR_MS = 60 * 60 * 1000;
+
+export const TOO_MANY = 'Demasiadas solicitudes, intente más tarde';
+
+/** Every limit the routes apply, by what they count. */
+export type Guards = {
+  loginByAccount: FailureThrottle;
+  loginByAddress: FailureThrottle;
+  codesByAddress: FailureThrottle;
+  recoveryByAccount: WindowLimiter;
+  recoveryByAddress: WindowLimiter;
+  registrationsByAddress: WindowLimiter;
+  emailChangesByAccount: WindowLimiter;
+  documentsByAddress: WindowLimiter;
+};
+
+export function createGuards(limits: Limits): Guards {
+  const delays = {
+    baseDelayMs: limits.failureDelayMs,
+    maxDelayMs: limits.failureMaxDelayMs,
+    memoryMs: limits.failureMemoryMs,
+  };
+  const keys = limits.trackedKeys;
+  return {
+    loginByAccount: new FailureThrottle(
+      { ...delays, freeFailures: limits.loginFreeFailuresPerAccount, successClears: true },
+      keys,
+    ),
+    loginByAddress: new FailureThrottle(
+      { ...delays, freeFailures: limits.loginFreeFailuresPerAddress, successClears: false },
+      keys,
+    ),
+    codesByAddress: new FailureThrottle(
+      { ...delays, freeFailures: limits.codeFreeFailuresPerAddress, successClears: false },
+      keys,
+    ),
+    recoveryByAccount: new WindowLimiter(limits.recoveryPerAccountPerHour, HOUR_MS, keys),
+    recoveryByAddress: new WindowLimiter(limits.recoveryPerAddressPerHour, HOUR_MS, keys),
+    registrationsByAddress: new WindowLimiter(limits.registrationsPerAddressPerHour, HOUR_MS, keys),
+    emailChangesByAccount: new WindowLimiter(limits.emailChangesPerAccountPerHour, HOUR_MS, keys),
+    documentsByAddress: new WindowLimiter(limits.documentsPerAddressPerMinute, 60_000, keys),
+  };
+}
+
+function all(guards: Guards): (FailureThrottle | WindowLimiter)[] {
+  return Object.values(guards);
+}
+
+/** Forgets every count, as a reseeded database starts afresh. */
+export function resetGuards(guards: Guards): void {
+  for (const guard of all(guards)) guard.reset();
+}
+
+/** Drops the keys with nothing left to remember; returns how many went. */
+export function pruneGuards(guards: Guards, at: number): number {
+  return all(guards).reduce((dropped, guard) => dropped + guard.prune(at), 0);
+}
+
+/** Keys each table holds now, for the probe. */
+export function guardSizes(guards: Guards): Record<string, number> {
+  return Object.fromEntries(Object.entries(guards).map(([name, guard]) => [name, guard.size]));
+}
+
+/**
+ * 429 with the standard Retry-After, in whole seconds rounded up, sent after a hold of up to
+ * `refusalHoldMs`. A client that floods over a few connections gets one refusal per connection
+ * and hold instead of thousands a second, and every refusal it does not get is time the server
+ * spends on everyone else. A held refusal costs a timer and the open socket, no work.
+ */
+export async function refuseTooMany(
+  context: Context,
+  reply: FastifyReply,
+  refusal: Refusal,
+  body: object = { mensaje: TOO_MANY },
+) {
+  const hold = Math.min(refusal.retryAfterMs, context.limits.refusalHoldMs);
+  if (hold > 0) await context.pause(hold);
+  return reply
+    .code(429)
+    .header('Retry-After', String(Math.max(1, Math.ceil(refusal.retryAfterMs / 1000))))
+    .send(body);
+}
