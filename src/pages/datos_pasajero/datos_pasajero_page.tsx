@@ -1,6 +1,6 @@
 import { useNavigation, usePreventRemove } from '@react-navigation/native';
 import { observer } from 'mobx-react-lite';
-import { Fragment, useCallback, useEffect, useRef, useState } from 'react';
+import { Fragment, useCallback, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Dialog, Portal } from 'react-native-paper';
 
@@ -9,7 +9,8 @@ import { AsientosProvider } from '@/providers/asientos_provider';
 import { CardDatosProvider } from '@/providers/card_datos_provider';
 import { reportError } from '@/providers/registry';
 import { useController } from '@/providers/use_controller';
-import { Navigator, openOverlay } from '@/routes/navigator';
+import { useBackOrder } from '@/routes/back_order';
+import { Navigator } from '@/routes/navigator';
 import { ColorApp, withOpacity } from '@/themes/colors';
 import { type Screen, useScreen } from '@/utils/use_screen';
 import { VelmoraAnalytics } from '@/utils/velmora_analytics';
@@ -40,39 +41,30 @@ export const DatosPasajeroPage = observer(function DatosPasajeroPage() {
   const navigation = useNavigation();
   const [formKey] = useState(() => new FormKey());
   const [dialog, setDialog] = useState<OpenDialog>('none');
-  const removeOverlay = useRef<(() => void) | null>(null);
+  // The dialog open right now, before the next render too: the guard below reads it in the same tap.
+  const dialogNow = useRef<OpenDialog>('none');
   // Set just before this screen leaves on purpose, so the guard below lets that removal through.
   const leaving = useRef(false);
+
+  // A dialog still open when the screen goes leaves the back order with it.
+  const leaveBackOrder = useBackOrder(dialog !== 'none', () => closeDialog(), dialog === 'cancelacion');
 
   const closeDialog = useCallback(() => {
     // Taken off the back order at once rather than after the next render, so that a back action
     // right after closing already reaches the screen ("Reseleccionar asientos" relies on it).
-    removeOverlay.current?.();
-    removeOverlay.current = null;
+    leaveBackOrder();
+    dialogNow.current = 'none';
     setDialog('none');
+  }, [leaveBackOrder]);
+
+  const openDialog = useCallback((kind: Exclude<OpenDialog, 'none'>) => {
+    dialogNow.current = kind;
+    setDialog(kind);
   }, []);
-
-  const openDialog = useCallback(
-    (kind: Exclude<OpenDialog, 'none'>) => {
-      removeOverlay.current?.();
-      removeOverlay.current = openOverlay({ close: closeDialog, dismissableByBack: kind === 'cancelacion' });
-      setDialog(kind);
-    },
-    [closeDialog],
-  );
-
-  // A dialog still open when the screen goes must not stay in the back order.
-  useEffect(
-    () => () => {
-      removeOverlay.current?.();
-      removeOverlay.current = null;
-    },
-    [],
-  );
 
   usePreventRemove(true, ({ data }) => {
     if (leaving.current) navigation.dispatch(data.action);
-    else if (removeOverlay.current === null) openDialog('cancelacion');
+    else if (dialogNow.current === 'none') openDialog('cancelacion');
   });
 
   const no = closeDialog;

@@ -9,7 +9,8 @@ import { BotonRecuperar } from '@/pages/recuperar_contrasena/components/boton_re
 import { showToast } from '@/platform/toast';
 import { RecuperarContrasenaProvider } from '@/providers/recuperar_contrasena_provider';
 import { useController } from '@/providers/use_controller';
-import { Navigator, openOverlay } from '@/routes/navigator';
+import { useBackOrder } from '@/routes/back_order';
+import { Navigator } from '@/routes/navigator';
 import { ColorApp, withOpacity } from '@/themes/colors';
 import { type Screen, useScreen } from '@/utils/use_screen';
 import { APP_BAR_HEIGHT, AppBarGeneral } from '@/widgets/appbar/app_bar_general';
@@ -72,10 +73,7 @@ export function RecuperarContrasenaPage() {
 
   // The dialog is in the back order only while this screen is on top: with the reset screen
   // pushed, the back action must pop that screen and uncover the dialog, not close it.
-  useEffect(() => {
-    if (!dialogOpen || !focused) return undefined;
-    return openOverlay({ close: () => setDialogOpen(false), dismissableByBack: true });
-  }, [dialogOpen, focused]);
+  useBackOrder(dialogOpen && focused, () => setDialogOpen(false), true);
 
   const recuperar = async () => {
     if (busyNow.current) return;

@@ -4,7 +4,8 @@ import { Modal, StyleSheet, View } from 'react-native';
 
 import { DeferredOpener } from '@/pages/inicio/components/deferred_opener';
 import { calendarCode } from '@/pages/pagina_inicial/deferred';
-import { Navigator, openOverlay } from '@/routes/navigator';
+import { useBackOrder } from '@/routes/back_order';
+import { Navigator } from '@/routes/navigator';
 import { ColorApp, withOpacity } from '@/themes/colors';
 import { useScreen } from '@/utils/use_screen';
 import { ElevatedButtonCustom } from '@/widgets/buttons/elevated_button_custom';
@@ -36,7 +37,7 @@ export const CalendarSlot = observer(function CalendarSlot() {
 function CalendarStandby({ failed }: { failed: boolean }) {
   const screen = useScreen();
   // In the back order like the dialog it stands for: back gives up the tap.
-  useEffect(() => openOverlay({ close: () => calendarOpener.dismiss(), dismissableByBack: true }), []);
+  useBackOrder(true, () => calendarOpener.dismiss(), true);
   const width = screen.shorter * 0.85;
   return (
     <Modal visible transparent animationType="none" statusBarTranslucent onRequestClose={() => Navigator.back()}>
