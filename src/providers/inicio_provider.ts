@@ -1,13 +1,41 @@
+import { format } from 'date-fns/format';
 import { action, computed, makeObservable, observable, observableRef } from 'mobx';
 
 import type { CorridasDestino } from '@/models/api_models/corridas_destino';
 import type { CorridasOrigen } from '@/models/api_models/corridas_origen';
-import { Controller } from '@/providers/registry';
+import { Controller, reportError } from '@/providers/registry';
 import { ApiRuvo } from '@/services/api_ruvo';
+import { cleanError } from '@/services/failure_text';
+import { formatIsoDate, parseIsoDateTime } from '@/utils/date_time';
 import { PendingResult } from '@/utils/pending_result';
 
 /** What a retry did: asked again, or nothing, since only a failed list is asked again. */
 export type RetryOutcome = 'asked' | 'unchanged';
+
+/** What choosing an origin did to the destination: kept (the same origin again) or emptied. */
+export type OriginOutcome = 'destinationKept' | 'destinationCleared';
+
+/** What choosing a departure day did to the return date: kept, or emptied as it came before. */
+export type DepartureOutcome = 'chosen' | 'returnDateCleared';
+
+/** A day of the local calendar: the year, the month from 1 to 12 and the day of the month. */
+export type ChosenDay = { readonly year: number; readonly month: number; readonly day: number };
+
+/** The two forms of a chosen day: the ISO date the controller keeps and the text the form shows. */
+export function chosenDateTexts(day: ChosenDay): { readonly iso: string; readonly display: string } {
+  // Built from the local Y/M/D: a detour through UTC would shift the day west of Greenwich.
+  const date = new Date(day.year, day.month - 1, day.day);
+  return { iso: formatIsoDate(date), display: format(date, 'dd/MM/yyyy') };
+}
+
+/**
+ * Whether the first date is not after the second; an empty text on either side compares as in
+ * order. Throws when a non-empty text is not an ISO 8601 date.
+ */
+export function _compareDates(first: string, second: string): boolean {
+  if (first === '' || second === '') return true;
+  return parseIsoDateTime(first).getTime() <= parseIsoDateTime(second).getTime();
+}
 
 /**
  * The trip search of the home tab: the route catalogue's origins (loaded once per run, and
@@ -53,6 +81,9 @@ export class InicioProvider extends Controller {
       getListaCorridasDestino: action,
       reintentarListCorridasOrigen: action,
       reintentarListaCorridasDestino: action,
+      elegirOrigen: action,
+      elegirDestino: action,
+      elegirFechaSalida: action,
       setOrigin: action,
       setOriginSelected: action,
       setDestination: action,
@@ -105,6 +136,55 @@ export class InicioProvider extends Controller {
     if (this.listaCorridasDestino.state.status !== 'failed' || this.originSelected === '') return 'unchanged';
     void this.getListaCorridasDestino(this.originSelected);
     return 'asked';
+  }
+
+  /**
+   * An origin tapped in the picker becomes the choice, and its destinations are asked for, also
+   * when it is the origin already chosen. Only another origin empties the destination's name:
+   * re-tapping the same one keeps it.
+   */
+  elegirOrigen(origen: CorridasOrigen): OriginOutcome {
+    const other = this.originSelected !== origen.origen;
+    if (other) this.setDestination('');
+    this.setOrigin(origen.nombreOrigen);
+    this.setOriginSelected(origen.origen);
+    void this.getListaCorridasDestino(origen.origen);
+    return other ? 'destinationCleared' : 'destinationKept';
+  }
+
+  /** A destination tapped in the picker becomes the choice. */
+  elegirDestino(destino: CorridasDestino): void {
+    this.setDestination(destino.nombreDestino);
+    this.setDestinationSelected(destino.destino);
+  }
+
+  /**
+   * The day chosen in the departure dialog: kept as an ISO date and shown as "dd/MM/yyyy". The
+   * next dialog still ignores a tap outside it, and a return date before the new day is emptied
+   * (a one-way trip has none, so it stays empty).
+   */
+  elegirFechaSalida(day: ChosenDay): DepartureOutcome {
+    const { iso, display } = chosenDateTexts(day);
+    this.displayDate = display;
+    this.setStartDate(iso);
+    this.setBarrierDismissible(false);
+    try {
+      if (_compareDates(this.startDate, this.endDate)) return 'chosen';
+    } catch (error) {
+      // A return date that does not read as a date cannot be compared: it is left as it is.
+      reportError(error);
+      return 'chosen';
+    }
+    this.setEndDate('');
+    return 'returnDateCleared';
+  }
+
+  /**
+   * What the home tab shows where a list could not be had, or the date dialog's code did not
+   * arrive: every kind of failure reads the same there.
+   */
+  textoError(error?: unknown): string {
+    return cleanError(error, 'catalogue');
   }
 
   /** A request that cannot even start fails its pending result instead of throwing at the caller. */

@@ -54,13 +54,18 @@ type BackOrderProps = {
   close: () => void;
   /** False for overlays that the back action must leave open. */
   dismissableByBack: boolean;
+  /** Receives `useBackOrder`'s leave. */
+  leaveRef?: { current: (() => void) | null };
 };
 
 /**
  * `useBackOrder` as a component, for the shared overlays that a screen places: they take it as
  * a value and draw it while they are up, without knowing the navigator.
  */
-export function BackOrder({ open, close, dismissableByBack }: BackOrderProps): null {
-  useBackOrder(open, close, dismissableByBack);
+export function BackOrder({ open, close, dismissableByBack, leaveRef }: BackOrderProps): null {
+  const leave = useBackOrder(open, close, dismissableByBack);
+  useEffect(() => {
+    if (leaveRef !== undefined) leaveRef.current = leave;
+  }, [leave, leaveRef]);
   return null;
 }
