@@ -1,7 +1,7 @@
 import { CorridasDestino } from '@/models/api_models/corridas_destino';
 import { CorridasOrigen } from '@/models/api_models/corridas_origen';
 import { CatalogueTestServer, destinationsReply, ORIGINS, originsReply } from '@/pages/inicio/catalogue_test_server';
-import { type DepartureOutcome, InicioProvider } from '@/providers/inicio_provider';
+import { _compareDates, type DepartureOutcome, InicioProvider } from '@/providers/inicio_provider';
 import { registry } from '@/providers/registry';
 import { HttpStatusError } from '@/services/http';
 
@@ -225,6 +225,22 @@ test('every build of the tab counts once, whatever is passed', () => {
   expect(controller.playAnimation).toBe(3);
 });
 
+test.each<[string, string, boolean]>([
+  ['', '', true],
+  ['2026-03-10', '', true],
+  ['', '2026-03-10', true],
+  ['2026-03-10', '2026-03-10', true],
+  ['2026-03-09', '2026-03-10', true],
+  ['2026-03-11', '2026-03-10', false],
+  ['2027-01-01', '2026-12-31', false],
+])('_compareDates(%j, %j) is %s', (first, second, expected) => {
+  expect(_compareDates(first, second)).toBe(expected);
+});
+
+test('_compareDates refuses a text that is not a date', () => {
+  expect(() => _compareDates('10/03/2026', '2026-03-10')).toThrow();
+});
+
 describe('the choices of the search form', () => {
   test('another origin empties the destination, the same one keeps it, and each asks for its destinations', async () => {
     catalogue.destinations.set('QRO', destinationsReply([['SMA', 'San Miguel de Allende']]));
@@ -268,7 +284,7 @@ describe('the choices of the search form', () => {
     controller.setEndDate(endDate);
     controller.setBarrierDismissible(true);
 
-    expect(controller.elegirFechaSalida({ year: 2026, month: 3, day: 10 })).toBe(outcome);
+    expect(controller.elegirFechaSalida({ iso: '2026-03-10', display: '10/03/2026' })).toBe(outcome);
     expect(controller).toMatchObject({
       startDate: '2026-03-10',
       displayDate: '10/03/2026',
@@ -282,7 +298,7 @@ describe('the choices of the search form', () => {
     try {
       const controller = new InicioProvider('http://127.0.0.1:1');
       controller.setEndDate('pronto');
-      expect(controller.elegirFechaSalida({ year: 2026, month: 12, day: 5 })).toBe('chosen');
+      expect(controller.elegirFechaSalida({ iso: '2026-12-05', display: '05/12/2026' })).toBe('chosen');
       expect(controller).toMatchObject({ startDate: '2026-12-05', displayDate: '05/12/2026', endDate: 'pronto' });
       expect(log).toHaveBeenCalledWith(expect.stringMatching(/^DecodeError: /));
     } finally {

@@ -1,4 +1,3 @@
-import { format } from 'date-fns/format';
 import { action, computed, makeObservable, observable, observableRef } from 'mobx';
 
 import type { CorridasDestino } from '@/models/api_models/corridas_destino';
@@ -6,7 +5,7 @@ import type { CorridasOrigen } from '@/models/api_models/corridas_origen';
 import { Controller, reportError } from '@/providers/registry';
 import { ApiRuvo } from '@/services/api_ruvo';
 import { cleanError } from '@/services/failure_text';
-import { formatIsoDate, parseIsoDateTime } from '@/utils/date_time';
+import { parseIsoDateTime } from '@/utils/date_time';
 import { PendingResult } from '@/utils/pending_result';
 
 /** What a retry did: asked again, or nothing, since only a failed list is asked again. */
@@ -18,15 +17,8 @@ export type OriginOutcome = 'destinationKept' | 'destinationCleared';
 /** What choosing a departure day did to the return date: kept, or emptied as it came before. */
 export type DepartureOutcome = 'chosen' | 'returnDateCleared';
 
-/** A day of the local calendar: the year, the month from 1 to 12 and the day of the month. */
-export type ChosenDay = { readonly year: number; readonly month: number; readonly day: number };
-
-/** The two forms of a chosen day: the ISO date the controller keeps and the text the form shows. */
-export function chosenDateTexts(day: ChosenDay): { readonly iso: string; readonly display: string } {
-  // Built from the local Y/M/D: a detour through UTC would shift the day west of Greenwich.
-  const date = new Date(day.year, day.month - 1, day.day);
-  return { iso: formatIsoDate(date), display: format(date, 'dd/MM/yyyy') };
-}
+/** A day chosen in the departure dialog, in its two forms: "2026-03-10" and "10/03/2026". */
+export type ChosenDate = { readonly iso: string; readonly display: string };
 
 /**
  * Whether the first date is not after the second; an empty text on either side compares as in
@@ -159,12 +151,11 @@ export class InicioProvider extends Controller {
   }
 
   /**
-   * The day chosen in the departure dialog: kept as an ISO date and shown as "dd/MM/yyyy". The
+   * The day chosen in the departure dialog: kept as its ISO date and shown as "dd/MM/yyyy". The
    * next dialog still ignores a tap outside it, and a return date before the new day is emptied
    * (a one-way trip has none, so it stays empty).
    */
-  elegirFechaSalida(day: ChosenDay): DepartureOutcome {
-    const { iso, display } = chosenDateTexts(day);
+  elegirFechaSalida({ iso, display }: ChosenDate): DepartureOutcome {
     this.displayDate = display;
     this.setStartDate(iso);
     this.setBarrierDismissible(false);

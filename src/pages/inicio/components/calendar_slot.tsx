@@ -4,7 +4,7 @@ import { Modal, StyleSheet, View } from 'react-native';
 
 import { DeferredOpener } from '@/pages/inicio/components/deferred_opener';
 import { calendarCode } from '@/pages/pagina_inicial/deferred';
-import { useBackOrder } from '@/routes/back_order';
+import { BackOrder, useBackOrder } from '@/routes/back_order';
 import { Navigator } from '@/routes/navigator';
 import { ColorApp, withOpacity } from '@/themes/colors';
 import { useScreen } from '@/utils/use_screen';
@@ -15,6 +15,8 @@ import { TextApp } from '@/widgets/text/text_app';
 
 /** The date card's way to the travel date dialog, whose code may still have to be fetched. */
 export const calendarOpener = new DeferredOpener(calendarCode);
+
+const goBack = () => void Navigator.back();
 
 /**
  * Where the home tab draws the travel date dialog: the dialog's own host once its code is
@@ -28,7 +30,7 @@ export const CalendarSlot = observer(function CalendarSlot() {
   const Host = code?.CalendarHost;
   return (
     <>
-      {Host !== undefined && <Host />}
+      {Host !== undefined && <Host BackOrder={BackOrder} onBack={goBack} />}
       {calendarOpener.busy && <CalendarStandby failed={calendarOpener.status === 'failed'} />}
     </>
   );

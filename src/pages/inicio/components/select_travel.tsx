@@ -9,6 +9,7 @@ import { ColorApp } from '@/themes/colors';
 import type { PendingResult, PendingState } from '@/utils/pending_result';
 import type { Screen } from '@/utils/use_screen';
 import { TextButtonCustom } from '@/widgets/buttons/text_button_custom';
+import type { CalendarChoice } from '@/widgets/calendar/calendar_widget';
 import { CardTravelCustom } from '@/widgets/cards/card_travel_custom';
 import {
   isSheetOpen,
@@ -80,6 +81,14 @@ function destinationSheet(controller: InicioProvider): SheetContent {
   };
 }
 
+/** The departure dialog: the chosen day goes to the controller, which keeps the return-date rule. */
+function departureChoice(controller: InicioProvider): CalendarChoice {
+  return {
+    barrierDismissible: () => controller.barrierDismissible,
+    onDay: (day) => void controller.elegirFechaSalida(day),
+  };
+}
+
 /** The trip search form: the trip type, the three choices and the notice that ends it. */
 export const SelectTravel = observer(function SelectTravel({ screen, controller, innerWidth }: SelectTravelProps) {
   const cardHeight = screen.longer * 0.1;
@@ -97,7 +106,8 @@ export const SelectTravel = observer(function SelectTravel({ screen, controller,
     else void modalBottomSheetCustom(destinationSheet(controller));
   };
   const openCalendar = () => {
-    if (!somethingOpen()) calendarOpener.open((code) => code.showCalendarWidget(dialogHeight, controller, dialogWidth));
+    if (!somethingOpen())
+      calendarOpener.open((code) => code.showCalendarWidget(dialogHeight, departureChoice(controller), dialogWidth));
   };
 
   return (
