@@ -112,7 +112,7 @@ export function InicioPage() {
         </View>
       </ScrollView>
       <SheetHost BackOrder={BackOrder} onBack={goBack} />
-      <CalendarSlot />
+      <CalendarSlot failureText={controller.textoError()} />
     </View>
   );
 }

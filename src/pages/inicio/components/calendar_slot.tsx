@@ -21,9 +21,9 @@ const goBack = () => void Navigator.back();
 /**
  * Where the home tab draws the travel date dialog: the dialog's own host once its code is
  * there, and in the dialog's place, while a tap waits for that code, a spinner or, after a
- * failed fetch, the error with "Reintentar".
+ * failed fetch, `failureText` with "Reintentar".
  */
-export const CalendarSlot = observer(function CalendarSlot() {
+export const CalendarSlot = observer(function CalendarSlot({ failureText }: { failureText: string }) {
   // Fetched when the home tab is first shown, ahead of the first tap on the date.
   useEffect(() => calendarOpener.prefetch(), []);
   const code = calendarOpener.loaded;
@@ -31,12 +31,12 @@ export const CalendarSlot = observer(function CalendarSlot() {
   return (
     <>
       {Host !== undefined && <Host BackOrder={BackOrder} onBack={goBack} />}
-      {calendarOpener.busy && <CalendarStandby failed={calendarOpener.status === 'failed'} />}
+      {calendarOpener.busy && <CalendarStandby failed={calendarOpener.status === 'failed'} failureText={failureText} />}
     </>
   );
 });
 
-function CalendarStandby({ failed }: { failed: boolean }) {
+function CalendarStandby({ failed, failureText }: { failed: boolean; failureText: string }) {
   const screen = useScreen();
   // In the back order like the dialog it stands for: back gives up the tap.
   useBackOrder(true, () => calendarOpener.dismiss(), true);
@@ -48,7 +48,7 @@ function CalendarStandby({ failed }: { failed: boolean }) {
           {failed ? (
             <>
               <TextApp size={18} color={ColorApp.primary} align="center">
-                ¡A ocurrido un error! Intente más tarde
+                {failureText}
               </TextApp>
               <View style={styles.gap} />
               <ElevatedButtonCustom

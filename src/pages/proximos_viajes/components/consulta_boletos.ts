@@ -2,11 +2,12 @@ import { action, makeObservable, observableRef } from 'mobx';
 
 import type { ConsultarBoletos } from '@/models/api_models/consultar_boletos';
 import { ApiUser } from '@/services/api_user';
+import { cleanError } from '@/services/failure_text';
 
 /** What the trips list draws: the query still running, its failure, or the tickets. */
 export type ConsultaOutcome =
   | { readonly kind: 'waiting' }
-  | { readonly kind: 'failed' }
+  | { readonly kind: 'failed'; readonly mensaje: string }
   | { readonly kind: 'list'; readonly boletos: readonly ConsultarBoletos[] };
 
 /** Whether a query's answer reached the screen, or came too late to. */
@@ -34,9 +35,9 @@ export class ConsultaBoletos {
     let outcome: ConsultaOutcome;
     try {
       outcome = { kind: 'list', boletos: await new ApiUser(apiUrl).consultarBoletos(token) };
-    } catch {
+    } catch (error) {
       // Every failure draws the same state: no network, a status, a reply that does not decode.
-      outcome = { kind: 'failed' };
+      outcome = { kind: 'failed', mensaje: cleanError(error, 'tickets') };
     }
     if (query !== this.latest) return 'dropped';
     this.show(outcome);

@@ -70,7 +70,7 @@ export const ListaBoletosViajes = observer(function ListaBoletosViajes(props: Li
         <View style={styles.centred}>
           <MaterialIcons name="error-outline" size={60} color={ColorApp.red} />
           <TextApp size={20} color={ColorApp.red} align="center">
-            {'Ha ocurrido un error\nintente más tarde'}
+            {outcome.mensaje}
           </TextApp>
           <View style={styles.gap20} />
           <ElevatedButtonCustom
