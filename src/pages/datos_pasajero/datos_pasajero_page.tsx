@@ -11,7 +11,7 @@ import { reportError } from '@/providers/registry';
 import { useController } from '@/providers/use_controller';
 import { useBackOrder } from '@/routes/back_order';
 import { Navigator } from '@/routes/navigator';
-import { ColorApp, withOpacity } from '@/themes/colors';
+import { ColorApp, ColorOutsidePalette, withOpacity } from '@/themes/colors';
 import { type Screen, useScreen } from '@/utils/use_screen';
 import { VelmoraAnalytics } from '@/utils/velmora_analytics';
 import { AppBarGeneral } from '@/widgets/appbar/app_bar_general';
@@ -23,9 +23,6 @@ import { Form, FormKey } from '@/widgets/textfields/form';
 import { DatosContactoPago } from './components/datos_contacto_pago';
 import { ItemBoletoPasajeros } from './components/item_boleto_pasajeros';
 import { totalText } from './total_text';
-
-// Material Design red 500: the warning title of the cancellation dialog, outside the palette.
-const MATERIAL_RED_500 = '#F44336';
 
 type OpenDialog = 'none' | 'cancelacion' | 'espera';
 
@@ -118,7 +115,7 @@ export const DatosPasajeroPage = observer(function DatosPasajeroPage() {
       <Portal>
         <Dialog visible={dialog === 'cancelacion'} onDismiss={no} style={styles.dialog}>
           <View style={styles.dialogTitle}>
-            <TextApp size={24} color={MATERIAL_RED_500} align="center">
+            <TextApp size={24} color={ColorOutsidePalette.warning} align="center">
               Aviso
             </TextApp>
           </View>
@@ -260,7 +257,7 @@ const styles = StyleSheet.create({
     paddingVertical: 10,
     marginVertical: 12,
   },
-  espera: { backgroundColor: 'transparent', elevation: 0, shadowOpacity: 0 },
+  espera: { backgroundColor: ColorOutsidePalette.transparent, elevation: 0, shadowOpacity: 0 },
   esperaColumn: { alignItems: 'center', justifyContent: 'space-evenly' },
   gap10: { width: 10 },
   gap20: { height: 20 },

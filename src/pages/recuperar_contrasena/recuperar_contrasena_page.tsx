@@ -11,6 +11,7 @@ import { RecuperarContrasenaProvider } from '@/providers/recuperar_contrasena_pr
 import { useController } from '@/providers/use_controller';
 import { useBackOrder } from '@/routes/back_order';
 import { Navigator } from '@/routes/navigator';
+import { ElevatedPresets } from '@/themes/button_presets';
 import { ColorApp, withOpacity } from '@/themes/colors';
 import { type Screen, useScreen } from '@/utils/use_screen';
 import { APP_BAR_HEIGHT, AppBarGeneral } from '@/widgets/appbar/app_bar_general';
@@ -233,11 +234,9 @@ function _CodigoDialog({ controller, formKey, screen, onDismiss, onVerify }: Cod
               />
               <View style={styles.centred}>
                 <ElevatedButtonCustom
+                  {...ElevatedPresets.dark}
                   text="Verificar código"
-                  foregroundColor={ColorApp.onPrimary}
-                  backgroundColor={ColorApp.primary}
                   onPressed={onVerify}
-                  radius={10}
                   height={buttonHeight}
                   width={buttonWidth}
                 />

@@ -5,6 +5,7 @@ import { useEffect, useState, type ComponentType } from 'react';
 import { Animated, Modal, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import type { CalendarProps, DateData } from 'react-native-calendars';
 
+import { TextPresets } from '@/themes/button_presets';
 import { ColorApp, withOpacity } from '@/themes/colors';
 import { spanishCalendarLocale } from '@/themes/language';
 import { OxygenFaces } from '@/themes/theme';
@@ -273,13 +274,7 @@ function CalendarDialog({ dialog, screen, BackOrder, onBack }: CalendarDialogPro
                 theme={calendarTheme}
               />
             </ScrollView>
-            <TextButtonCustom
-              text="Cancelar"
-              backgroundColor="transparent"
-              foregroundColor={ColorApp.redSecondary}
-              onPressed={cancel}
-              width={screenWidth * 0.3}
-            />
+            <TextButtonCustom {...TextPresets.cancel} text="Cancelar" onPressed={cancel} width={screenWidth * 0.3} />
           </View>
         </Animated.View>
       </Modal>
@@ -304,13 +299,7 @@ function InvalidDateAlert({ alert, BackOrder, onBack }: InvalidDateAlertProps) {
             <TextApp size={14} color={ColorApp.secondary} align="center" style={styles.alertContent}>
               Selecciona una fecha válida
             </TextApp>
-            <TextButtonCustom
-              text="Aceptar"
-              backgroundColor={ColorApp.primary}
-              foregroundColor={ColorApp.onPrimary}
-              onPressed={close}
-              width={alert.width * 0.25}
-            />
+            <TextButtonCustom {...TextPresets.dark} text="Aceptar" onPressed={close} width={alert.width * 0.25} />
           </View>
         </View>
       </Modal>

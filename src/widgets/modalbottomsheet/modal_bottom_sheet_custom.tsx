@@ -14,6 +14,7 @@ import {
   View,
 } from 'react-native';
 
+import { ElevatedPresets, TextPresets } from '@/themes/button_presets';
 import { ColorApp, withOpacity } from '@/themes/colors';
 import type { PendingState } from '@/utils/pending_result';
 import type { BackOrderSlot } from '@/widgets/back_order_slot';
@@ -201,13 +202,7 @@ function Sheet({ sheet, BackOrder, onBack }: SheetProps) {
             testID="sheet"
           >
             <View {...motion.drag.panHandlers} style={styles.header} testID="sheet-drag-area">
-              <TextButtonCustom
-                text="Cerrar"
-                backgroundColor="transparent"
-                foregroundColor={ColorApp.onPrimary}
-                onPressed={motion.close}
-                width={160}
-              />
+              <TextButtonCustom {...TextPresets.onDark} text="Cerrar" onPressed={motion.close} width={160} />
             </View>
             <SheetList sheet={sheet} motion={motion} />
           </Animated.View>
@@ -230,11 +225,9 @@ const SheetList = observer(function SheetList({ sheet, motion }: { sheet: OpenSh
         </TextApp>
         <View style={styles.retry}>
           <ElevatedButtonCustom
+            {...ElevatedPresets.action}
             text="Reintentar"
-            foregroundColor={ColorApp.onPrimary}
-            backgroundColor={ColorApp.redSecondary}
             onPressed={sheet.retry}
-            radius={10}
             width={160}
             height={44}
             fontSize={16}

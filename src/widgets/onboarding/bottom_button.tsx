@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { ColorApp, withOpacity } from '@/themes/colors';
+import { ColorApp, ColorOutsidePalette, withOpacity } from '@/themes/colors';
 import type { TapAction } from '@/utils/one_action';
 import { TextButtonCustom } from '@/widgets/buttons/text_button_custom';
 import type { OnBoardingPageController } from '@/widgets/onboarding/page_controller';
@@ -55,7 +55,7 @@ export function BottomButton({ width, pageController, pageCount, page, light, la
         <TextButtonCustom
           text={last ? 'FINALIZAR' : 'SIGUIENTE'}
           width={130}
-          backgroundColor="transparent"
+          backgroundColor={ColorOutsidePalette.transparent}
           foregroundColor={accent}
           onPressed={() => {
             if (last) return onFinish();

@@ -1,4 +1,4 @@
-import { ColorApp } from '@/themes/colors';
+import { ColorApp, ColorOutsidePalette } from '@/themes/colors';
 import type { TapAction } from '@/utils/one_action';
 import { TextButtonCustom } from '@/widgets/buttons/text_button_custom';
 
@@ -15,7 +15,7 @@ export function TopButton({ light, onSkip }: TopButtonProps) {
     <TextButtonCustom
       text="OMITIR"
       width={100}
-      backgroundColor="transparent"
+      backgroundColor={ColorOutsidePalette.transparent}
       foregroundColor={light ? ColorApp.primary : ColorApp.onPrimary}
       onPressed={onSkip}
       testID="onboarding-skip"

@@ -3,6 +3,7 @@ import { Children, useRef, useState, type ReactNode } from 'react';
 import { Image, ScrollView, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
 import { supportEmail } from '@/config/support';
+import { ElevatedPresets } from '@/themes/button_presets';
 import { ColorApp } from '@/themes/colors';
 import type { Screen } from '@/utils/use_screen';
 import { ElevatedButtonCustom } from '@/widgets/buttons/elevated_button_custom';
@@ -104,20 +105,16 @@ export function InformacionView({ size }: InformacionViewProps) {
         testID="informacion-lower"
       >
         <ElevatedButtonCustom
+          {...ElevatedPresets.link}
           text="Política de privacidad"
-          foregroundColor={ColorApp.onPrimary}
-          backgroundColor={ColorApp.redSecondary}
           onPressed={doNothing}
-          radius={20}
           width={buttonWidth}
           height={buttonHeight}
         />
         <ElevatedButtonCustom
+          {...ElevatedPresets.link}
           text="Términos y condiciones"
-          foregroundColor={ColorApp.onPrimary}
-          backgroundColor={ColorApp.redSecondary}
           onPressed={doNothing}
-          radius={20}
           width={buttonWidth}
           height={buttonHeight}
         />

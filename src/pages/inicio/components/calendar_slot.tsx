@@ -6,6 +6,7 @@ import { DeferredOpener } from '@/pages/inicio/components/deferred_opener';
 import { calendarCode } from '@/pages/pagina_inicial/deferred';
 import { BackOrder, useBackOrder } from '@/routes/back_order';
 import { Navigator } from '@/routes/navigator';
+import { ElevatedPresets, TextPresets } from '@/themes/button_presets';
 import { ColorApp, withOpacity } from '@/themes/colors';
 import { useScreen } from '@/utils/use_screen';
 import { ElevatedButtonCustom } from '@/widgets/buttons/elevated_button_custom';
@@ -52,20 +53,17 @@ function CalendarStandby({ failed, failureText }: { failed: boolean; failureText
               </TextApp>
               <View style={styles.gap} />
               <ElevatedButtonCustom
+                {...ElevatedPresets.dark}
                 text="Reintentar"
-                foregroundColor={ColorApp.onPrimary}
-                backgroundColor={ColorApp.primary}
                 onPressed={() => calendarOpener.retry()}
-                radius={10}
                 width={160}
                 height={44}
                 fontSize={16}
               />
               <View style={styles.gap} />
               <TextButtonCustom
+                {...TextPresets.cancel}
                 text="Cancelar"
-                backgroundColor="transparent"
-                foregroundColor={ColorApp.redSecondary}
                 onPressed={() => calendarOpener.dismiss()}
                 width={screen.width * 0.3}
               />

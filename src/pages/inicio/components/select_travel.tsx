@@ -5,6 +5,7 @@ import { calendarOpener } from '@/pages/inicio/components/calendar_slot';
 import { InformationCard } from '@/pages/inicio/components/information_card';
 import { showYellowSnackBar } from '@/platform/snack_bar';
 import type { InicioProvider } from '@/providers/inicio_provider';
+import { TextPresets } from '@/themes/button_presets';
 import { ColorApp } from '@/themes/colors';
 import type { PendingResult, PendingState } from '@/utils/pending_result';
 import type { Screen } from '@/utils/use_screen';
@@ -118,9 +119,8 @@ export const SelectTravel = observer(function SelectTravel({ screen, controller,
       <View style={styles.gap20} />
       <View style={styles.centred}>
         <TextButtonCustom
+          {...TextPresets.onDark}
           text={controller.tripTypeLabel}
-          backgroundColor="transparent"
-          foregroundColor={ColorApp.onPrimary}
           onPressed={() => {}}
           width={screen.width * 0.45}
           enabled={false}

@@ -9,6 +9,7 @@ import { getMessagingToken } from '@/platform/firebase';
 import type { LoginRegisterProvider } from '@/providers/login_register_provider';
 import { Navigator } from '@/routes/navigator';
 import { ApiUser } from '@/services/api_user';
+import { ElevatedPresets } from '@/themes/button_presets';
 import { ColorApp, withOpacity } from '@/themes/colors';
 import { useOneAction } from '@/utils/one_action';
 import type { Screen } from '@/utils/use_screen';
@@ -85,11 +86,9 @@ export const ButtonsLoginRegister = observer(function ButtonsLoginRegister({
           <ProgressIndicatorCustom color={ColorApp.onPrimary} testID="login-busy" />
         ) : (
           <ElevatedButtonCustom
+            {...ElevatedPresets.action}
             text={loginView ? 'Iniciar Sesión' : 'Registrarme'}
-            foregroundColor={ColorApp.onPrimary}
-            backgroundColor={ColorApp.redSecondary}
             onPressed={submit}
-            radius={10}
             height={buttonHeight}
             width={buttonWidth}
             testID="login-submit"

@@ -2,6 +2,7 @@ import { StyleSheet, View } from 'react-native';
 
 import type { LoginRegisterProvider } from '@/providers/login_register_provider';
 import { Navigator } from '@/routes/navigator';
+import { ElevatedPresets } from '@/themes/button_presets';
 import { ColorApp } from '@/themes/colors';
 import { ElevatedButtonCustom } from '@/widgets/buttons/elevated_button_custom';
 import { TextApp } from '@/widgets/text/text_app';
@@ -34,21 +35,17 @@ export function InvitadoPerfilPage({ controller, buttonWidth, buttonHeight, mess
       </TextApp>
       <View style={styles.buttons}>
         <ElevatedButtonCustom
+          {...ElevatedPresets.action}
           text="Iniciar Sesión"
-          foregroundColor={ColorApp.onPrimary}
-          backgroundColor={ColorApp.redSecondary}
           onPressed={() => open(true)}
-          radius={10}
           width={buttonWidth}
           height={buttonHeight}
         />
         <View style={styles.gap} />
         <ElevatedButtonCustom
+          {...ElevatedPresets.action}
           text="Registrarse"
-          foregroundColor={ColorApp.onPrimary}
-          backgroundColor={ColorApp.redSecondary}
           onPressed={() => open(false)}
-          radius={10}
           width={buttonWidth}
           height={buttonHeight}
         />

@@ -5,7 +5,7 @@ import type { PreferenceStore } from '@/platform/preferences';
 import { PerfilProvider } from '@/providers/perfil_provider';
 import { useController } from '@/providers/use_controller';
 import { Navigator } from '@/routes/navigator';
-import { ColorApp } from '@/themes/colors';
+import { ElevatedPresets } from '@/themes/button_presets';
 import { clearSession } from '@/utils/session';
 import { ElevatedButtonCustom } from '@/widgets/buttons/elevated_button_custom';
 import { useFormSubmit, type FormKey } from '@/widgets/textfields/form';
@@ -37,22 +37,18 @@ export function BotonesPerfil({ formKey, prefs, buttonWidth, buttonHeight }: Bot
   return (
     <View style={styles.column}>
       <ElevatedButtonCustom
+        {...ElevatedPresets.dark}
         text="Guardar cambios"
-        foregroundColor={ColorApp.onPrimary}
-        backgroundColor={ColorApp.primary}
         outlined
         onPressed={guardar}
-        radius={10}
         width={buttonWidth}
         height={buttonHeight}
       />
       <View style={styles.gap30} />
       <ElevatedButtonCustom
+        {...ElevatedPresets.action}
         text="Cerrar sesión"
-        foregroundColor={ColorApp.onPrimary}
-        backgroundColor={ColorApp.redSecondary}
         onPressed={cerrarSesion}
-        radius={10}
         width={buttonWidth}
         height={buttonHeight}
       />
