@@ -19,6 +19,20 @@ module.exports = defineConfig([
     ],
   },
   {
+    // Colours by name only: the palette, and the few colours outside it, are written in src/themes/.
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: ['src/themes/**', '**/*.test.ts', '**/*.test.tsx'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'Literal[value=/^(#[0-9a-fA-F]{3,8}|rgba?\\(.*|hsla?\\(.*|transparent)$/]',
+          message: 'Take the colour from src/themes/ (ColorApp, ColorOutsidePalette, withOpacity) by name.',
+        },
+      ],
+    },
+  },
+  {
     files: ['**/*.ts', '**/*.tsx'],
     rules: {
       '@typescript-eslint/consistent-type-imports': ['error', { fixStyle: 'inline-type-imports' }],

@@ -1,7 +1,7 @@
 import { CorridasDestino } from '@/models/api_models/corridas_destino';
 import { CorridasOrigen } from '@/models/api_models/corridas_origen';
 import { CatalogueTestServer, destinationsReply, ORIGINS, originsReply } from '@/pages/inicio/catalogue_test_server';
-import { InicioProvider } from '@/providers/inicio_provider';
+import { _compareDates, type DepartureOutcome, InicioProvider } from '@/providers/inicio_provider';
 import { registry } from '@/providers/registry';
 import { HttpStatusError } from '@/services/http';
 
@@ -223,4 +223,86 @@ test('every build of the tab counts once, whatever is passed', () => {
   controller.setPlayAnimation(1);
   controller.setPlayAnimation(5);
   expect(controller.playAnimation).toBe(3);
+});
+
+test.each<[string, string, boolean]>([
+  ['', '', true],
+  ['2026-03-10', '', true],
+  ['', '2026-03-10', true],
+  ['2026-03-10', '2026-03-10', true],
+  ['2026-03-09', '2026-03-10', true],
+  ['2026-03-11', '2026-03-10', false],
+  ['2027-01-01', '2026-12-31', false],
+])('_compareDates(%j, %j) is %s', (first, second, expected) => {
+  expect(_compareDates(first, second)).toBe(expected);
+});
+
+test('_compareDates refuses a text that is not a date', () => {
+  expect(() => _compareDates('10/03/2026', '2026-03-10')).toThrow();
+});
+
+describe('the choices of the search form', () => {
+  test('another origin empties the destination, the same one keeps it, and each asks for its destinations', async () => {
+    catalogue.destinations.set('QRO', destinationsReply([['SMA', 'San Miguel de Allende']]));
+    const controller = register();
+    const choose = async (origen: CorridasOrigen) => {
+      const outcome = controller.elegirOrigen(origen);
+      await controller.listaCorridasDestino.settled;
+      return outcome;
+    };
+
+    expect(await choose(new CorridasOrigen('QRO', 'Querétaro'))).toBe('destinationCleared');
+    expect(controller).toMatchObject({ origin: 'Querétaro', originSelected: 'QRO' });
+    expect(controller.listaCorridasDestino.state).toEqual({
+      status: 'done',
+      value: [new CorridasDestino('SMA', 'San Miguel de Allende')],
+    });
+    controller.elegirDestino(new CorridasDestino('SMA', 'San Miguel de Allende'));
+    expect(controller).toMatchObject({ destination: 'San Miguel de Allende', destinationSelected: 'SMA' });
+
+    expect(await choose(new CorridasOrigen('QRO', 'Querétaro'))).toBe('destinationKept');
+    expect(controller.destination).toBe('San Miguel de Allende');
+
+    expect(await choose(new CorridasOrigen('LEO', 'León'))).toBe('destinationCleared');
+    // Only the name goes: the code stays until another destination is chosen.
+    expect(controller).toMatchObject({
+      origin: 'León',
+      originSelected: 'LEO',
+      destination: '',
+      destinationSelected: 'SMA',
+    });
+    expect(catalogue.asked.filter((key) => key !== ORIGINS)).toEqual(['QRO', 'QRO', 'LEO']);
+  });
+
+  test.each<[string, string, DepartureOutcome, string]>([
+    ['no return date, as on every one-way trip', '', 'chosen', ''],
+    ['a return date before the new day', '2026-03-09', 'returnDateCleared', ''],
+    ['a return date on the same day', '2026-03-10', 'chosen', '2026-03-10'],
+    ['a return date after it', '2026-03-11', 'chosen', '2026-03-11'],
+  ])('a departure day with %s', (_name, endDate, outcome, endDateAfter) => {
+    const controller = new InicioProvider('http://127.0.0.1:1');
+    controller.setEndDate(endDate);
+    controller.setBarrierDismissible(true);
+
+    expect(controller.elegirFechaSalida({ iso: '2026-03-10', display: '10/03/2026' })).toBe(outcome);
+    expect(controller).toMatchObject({
+      startDate: '2026-03-10',
+      displayDate: '10/03/2026',
+      barrierDismissible: false,
+      endDate: endDateAfter,
+    });
+  });
+
+  test('a return date that is not a date is left as it is and goes to the error log', () => {
+    const log = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    try {
+      const controller = new InicioProvider('http://127.0.0.1:1');
+      controller.setEndDate('pronto');
+      expect(controller.elegirFechaSalida({ iso: '2026-12-05', display: '05/12/2026' })).toBe('chosen');
+      expect(controller).toMatchObject({ startDate: '2026-12-05', displayDate: '05/12/2026', endDate: 'pronto' });
+      expect(log).toHaveBeenCalledWith(expect.stringMatching(/^DecodeError: /));
+    } finally {
+      log.mockRestore();
+    }
+  });
 });

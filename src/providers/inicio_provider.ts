@@ -2,50 +2,32 @@ import { action, computed, makeObservable, observable, observableRef } from 'mob
 
 import type { CorridasDestino } from '@/models/api_models/corridas_destino';
 import type { CorridasOrigen } from '@/models/api_models/corridas_origen';
-import { Controller } from '@/providers/registry';
+import { Controller, reportError } from '@/providers/registry';
 import { ApiRuvo } from '@/services/api_ruvo';
-
-/** What a screen draws for a request: still waiting, its data, or its failure. */
-export type PendingState<T> =
-  | { readonly status: 'waiting' }
-  | { readonly status: 'done'; readonly value: T }
-  | { readonly status: 'failed'; readonly error: unknown };
-
-/** The result of one request, observable while it is in flight and after it settles. */
-export class PendingResult<T> {
-  state: PendingState<T>;
-  /** Settles with the request; its failure is already handled, so awaiting it is optional. */
-  readonly settled: Promise<void>;
-
-  private constructor(state: PendingState<T>, request?: Promise<T>) {
-    this.state = state;
-    makeObservable<PendingResult<T>, 'settle'>(this, { state: observableRef, settle: action });
-    this.settled =
-      request === undefined
-        ? Promise.resolve()
-        : request.then(
-            (value) => this.settle({ status: 'done', value }),
-            (error: unknown) => this.settle({ status: 'failed', error }),
-          );
-  }
-
-  /** A result that has already completed with `value`. */
-  static done<T>(value: T): PendingResult<T> {
-    return new PendingResult<T>({ status: 'done', value });
-  }
-
-  /** The result of a request in flight. */
-  static of<T>(request: Promise<T>): PendingResult<T> {
-    return new PendingResult<T>({ status: 'waiting' }, request);
-  }
-
-  private settle(state: PendingState<T>): void {
-    this.state = state;
-  }
-}
+import { cleanError } from '@/services/failure_text';
+import { parseIsoDateTime } from '@/utils/date_time';
+import { PendingResult } from '@/utils/pending_result';
 
 /** What a retry did: asked again, or nothing, since only a failed list is asked again. */
 export type RetryOutcome = 'asked' | 'unchanged';
+
+/** What choosing an origin did to the destination: kept (the same origin again) or emptied. */
+export type OriginOutcome = 'destinationKept' | 'destinationCleared';
+
+/** What choosing a departure day did to the return date: kept, or emptied as it came before. */
+export type DepartureOutcome = 'chosen' | 'returnDateCleared';
+
+/** A day chosen in the departure dialog, in its two forms: "2026-03-10" and "10/03/2026". */
+export type ChosenDate = { readonly iso: string; readonly display: string };
+
+/**
+ * Whether the first date is not after the second; an empty text on either side compares as in
+ * order. Throws when a non-empty text is not an ISO 8601 date.
+ */
+export function _compareDates(first: string, second: string): boolean {
+  if (first === '' || second === '') return true;
+  return parseIsoDateTime(first).getTime() <= parseIsoDateTime(second).getTime();
+}
 
 /**
  * The trip search of the home tab: the route catalogue's origins (loaded once per run, and
@@ -91,6 +73,9 @@ export class InicioProvider extends Controller {
       getListaCorridasDestino: action,
       reintentarListCorridasOrigen: action,
       reintentarListaCorridasDestino: action,
+      elegirOrigen: action,
+      elegirDestino: action,
+      elegirFechaSalida: action,
       setOrigin: action,
       setOriginSelected: action,
       setDestination: action,
@@ -143,6 +128,54 @@ export class InicioProvider extends Controller {
     if (this.listaCorridasDestino.state.status !== 'failed' || this.originSelected === '') return 'unchanged';
     void this.getListaCorridasDestino(this.originSelected);
     return 'asked';
+  }
+
+  /**
+   * An origin tapped in the picker becomes the choice, and its destinations are asked for, also
+   * when it is the origin already chosen. Only another origin empties the destination's name:
+   * re-tapping the same one keeps it.
+   */
+  elegirOrigen(origen: CorridasOrigen): OriginOutcome {
+    const other = this.originSelected !== origen.origen;
+    if (other) this.setDestination('');
+    this.setOrigin(origen.nombreOrigen);
+    this.setOriginSelected(origen.origen);
+    void this.getListaCorridasDestino(origen.origen);
+    return other ? 'destinationCleared' : 'destinationKept';
+  }
+
+  /** A destination tapped in the picker becomes the choice. */
+  elegirDestino(destino: CorridasDestino): void {
+    this.setDestination(destino.nombreDestino);
+    this.setDestinationSelected(destino.destino);
+  }
+
+  /**
+   * The day chosen in the departure dialog: kept as its ISO date and shown as "dd/MM/yyyy". The
+   * next dialog still ignores a tap outside it, and a return date before the new day is emptied
+   * (a one-way trip has none, so it stays empty).
+   */
+  elegirFechaSalida({ iso, display }: ChosenDate): DepartureOutcome {
+    this.displayDate = display;
+    this.setStartDate(iso);
+    this.setBarrierDismissible(false);
+    try {
+      if (_compareDates(this.startDate, this.endDate)) return 'chosen';
+    } catch (error) {
+      // A return date that does not read as a date cannot be compared: it is left as it is.
+      reportError(error);
+      return 'chosen';
+    }
+    this.setEndDate('');
+    return 'returnDateCleared';
+  }
+
+  /**
+   * What the home tab shows where a list could not be had, or the date dialog's code did not
+   * arrive: every kind of failure reads the same there.
+   */
+  textoError(error?: unknown): string {
+    return cleanError(error, 'catalogue');
   }
 
   /** A request that cannot even start fails its pending result instead of throwing at the caller. */

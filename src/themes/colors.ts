@@ -31,3 +31,16 @@ export function withOpacity(hex: string, opacity: number): string {
   const n = parseInt(hex.slice(1), 16);
   return `rgba(${(n >> 16) & 255}, ${(n >> 8) & 255}, ${n & 255}, ${opacity})`;
 }
+
+/**
+ * Colours drawn outside the palette, each named once: where the app draws a part that the
+ * platform or Material Design gives its own colour.
+ */
+export const ColorOutsidePalette = {
+  /** No fill: flat buttons, and bars that show what is under them. */
+  transparent: 'transparent',
+  /** Fill of the web build's toast, the dark grey of the platform's own. */
+  toast: 'rgba(50, 50, 50, 0.92)',
+  /** Material Design red 500: the warning title of the booking step's cancellation dialog. */
+  warning: '#F44336',
+} as const;

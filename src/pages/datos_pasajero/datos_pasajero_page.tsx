@@ -1,6 +1,6 @@
 import { useNavigation, usePreventRemove } from '@react-navigation/native';
 import { observer } from 'mobx-react-lite';
-import { Fragment, useCallback, useEffect, useRef, useState } from 'react';
+import { Fragment, useCallback, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Dialog, Portal } from 'react-native-paper';
 
@@ -9,8 +9,9 @@ import { AsientosProvider } from '@/providers/asientos_provider';
 import { CardDatosProvider } from '@/providers/card_datos_provider';
 import { reportError } from '@/providers/registry';
 import { useController } from '@/providers/use_controller';
-import { Navigator, openOverlay } from '@/routes/navigator';
-import { ColorApp, withOpacity } from '@/themes/colors';
+import { useBackOrder } from '@/routes/back_order';
+import { Navigator } from '@/routes/navigator';
+import { ColorApp, ColorOutsidePalette, withOpacity } from '@/themes/colors';
 import { type Screen, useScreen } from '@/utils/use_screen';
 import { VelmoraAnalytics } from '@/utils/velmora_analytics';
 import { AppBarGeneral } from '@/widgets/appbar/app_bar_general';
@@ -22,9 +23,6 @@ import { Form, FormKey } from '@/widgets/textfields/form';
 import { DatosContactoPago } from './components/datos_contacto_pago';
 import { ItemBoletoPasajeros } from './components/item_boleto_pasajeros';
 import { totalText } from './total_text';
-
-// Material Design red 500: the warning title of the cancellation dialog, outside the palette.
-const MATERIAL_RED_500 = '#F44336';
 
 type OpenDialog = 'none' | 'cancelacion' | 'espera';
 
@@ -40,39 +38,30 @@ export const DatosPasajeroPage = observer(function DatosPasajeroPage() {
   const navigation = useNavigation();
   const [formKey] = useState(() => new FormKey());
   const [dialog, setDialog] = useState<OpenDialog>('none');
-  const removeOverlay = useRef<(() => void) | null>(null);
+  // The dialog open right now, before the next render too: the guard below reads it in the same tap.
+  const dialogNow = useRef<OpenDialog>('none');
   // Set just before this screen leaves on purpose, so the guard below lets that removal through.
   const leaving = useRef(false);
+
+  // A dialog still open when the screen goes leaves the back order with it.
+  const leaveBackOrder = useBackOrder(dialog !== 'none', () => closeDialog(), dialog === 'cancelacion');
 
   const closeDialog = useCallback(() => {
     // Taken off the back order at once rather than after the next render, so that a back action
     // right after closing already reaches the screen ("Reseleccionar asientos" relies on it).
-    removeOverlay.current?.();
-    removeOverlay.current = null;
+    leaveBackOrder();
+    dialogNow.current = 'none';
     setDialog('none');
+  }, [leaveBackOrder]);
+
+  const openDialog = useCallback((kind: Exclude<OpenDialog, 'none'>) => {
+    dialogNow.current = kind;
+    setDialog(kind);
   }, []);
-
-  const openDialog = useCallback(
-    (kind: Exclude<OpenDialog, 'none'>) => {
-      removeOverlay.current?.();
-      removeOverlay.current = openOverlay({ close: closeDialog, dismissableByBack: kind === 'cancelacion' });
-      setDialog(kind);
-    },
-    [closeDialog],
-  );
-
-  // A dialog still open when the screen goes must not stay in the back order.
-  useEffect(
-    () => () => {
-      removeOverlay.current?.();
-      removeOverlay.current = null;
-    },
-    [],
-  );
 
   usePreventRemove(true, ({ data }) => {
     if (leaving.current) navigation.dispatch(data.action);
-    else if (removeOverlay.current === null) openDialog('cancelacion');
+    else if (dialogNow.current === 'none') openDialog('cancelacion');
   });
 
   const no = closeDialog;
@@ -126,7 +115,7 @@ export const DatosPasajeroPage = observer(function DatosPasajeroPage() {
       <Portal>
         <Dialog visible={dialog === 'cancelacion'} onDismiss={no} style={styles.dialog}>
           <View style={styles.dialogTitle}>
-            <TextApp size={24} color={MATERIAL_RED_500} align="center">
+            <TextApp size={24} color={ColorOutsidePalette.warning} align="center">
               Aviso
             </TextApp>
           </View>
@@ -268,7 +257,7 @@ const styles = StyleSheet.create({
     paddingVertical: 10,
     marginVertical: 12,
   },
-  espera: { backgroundColor: 'transparent', elevation: 0, shadowOpacity: 0 },
+  espera: { backgroundColor: ColorOutsidePalette.transparent, elevation: 0, shadowOpacity: 0 },
   esperaColumn: { alignItems: 'center', justifyContent: 'space-evenly' },
   gap10: { width: 10 },
   gap20: { height: 20 },

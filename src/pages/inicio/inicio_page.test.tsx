@@ -295,6 +295,22 @@ describe('closing the picker without a choice', () => {
     expect(catalogue.asked.length).toBe(asked);
   });
 
+  test('it leaves the back order as it starts to slide away, so a back action then reaches the screen', async () => {
+    await render(tab(catalogue.baseUrl));
+    await fireEvent.press(card('Seleccione el origen'));
+    expect(openOverlayCount()).toBe(1);
+    const cerrar = sheet().getByRole('button', { name: 'Cerrar' });
+    let duringTheSlide: { overlays: number; back: boolean } | null = null;
+    await act(async () => {
+      cerrar.props.onClick({ target: cerrar, currentTarget: cerrar, nativeEvent: {} });
+      // Read in the same task as the tap, while the sheet is still on its way down.
+      duringTheSlide = { overlays: openOverlayCount(), back: Navigator.back() };
+    });
+    // Nothing is under the tab here, so the back action has nothing to do.
+    expect(duringTheSlide).toEqual({ overlays: 0, back: false });
+    await sheetClosed();
+  });
+
   test('a short drag puts the sheet back and keeps it open', async () => {
     await render(tab(catalogue.baseUrl));
     await fireEvent.press(card('Seleccione el origen'));

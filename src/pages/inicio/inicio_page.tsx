@@ -8,6 +8,8 @@ import { AsientosProvider } from '@/providers/asientos_provider';
 import { InicioProvider } from '@/providers/inicio_provider';
 import { SeleccionarBoletoProvider } from '@/providers/seleccionar_boleto_provider';
 import { useController } from '@/providers/use_controller';
+import { BackOrder } from '@/routes/back_order';
+import { Navigator } from '@/routes/navigator';
 import { ColorApp, withOpacity } from '@/themes/colors';
 import { useScreen } from '@/utils/use_screen';
 import { SheetHost } from '@/widgets/modalbottomsheet/modal_bottom_sheet_custom';
@@ -71,6 +73,8 @@ function useEntrance(hidden: boolean) {
   return entrance;
 }
 
+const goBack = () => void Navigator.back();
+
 /** The home tab: the banner, the trip search form and how buying a ticket works. */
 export function InicioPage() {
   const { apiUrl } = AppConfig.of();
@@ -107,8 +111,8 @@ export function InicioPage() {
           </Animated.View>
         </View>
       </ScrollView>
-      <SheetHost />
-      <CalendarSlot />
+      <SheetHost BackOrder={BackOrder} onBack={goBack} />
+      <CalendarSlot failureText={controller.textoError()} />
     </View>
   );
 }

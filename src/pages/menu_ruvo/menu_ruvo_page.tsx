@@ -9,7 +9,7 @@ import { ErrorBoundary } from '@/pages/pagina_inicial/error_boundary';
 import { snackBar } from '@/platform/snack_bar';
 import { MenuRuvoProvider } from '@/providers/menu_ruvo_provider';
 import { useController } from '@/providers/use_controller';
-import { ColorApp, withOpacity } from '@/themes/colors';
+import { ColorApp, ColorOutsidePalette, withOpacity } from '@/themes/colors';
 import { MaterialIcons, type IconName } from '@/widgets/icons';
 import { TextApp } from '@/widgets/text/text_app';
 
@@ -131,5 +131,5 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: ColorApp.secondary },
   body: { flex: 1 },
   bar: { elevation: 0, shadowOpacity: 0 },
-  noIndicator: { backgroundColor: 'transparent' },
+  noIndicator: { backgroundColor: ColorOutsidePalette.transparent },
 });

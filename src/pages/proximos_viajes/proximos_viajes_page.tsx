@@ -9,6 +9,7 @@ import { LoginRegisterProvider } from '@/providers/login_register_provider';
 import { reportError } from '@/providers/registry';
 import { useController } from '@/providers/use_controller';
 import { Navigator } from '@/routes/navigator';
+import { ElevatedPresets } from '@/themes/button_presets';
 import { ColorApp } from '@/themes/colors';
 import { SessionKeys, clearSession, isLoggedIn, readToken } from '@/utils/session';
 import { useIsMounted } from '@/utils/use_is_mounted';
@@ -117,11 +118,9 @@ function _SesionExpirada({ prefs, sizes }: ViajesDeLaCuentaProps) {
       </TextApp>
       <View style={styles.gap} />
       <ElevatedButtonCustom
+        {...ElevatedPresets.action}
         text="Iniciar Sesión"
-        foregroundColor={ColorApp.onPrimary}
-        backgroundColor={ColorApp.redSecondary}
         onPressed={iniciarSesion}
-        radius={10}
         width={sizes.guestButtonWidth}
         height={sizes.guestButtonHeight}
       />

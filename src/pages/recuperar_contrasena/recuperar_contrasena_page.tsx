@@ -1,6 +1,6 @@
 import { useIsFocused } from '@react-navigation/native';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -8,7 +8,9 @@ import { AppConfig } from '@/config/app_config';
 import { BotonRecuperar } from '@/pages/recuperar_contrasena/components/boton_recuperar';
 import { PantallaRecuperacion, RecuperarContrasenaProvider } from '@/providers/recuperar_contrasena_provider';
 import { useController } from '@/providers/use_controller';
-import { Navigator, openOverlay } from '@/routes/navigator';
+import { useBackOrder } from '@/routes/back_order';
+import { Navigator } from '@/routes/navigator';
+import { ElevatedPresets } from '@/themes/button_presets';
 import { ColorApp, withOpacity } from '@/themes/colors';
 import { useIsMounted } from '@/utils/use_is_mounted';
 import { type Screen, useScreen } from '@/utils/use_screen';
@@ -44,10 +46,7 @@ export const RecuperarContrasenaPage = observer(function RecuperarContrasenaPage
 
   // The dialog is in the back order only while this screen is on top: with the reset screen
   // pushed, the back action must pop that screen and uncover the dialog, not close it.
-  useEffect(() => {
-    if (!dialogOpen || !focused) return undefined;
-    return openOverlay({ close: () => pantalla.setDialogOpen(false), dismissableByBack: true });
-  }, [dialogOpen, focused, pantalla]);
+  useBackOrder(dialogOpen && focused, () => pantalla.setDialogOpen(false), true);
 
   const recuperar = () => void controller.solicitarCodigo(pantalla, () => emailFormKey.validate());
   const verificar = () => void controller.comprobarCodigo(pantalla, () => codeFormKey.validate());
@@ -160,11 +159,9 @@ function _CodigoDialog({ controller, formKey, screen, onDismiss, onVerify }: Cod
               />
               <View style={styles.centred}>
                 <ElevatedButtonCustom
+                  {...ElevatedPresets.dark}
                   text="Verificar código"
-                  foregroundColor={ColorApp.onPrimary}
-                  backgroundColor={ColorApp.primary}
                   onPressed={onVerify}
-                  radius={10}
                   height={buttonHeight}
                   width={buttonWidth}
                 />

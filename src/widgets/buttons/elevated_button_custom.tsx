@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { ColorApp } from '@/themes/colors';
+import { ColorApp, withOpacity } from '@/themes/colors';
 import { useOneAction, type TapAction } from '@/utils/one_action';
 import { MaterialIcons, type IconName } from '@/widgets/icons';
 import { TextApp } from '@/widgets/text/text_app';
@@ -42,7 +42,7 @@ export function ElevatedButtonCustom(props: ElevatedButtonCustomProps) {
       accessibilityRole="button"
       accessibilityLabel={props.text}
       accessibilityState={{ disabled }}
-      android_ripple={{ color: 'rgba(255, 255, 255, 0.2)' }}
+      android_ripple={{ color: withOpacity(ColorApp.onPrimary, 0.2) }}
       testID={props.testID}
       style={({ pressed }) => [
         styles.button,
@@ -50,7 +50,7 @@ export function ElevatedButtonCustom(props: ElevatedButtonCustomProps) {
           width: props.width,
           height: props.height,
           borderRadius: props.radius,
-          backgroundColor: disabled ? 'rgba(0, 0, 0, 0.12)' : props.backgroundColor,
+          backgroundColor: disabled ? withOpacity(ColorApp.black, 0.12) : props.backgroundColor,
           borderWidth: props.outlined === undefined ? 0 : 1,
           borderColor: props.foregroundColor,
           opacity: pressed ? 0.85 : 1,
@@ -61,7 +61,7 @@ export function ElevatedButtonCustom(props: ElevatedButtonCustomProps) {
         <TextApp
           size={props.fontSize ?? 14}
           weight={500}
-          color={disabled ? 'rgba(0, 0, 0, 0.38)' : props.foregroundColor}
+          color={disabled ? withOpacity(ColorApp.black, 0.38) : props.foregroundColor}
           // The button's size is fixed: a large system font shrinks the caption, never cuts it.
           shrinkToFit
         >
@@ -78,7 +78,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     overflow: 'hidden',
     elevation: 2,
-    shadowColor: '#000',
+    shadowColor: ColorApp.black,
     shadowOpacity: 0.2,
     shadowRadius: 2,
     shadowOffset: { width: 0, height: 1 },

@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet } from 'react-native';
 
-import { ColorApp } from '@/themes/colors';
+import { ColorApp, withOpacity } from '@/themes/colors';
 import { useOneAction, type TapAction } from '@/utils/one_action';
 import { TextApp } from '@/widgets/text/text_app';
 
@@ -28,7 +28,7 @@ export const _OutlinedButtonCustom = function OutlinedButtonCustom({
       onPress={onPress}
       accessibilityRole="button"
       accessibilityLabel={text}
-      android_ripple={{ color: 'rgba(255, 255, 255, 0.2)' }}
+      android_ripple={{ color: withOpacity(ColorApp.onPrimary, 0.2) }}
       testID={testID}
       style={({ pressed }) => [styles.button, { height, width, opacity: pressed ? 0.7 : 1 }]}
     >

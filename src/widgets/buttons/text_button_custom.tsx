@@ -1,5 +1,6 @@
 import { Pressable, StyleSheet } from 'react-native';
 
+import { ColorApp, withOpacity } from '@/themes/colors';
 import { useOneAction, type TapAction } from '@/utils/one_action';
 import { TextApp } from '@/widgets/text/text_app';
 
@@ -28,7 +29,7 @@ export function TextButtonCustom({ enabled = true, ...props }: TextButtonCustomP
       accessibilityRole="button"
       accessibilityLabel={props.text}
       accessibilityState={{ disabled: !enabled }}
-      android_ripple={enabled ? { color: 'rgba(255, 255, 255, 0.15)' } : undefined}
+      android_ripple={enabled ? { color: withOpacity(ColorApp.onPrimary, 0.15) } : undefined}
       testID={props.testID}
       style={({ pressed }) => [
         styles.button,

@@ -14,7 +14,7 @@ import { InicioPage } from '@/pages/inicio/inicio_page';
 import { InicioProvider } from '@/providers/inicio_provider';
 import { registry } from '@/providers/registry';
 import { Navigator, openOverlayCount } from '@/routes/navigator';
-import { _compareDates, calendarRange, chosenDateTexts } from '@/widgets/calendar/calendar_widget';
+import { calendarRange, chosenDateTexts } from '@/widgets/calendar/calendar_widget';
 
 import { freshRun } from '../../../test/session_fixture';
 
@@ -68,22 +68,6 @@ test.each<[number, number, number, string, string]>([
   [2076, 1, 1, '2076-01-01', '01/01/2076'],
 ])('%i-%i-%i is kept as %s and shown as %s', (year, month, day, iso, display) => {
   expect(chosenDateTexts({ year, month, day })).toEqual({ iso, display });
-});
-
-test.each<[string, string, boolean]>([
-  ['', '', true],
-  ['2026-03-10', '', true],
-  ['', '2026-03-10', true],
-  ['2026-03-10', '2026-03-10', true],
-  ['2026-03-09', '2026-03-10', true],
-  ['2026-03-11', '2026-03-10', false],
-  ['2027-01-01', '2026-12-31', false],
-])('_compareDates(%j, %j) is %s', (first, second, expected) => {
-  expect(_compareDates(first, second)).toBe(expected);
-});
-
-test('_compareDates refuses a text that is not a date', () => {
-  expect(() => _compareDates('10/03/2026', '2026-03-10')).toThrow();
 });
 
 describe('the departure dialog', () => {

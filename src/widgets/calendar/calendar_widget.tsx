@@ -5,21 +5,34 @@ import { useEffect, useState, type ComponentType } from 'react';
 import { Animated, Modal, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import type { CalendarProps, DateData } from 'react-native-calendars';
 
-import type { InicioProvider } from '@/providers/inicio_provider';
-import { reportError } from '@/providers/registry';
-import { Navigator, openOverlay } from '@/routes/navigator';
+import { TextPresets } from '@/themes/button_presets';
 import { ColorApp, withOpacity } from '@/themes/colors';
 import { spanishCalendarLocale } from '@/themes/language';
 import { OxygenFaces } from '@/themes/theme';
-import { formatIsoDate, parseIsoDateTime } from '@/utils/date_time';
+import { formatIsoDate } from '@/utils/date_time';
 import { useScreen, type Screen } from '@/utils/use_screen';
+import type { BackOrderSlot } from '@/widgets/back_order_slot';
 import { TextButtonCustom } from '@/widgets/buttons/text_button_custom';
 import { TextApp } from '@/widgets/text/text_app';
+
+/** A chosen day in its two forms: the ISO date of the local calendar and the "dd/MM/yyyy" text. */
+export type CalendarDate = { readonly iso: string; readonly display: string };
+
+/** What the departure dialog needs from the screen that opens it. */
+export type CalendarChoice = {
+  /**
+   * Read at the opening, whether a tap outside closes the dialog; read at a tap on "Cancelar",
+   * whether it opens the invalid-date alert instead of closing.
+   */
+  readonly barrierDismissible: () => boolean;
+  /** Takes the chosen day; the dialog closes after it. */
+  readonly onDay: (date: CalendarDate) => void;
+};
 
 type OpenCalendar = {
   readonly id: number;
   readonly Calendar: CalendarComponent;
-  readonly controller: InicioProvider;
+  readonly choice: CalendarChoice;
   readonly height: number;
   readonly width: number;
   /** Read once, at the opening: a tap outside closes the dialog only when it was true then. */
@@ -111,23 +124,11 @@ export function calendarRange(now: Date): { readonly today: string; readonly las
   return { today: formatIsoDate(now), last: formatIsoDate(new Date(now.getFullYear() + 50, 0, 1)) };
 }
 
-/** The two forms of a chosen day: the ISO date the controller keeps and the text the form shows. */
-export function chosenDateTexts(day: Pick<DateData, 'year' | 'month' | 'day'>): {
-  readonly iso: string;
-  readonly display: string;
-} {
+/** The two forms of a chosen day: the ISO date the trip search keeps and the text the form shows. */
+export function chosenDateTexts(day: Pick<DateData, 'year' | 'month' | 'day'>): CalendarDate {
   // Built from the local Y/M/D: a detour through UTC would shift the day west of Greenwich.
   const date = new Date(day.year, day.month - 1, day.day);
   return { iso: formatIsoDate(date), display: format(date, 'dd/MM/yyyy') };
-}
-
-/**
- * Whether the first date is not after the second; an empty text on either side compares as in
- * order. Throws when a non-empty text is not an ISO 8601 date.
- */
-export function _compareDates(first: string, second: string): boolean {
-  if (first === '' || second === '') return true;
-  return parseIsoDateTime(first).getTime() <= parseIsoDateTime(second).getTime();
 }
 
 /** Opens the invalid-date alert; completes when "Aceptar" closes it. */
@@ -136,17 +137,17 @@ function _alertDialog(size: { readonly width: number }): Promise<void> {
 }
 
 /**
- * Opens the departure date dialog for the trip search; the chosen day goes into the controller
- * as `startDate` and `displayDate`.
+ * Opens the departure date dialog; the chosen day goes to `choice.onDay`. While the dialog is
+ * open a second call opens nothing.
  */
-export function showCalendarWidget(dialogHeight: number, controller: InicioProvider, dialogWidth: number): void {
+export function showCalendarWidget(dialogHeight: number, choice: CalendarChoice, dialogWidth: number): void {
   if (store.dialog !== null) return;
   store.openDialog({
     Calendar: loadCalendar(),
-    controller,
+    choice,
     height: dialogHeight,
     width: dialogWidth,
-    barrierDismissible: controller.barrierDismissible,
+    barrierDismissible: choice.barrierDismissible(),
   });
 }
 
@@ -155,8 +156,15 @@ export function isCalendarOpen(): boolean {
   return store.dialog !== null || store.alert !== null;
 }
 
-/** Where the date dialog and its alert are drawn; the home tab places one. */
-export const CalendarHost = observer(function CalendarHost() {
+type CalendarHostProps = {
+  /** Puts the dialog, and the alert over it, in the screen's back order while they are up. */
+  BackOrder: BackOrderSlot;
+  /** The system back while the dialog is up: the screen's back action. */
+  onBack: () => void;
+};
+
+/** Where the date dialog and its alert are drawn; a screen that opens them places one. */
+export const CalendarHost = observer(function CalendarHost({ BackOrder, onBack }: CalendarHostProps) {
   const [id] = useState(() => nextHostId++);
   const screen = useScreen();
   useEffect(() => {
@@ -166,24 +174,25 @@ export const CalendarHost = observer(function CalendarHost() {
   if (store.hosts[store.hosts.length - 1] !== id) return null;
   return (
     <>
-      {store.dialog !== null && <CalendarDialog key={store.dialog.id} dialog={store.dialog} screen={screen} />}
-      {store.alert !== null && <InvalidDateAlert key={store.alert.id} alert={store.alert} />}
+      {store.dialog !== null && (
+        <CalendarDialog
+          key={store.dialog.id}
+          dialog={store.dialog}
+          screen={screen}
+          BackOrder={BackOrder}
+          onBack={onBack}
+        />
+      )}
+      {store.alert !== null && (
+        <InvalidDateAlert key={store.alert.id} alert={store.alert} BackOrder={BackOrder} onBack={onBack} />
+      )}
     </>
   );
 });
 
-/**
- * Keeps an open dialog in the back order while it is on screen. A dialog whose screen goes away
- * under it is over: it closes with it, nothing chosen.
- */
-function useBackOrder(close: () => void): void {
-  useEffect(() => {
-    const remove = openOverlay({ close, dismissableByBack: true });
-    return () => {
-      remove();
-      close();
-    };
-  }, [close]);
+/** A dialog whose screen goes away under it is over: it closes with it, nothing chosen. */
+function useClosedWithScreen(close: () => void): void {
+  useEffect(() => close, [close]);
 }
 
 /**
@@ -196,15 +205,17 @@ function dialogBox(dialog: OpenCalendar, screen: Screen) {
   return { width: dialog.width, minHeight: Math.min(dialog.height, maxHeight), maxHeight };
 }
 
-function CalendarDialog({ dialog, screen }: { dialog: OpenCalendar; screen: Screen }) {
-  const { controller, Calendar } = dialog;
+type CalendarDialogProps = { dialog: OpenCalendar; screen: Screen } & CalendarHostProps;
+
+function CalendarDialog({ dialog, screen, BackOrder, onBack }: CalendarDialogProps) {
+  const { choice, Calendar } = dialog;
   const screenWidth = screen.width;
   // Fixed for this opening: a dialog left open over midnight keeps the day it opened on.
   const [range] = useState(() => calendarRange(new Date()));
   const [chosen, setChosen] = useState<string | null>(null);
   const [fade] = useState(() => new Animated.Value(0));
   const [close] = useState(() => () => store.closeDialog(dialog));
-  useBackOrder(close);
+  useClosedWithScreen(close);
 
   useEffect(() => {
     Animated.timing(fade, { toValue: 1, duration: OPEN_MS, useNativeDriver: USE_NATIVE_DRIVER }).start();
@@ -214,22 +225,12 @@ function CalendarDialog({ dialog, screen }: { dialog: OpenCalendar; screen: Scre
     // The calendar refuses days out of range by itself; this keeps the rule if it ever does not.
     if (day.dateString < range.today || day.dateString > range.last) return;
     setChosen(day.dateString);
-    const { iso, display } = chosenDateTexts(day);
-    runInAction(() => {
-      controller.displayDate = display;
-      controller.setStartDate(iso);
-    });
+    choice.onDay(chosenDateTexts(day));
     close();
-    controller.setBarrierDismissible(false);
-    try {
-      if (!_compareDates(controller.startDate, controller.endDate)) controller.setEndDate('');
-    } catch (error) {
-      reportError(error);
-    }
   };
 
   const cancel = () => {
-    if (controller.barrierDismissible) void _alertDialog({ width: screenWidth });
+    if (choice.barrierDismissible()) void _alertDialog({ width: screenWidth });
     else close();
   };
 
@@ -241,72 +242,68 @@ function CalendarDialog({ dialog, screen }: { dialog: OpenCalendar; screen: Scre
     marked[chosen] = { selected: true, selectedColor: ColorApp.primary, accessibilityLabel: 'seleccionado' };
 
   return (
-    <Modal visible transparent animationType="none" statusBarTranslucent onRequestClose={() => Navigator.back()}>
-      <Animated.View style={[styles.barrier, { opacity: fade }]}>
-        <Pressable
-          style={StyleSheet.absoluteFill}
-          onPress={dialog.barrierDismissible ? close : undefined}
-          accessible={false}
-          importantForAccessibility="no"
-          testID="calendar-barrier"
-        />
-        <View style={[styles.dialog, dialogBox(dialog, screen)]} accessibilityViewIsModal testID="calendar-dialog">
-          {/* Title and "Cancelar" stay in view; only the month scrolls when the box is too short. */}
-          <TextApp size={16} color={ColorApp.primary} style={styles.title}>
-            Viaje de Salida
-          </TextApp>
-          <ScrollView bounces={false} overScrollMode="never" style={styles.month} testID="calendar-scroll">
-            <Calendar
-              testID="calendar"
-              style={styles.calendar}
-              current={range.today}
-              minDate={range.today}
-              maxDate={range.last}
-              firstDay={1}
-              disableMonthChange={false}
-              disableAllTouchEventsForDisabledDays
-              markingType="custom"
-              markedDates={marked}
-              onDayPress={onDayPress}
-              theme={calendarTheme}
-            />
-          </ScrollView>
-          <TextButtonCustom
-            text="Cancelar"
-            backgroundColor="transparent"
-            foregroundColor={ColorApp.redSecondary}
-            onPressed={cancel}
-            width={screenWidth * 0.3}
+    <>
+      <BackOrder open close={close} dismissableByBack />
+      <Modal visible transparent animationType="none" statusBarTranslucent onRequestClose={onBack}>
+        <Animated.View style={[styles.barrier, { opacity: fade }]}>
+          <Pressable
+            style={StyleSheet.absoluteFill}
+            onPress={dialog.barrierDismissible ? close : undefined}
+            accessible={false}
+            importantForAccessibility="no"
+            testID="calendar-barrier"
           />
-        </View>
-      </Animated.View>
-    </Modal>
+          <View style={[styles.dialog, dialogBox(dialog, screen)]} accessibilityViewIsModal testID="calendar-dialog">
+            {/* Title and "Cancelar" stay in view; only the month scrolls when the box is too short. */}
+            <TextApp size={16} color={ColorApp.primary} style={styles.title}>
+              Viaje de Salida
+            </TextApp>
+            <ScrollView bounces={false} overScrollMode="never" style={styles.month} testID="calendar-scroll">
+              <Calendar
+                testID="calendar"
+                style={styles.calendar}
+                current={range.today}
+                minDate={range.today}
+                maxDate={range.last}
+                firstDay={1}
+                disableMonthChange={false}
+                disableAllTouchEventsForDisabledDays
+                markingType="custom"
+                markedDates={marked}
+                onDayPress={onDayPress}
+                theme={calendarTheme}
+              />
+            </ScrollView>
+            <TextButtonCustom {...TextPresets.cancel} text="Cancelar" onPressed={cancel} width={screenWidth * 0.3} />
+          </View>
+        </Animated.View>
+      </Modal>
+    </>
   );
 }
 
-function InvalidDateAlert({ alert }: { alert: OpenAlert }) {
+type InvalidDateAlertProps = { alert: OpenAlert } & CalendarHostProps;
+
+function InvalidDateAlert({ alert, BackOrder, onBack }: InvalidDateAlertProps) {
   const [close] = useState(() => () => store.closeAlert(alert));
-  useBackOrder(close);
+  useClosedWithScreen(close);
   return (
-    <Modal visible transparent animationType="fade" statusBarTranslucent onRequestClose={() => Navigator.back()}>
-      <View style={styles.barrier}>
-        <View style={styles.alert} accessibilityViewIsModal accessibilityRole="alert">
-          <TextApp size={24} color={ColorApp.red} align="center">
-            FECHA INVÁLIDA
-          </TextApp>
-          <TextApp size={14} color={ColorApp.secondary} align="center" style={styles.alertContent}>
-            Selecciona una fecha válida
-          </TextApp>
-          <TextButtonCustom
-            text="Aceptar"
-            backgroundColor={ColorApp.primary}
-            foregroundColor={ColorApp.onPrimary}
-            onPressed={close}
-            width={alert.width * 0.25}
-          />
+    <>
+      <BackOrder open close={close} dismissableByBack />
+      <Modal visible transparent animationType="fade" statusBarTranslucent onRequestClose={onBack}>
+        <View style={styles.barrier}>
+          <View style={styles.alert} accessibilityViewIsModal accessibilityRole="alert">
+            <TextApp size={24} color={ColorApp.red} align="center">
+              FECHA INVÁLIDA
+            </TextApp>
+            <TextApp size={14} color={ColorApp.secondary} align="center" style={styles.alertContent}>
+              Selecciona una fecha válida
+            </TextApp>
+            <TextButtonCustom {...TextPresets.dark} text="Aceptar" onPressed={close} width={alert.width * 0.25} />
+          </View>
         </View>
-      </View>
-    </Modal>
+      </Modal>
+    </>
   );
 }
 

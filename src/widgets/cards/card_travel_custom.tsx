@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { ColorApp } from '@/themes/colors';
+import { ColorApp, withOpacity } from '@/themes/colors';
 import { useOneAction, type TapAction } from '@/utils/one_action';
 import { MaterialIcons, type IconName } from '@/widgets/icons';
 import { TextApp } from '@/widgets/text/text_app';
@@ -25,7 +25,7 @@ export function CardTravelCustom({ width, height, title, value, icon, onTap, tes
       onPress={onPress}
       accessibilityRole="button"
       accessibilityLabel={value === undefined ? title : `${title}: ${value}`}
-      android_ripple={{ color: 'rgba(255, 255, 255, 0.1)' }}
+      android_ripple={{ color: withOpacity(ColorApp.onPrimary, 0.1) }}
       testID={testID}
       // The height is a least height: a large system font makes the card taller, not its text cut.
       style={({ pressed }) => [styles.card, { width, minHeight: height, opacity: pressed ? 0.85 : 1 }]}

@@ -2,6 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { StyleSheet, View } from 'react-native';
 
 import { toastQueue } from '@/platform/toast_queue';
+import { ColorApp, ColorOutsidePalette } from '@/themes/colors';
 import { TextApp } from '@/widgets/text/text_app';
 
 /** Draws the toast near the bottom of the screen, the look of the platform's own. */
@@ -11,7 +12,7 @@ export const ToastHost = observer(function ToastHost() {
   return (
     <View pointerEvents="none" style={styles.layer}>
       <View style={styles.toast} role="status" aria-live="polite" testID="toast">
-        <TextApp color="#FFFFFF" align="center">
+        <TextApp color={ColorApp.onPrimary} align="center">
           {toast.text}
         </TextApp>
       </View>
@@ -26,6 +27,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     paddingVertical: 10,
     borderRadius: 20,
-    backgroundColor: 'rgba(50, 50, 50, 0.92)',
+    backgroundColor: ColorOutsidePalette.toast,
   },
 });

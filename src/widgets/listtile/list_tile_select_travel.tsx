@@ -1,5 +1,6 @@
 import { Pressable, StyleSheet } from 'react-native';
 
+import { ColorApp, withOpacity } from '@/themes/colors';
 import { MaterialIcons, type IconName } from '@/widgets/icons';
 import { TextApp } from '@/widgets/text/text_app';
 
@@ -32,7 +33,7 @@ export function ListTileSelectTravel({
       accessibilityState={{ selected }}
       // The web build reads the selection from the ARIA attribute only.
       aria-selected={selected}
-      android_ripple={{ color: 'rgba(255, 255, 255, 0.1)' }}
+      android_ripple={{ color: withOpacity(ColorApp.onPrimary, 0.1) }}
       testID={testID}
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
     >
@@ -46,6 +47,6 @@ export function ListTileSelectTravel({
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', minHeight: 56, paddingHorizontal: 16, paddingVertical: 8 },
-  pressed: { backgroundColor: 'rgba(255, 255, 255, 0.08)' },
+  pressed: { backgroundColor: withOpacity(ColorApp.onPrimary, 0.08) },
   text: { marginLeft: 32, flex: 1 },
 });

@@ -14,29 +14,32 @@ import {
   View,
 } from 'react-native';
 
-import type { CorridasDestino } from '@/models/api_models/corridas_destino';
-import type { CorridasOrigen } from '@/models/api_models/corridas_origen';
-import type { InicioProvider } from '@/providers/inicio_provider';
-import { Navigator, openOverlay } from '@/routes/navigator';
+import { ElevatedPresets, TextPresets } from '@/themes/button_presets';
 import { ColorApp, withOpacity } from '@/themes/colors';
+import type { PendingState } from '@/utils/pending_result';
+import type { BackOrderSlot } from '@/widgets/back_order_slot';
 import { ElevatedButtonCustom } from '@/widgets/buttons/elevated_button_custom';
 import { TextButtonCustom } from '@/widgets/buttons/text_button_custom';
 import { ListTileSelectTravel } from '@/widgets/listtile/list_tile_select_travel';
 import { ProgressIndicatorCustom } from '@/widgets/progress/progress_indicator_custom';
 import { TextApp } from '@/widgets/text/text_app';
 
-/** "origen" lists the origins, "destino" the destinations of the chosen origin. */
-export type SheetMode = 'origen' | 'destino';
+/** One entry of the list: its text, and what choosing it does before the sheet closes. */
+export type SheetRow = { readonly text: string; readonly choose: () => void };
 
-type OpenSheet = {
-  readonly id: number;
-  readonly controller: InicioProvider;
-  readonly mode: SheetMode;
+/** What the sheet lists. Its getters are read while the sheet is up: a reply that arrives redraws it. */
+export type SheetContent = {
+  /** The list, still waiting, failed, or its rows in order. */
+  readonly list: () => PendingState<readonly SheetRow[]>;
+  /** The text shown in place of a failed list. */
+  readonly failureText: (error: unknown) => string;
+  /** Asks again for a failed list ("Reintentar"). */
+  readonly retry: () => void;
+  /** The text of the entry chosen so far, marked in the list; may be empty. */
   readonly current: string;
-  readonly resolve: () => void;
 };
 
-type Row = { readonly text: string; readonly pick: () => void };
+type OpenSheet = SheetContent & { readonly id: number; readonly resolve: () => void };
 
 const USE_NATIVE_DRIVER = Platform.OS !== 'web';
 const OPEN_MS = 250;
@@ -68,14 +71,14 @@ const store = new SheetStore();
 let nextHostId = 1;
 
 /**
- * Opens the origin or destination picker over the home tab; `current` is the name of the entry
- * chosen so far, marked in the list. Completes when the sheet has closed. While one sheet is
- * open a second call (a double tap on a card) opens nothing. The sheet's height is a fraction of
- * the window's height at every moment, not at the opening: turning the phone resizes it.
+ * Opens the picker over the screen; `content.current` is the text of the entry chosen so far,
+ * marked in the list. Completes when the sheet has closed. While one sheet is open a second
+ * call (a double tap on a card) opens nothing. The sheet's height is a fraction of the window's
+ * height at every moment, not at the opening: turning the phone resizes it.
  */
-export function modalBottomSheetCustom(controller: InicioProvider, mode: SheetMode, current: string): Promise<void> {
+export function modalBottomSheetCustom(content: SheetContent): Promise<void> {
   if (store.sheet !== null) return Promise.resolve();
-  return new Promise((resolve) => store.open((id) => ({ id, controller, mode, current, resolve })));
+  return new Promise((resolve) => store.open((id) => ({ ...content, id, resolve })));
 }
 
 /** Whether a sheet is open or closing; true from the call that opens it, before it is drawn. */
@@ -83,8 +86,15 @@ export function isSheetOpen(): boolean {
   return store.sheet !== null;
 }
 
-/** Where the picker is drawn; the home tab places one. */
-export const SheetHost = observer(function SheetHost() {
+type SheetHostProps = {
+  /** Puts the sheet in the screen's back order while it is up. */
+  BackOrder: BackOrderSlot;
+  /** The system back while the sheet is up: the screen's back action. */
+  onBack: () => void;
+};
+
+/** Where the picker is drawn; a screen that opens it places one. */
+export const SheetHost = observer(function SheetHost({ BackOrder, onBack }: SheetHostProps) {
   const [id] = useState(() => nextHostId++);
   useEffect(() => {
     runInAction(() => store.hosts.push(id));
@@ -92,13 +102,14 @@ export const SheetHost = observer(function SheetHost() {
   }, [id]);
   const sheet = store.sheet;
   if (sheet === null || store.hosts[store.hosts.length - 1] !== id) return null;
-  return <Sheet key={sheet.id} sheet={sheet} />;
+  return <Sheet key={sheet.id} sheet={sheet} BackOrder={BackOrder} onBack={onBack} />;
 });
 
 /**
- * The moving parts of one sheet: its slide and backdrop, the drag that can close it, and its
- * place in the back order. Closing runs once, whichever way it is asked for. The sheet follows
- * the window while it is open, so its height is told anew (`resize`) whenever it changes.
+ * The moving parts of one sheet: its slide and backdrop, and the drag that can close it. Closing
+ * runs once, whichever way it is asked for, and leaves the back order at once: a back action
+ * during the slide goes to the screen. The sheet follows the window while it is open, so its
+ * height is told anew (`resize`) whenever it changes.
  */
 function sheetMotion(sheet: OpenSheet, openingHeight: number) {
   let currentHeight = openingHeight;
@@ -106,12 +117,12 @@ function sheetMotion(sheet: OpenSheet, openingHeight: number) {
   const offset = new Animated.Value(openingHeight);
   const dim = new Animated.Value(0);
   let closing = false;
-  let removeOverlay: (() => void) | null = null;
+  const leaveBackOrder: { current: (() => void) | null } = { current: null };
 
   const close = () => {
     if (closing) return;
     closing = true;
-    removeOverlay?.();
+    leaveBackOrder.current?.();
     Animated.parallel([
       Animated.timing(offset, { toValue: height(), duration: CLOSE_MS, useNativeDriver: USE_NATIVE_DRIVER }),
       Animated.timing(dim, { toValue: 0, duration: CLOSE_MS, useNativeDriver: USE_NATIVE_DRIVER }),
@@ -135,12 +146,12 @@ function sheetMotion(sheet: OpenSheet, openingHeight: number) {
     dim,
     drag,
     close,
+    leaveBackOrder,
     isClosing: () => closing,
     resize: (newHeight: number) => {
       currentHeight = newHeight;
     },
     mount: () => {
-      removeOverlay = openOverlay({ close, dismissableByBack: true });
       Animated.parallel([
         Animated.timing(offset, {
           toValue: 0,
@@ -151,7 +162,6 @@ function sheetMotion(sheet: OpenSheet, openingHeight: number) {
         Animated.timing(dim, { toValue: 1, duration: OPEN_MS, useNativeDriver: USE_NATIVE_DRIVER }),
       ]).start();
       return () => {
-        removeOverlay?.();
         // The screen under the sheet went away with it: the sheet is over, nothing was chosen.
         if (!closing) {
           closing = true;
@@ -164,69 +174,60 @@ function sheetMotion(sheet: OpenSheet, openingHeight: number) {
 
 type SheetMotion = ReturnType<typeof sheetMotion>;
 
-function Sheet({ sheet }: { sheet: OpenSheet }) {
+type SheetProps = { sheet: OpenSheet; BackOrder: BackOrderSlot; onBack: () => void };
+
+function Sheet({ sheet, BackOrder, onBack }: SheetProps) {
   const height = useWindowDimensions().height * SHEET_FRACTION;
   const [motion] = useState(() => sheetMotion(sheet, height));
   useEffect(() => motion.mount(), [motion]);
   useEffect(() => motion.resize(height), [motion, height]);
 
   return (
-    <Modal visible transparent animationType="none" statusBarTranslucent onRequestClose={() => Navigator.back()}>
-      <View style={styles.fill}>
-        <Animated.View style={[StyleSheet.absoluteFill, styles.backdrop, { opacity: motion.dim }]}>
-          <Pressable
-            style={styles.fill}
-            onPress={motion.close}
-            accessible={false}
-            importantForAccessibility="no"
-            testID="sheet-backdrop"
-          />
-        </Animated.View>
-        <Animated.View
-          style={[styles.sheet, { height, transform: [{ translateY: motion.offset }] }]}
-          accessibilityViewIsModal
-          testID="sheet"
-        >
-          <View {...motion.drag.panHandlers} style={styles.header} testID="sheet-drag-area">
-            <TextButtonCustom
-              text="Cerrar"
-              backgroundColor="transparent"
-              foregroundColor={ColorApp.onPrimary}
-              onPressed={motion.close}
-              width={160}
+    <>
+      <BackOrder open={!motion.isClosing()} close={motion.close} dismissableByBack leaveRef={motion.leaveBackOrder} />
+      <Modal visible transparent animationType="none" statusBarTranslucent onRequestClose={onBack}>
+        <View style={styles.fill}>
+          <Animated.View style={[StyleSheet.absoluteFill, styles.backdrop, { opacity: motion.dim }]}>
+            <Pressable
+              style={styles.fill}
+              onPress={motion.close}
+              accessible={false}
+              importantForAccessibility="no"
+              testID="sheet-backdrop"
             />
-          </View>
-          <SheetList sheet={sheet} motion={motion} />
-        </Animated.View>
-      </View>
-    </Modal>
+          </Animated.View>
+          <Animated.View
+            style={[styles.sheet, { height, transform: [{ translateY: motion.offset }] }]}
+            accessibilityViewIsModal
+            testID="sheet"
+          >
+            <View {...motion.drag.panHandlers} style={styles.header} testID="sheet-drag-area">
+              <TextButtonCustom {...TextPresets.onDark} text="Cerrar" onPressed={motion.close} width={160} />
+            </View>
+            <SheetList sheet={sheet} motion={motion} />
+          </Animated.View>
+        </View>
+      </Modal>
+    </>
   );
 }
 
-/** Draws the pending result of the sheet's mode, switching state when the reply arrives. */
+/** Draws the sheet's list as it stands, switching state when the reply arrives. */
 const SheetList = observer(function SheetList({ sheet, motion }: { sheet: OpenSheet; motion: SheetMotion }) {
-  const { controller, mode, current } = sheet;
-  const state = mode === 'origen' ? controller.listCorridasOrigen.state : controller.listaCorridasDestino.state;
+  const { current } = sheet;
+  const state = sheet.list();
 
   if (state.status === 'failed') {
-    // The same request again; the controller asks only while the list is failed, so a second tap
-    // while the answer is on its way asks nothing more.
-    const retry = () =>
-      void (mode === 'origen'
-        ? controller.reintentarListCorridasOrigen()
-        : controller.reintentarListaCorridasDestino());
     return (
       <View style={styles.centre}>
         <TextApp size={18} color={ColorApp.onPrimary} align="center">
-          ¡A ocurrido un error! Intente más tarde
+          {sheet.failureText(state.error)}
         </TextApp>
         <View style={styles.retry}>
           <ElevatedButtonCustom
+            {...ElevatedPresets.action}
             text="Reintentar"
-            foregroundColor={ColorApp.onPrimary}
-            backgroundColor={ColorApp.redSecondary}
-            onPressed={retry}
-            radius={10}
+            onPressed={sheet.retry}
             width={160}
             height={44}
             fontSize={16}
@@ -244,38 +245,19 @@ const SheetList = observer(function SheetList({ sheet, motion }: { sheet: OpenSh
   }
 
   // A tap after the sheet began to close (a second tap in flight) chooses nothing more.
-  const once = (choose: () => void) => () => {
+  const choose = (row: SheetRow) => () => {
     if (motion.isClosing()) return;
-    runInAction(choose);
+    row.choose();
     motion.close();
   };
-  const rows: Row[] =
-    mode === 'origen'
-      ? (state.value as CorridasOrigen[]).map((row) => ({
-          text: row.nombreOrigen,
-          pick: once(() => {
-            // Only another origin clears the destination: re-tapping the same one keeps it.
-            if (controller.originSelected !== row.origen) controller.setDestination('');
-            controller.setOrigin(row.nombreOrigen);
-            controller.setOriginSelected(row.origen);
-            void controller.getListaCorridasDestino(row.origen);
-          }),
-        }))
-      : (state.value as CorridasDestino[]).map((row) => ({
-          text: row.nombreDestino,
-          pick: once(() => {
-            controller.setDestination(row.nombreDestino);
-            controller.setDestinationSelected(row.destino);
-          }),
-        }));
 
   return (
     <FlatList
-      data={rows}
+      data={state.value}
       keyExtractor={(_row, index) => String(index)}
       style={styles.list}
       renderItem={({ item }) => {
-        // Marked by name, not code: two entries with the chosen name are both marked.
+        // Marked by text: two entries with the chosen text are both marked.
         const marked = current !== '' && item.text === current;
         return (
           <ListTileSelectTravel
@@ -284,7 +266,7 @@ const SheetList = observer(function SheetList({ sheet, motion }: { sheet: OpenSh
             icon={marked ? 'check-circle-outline' : 'radio-button-unchecked'}
             iconColor={marked ? ColorApp.green : ColorApp.onPrimary}
             selected={marked}
-            onTap={item.pick}
+            onTap={choose(item)}
           />
         );
       }}

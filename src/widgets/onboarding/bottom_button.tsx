@@ -1,9 +1,7 @@
-import { observer } from 'mobx-react-lite';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { ONBOARDING_PAGES, type OnBoardingProvider } from '@/providers/onboarding_provider';
-import { reportError } from '@/providers/registry';
-import { ColorApp, withOpacity } from '@/themes/colors';
+import { ColorApp, ColorOutsidePalette, withOpacity } from '@/themes/colors';
+import type { TapAction } from '@/utils/one_action';
 import { TextButtonCustom } from '@/widgets/buttons/text_button_custom';
 import type { OnBoardingPageController } from '@/widgets/onboarding/page_controller';
 
@@ -12,38 +10,44 @@ type BottomButtonProps = {
   width: number;
   /** Moves the pager when a dot or "SIGUIENTE" is tapped. */
   pageController: OnBoardingPageController;
-  /** The introduction, for the page shown and the way out. */
-  controller: OnBoardingProvider;
+  /** How many pages there are: one dot each. */
+  pageCount: number;
+  /** The page shown, whose dot is marked. */
+  page: number;
+  /** Whether that page is a light one: the controls are drawn dark on it. */
+  light: boolean;
+  /** Whether it is the last page, where the button reads "FINALIZAR". */
+  last: boolean;
+  /** Ends the introduction ("FINALIZAR"); its promise keeps the button inert until it has been left. */
+  onFinish: TapAction;
 };
 
 const DOT = 15;
 const DOT_GAP = 8;
 
 /** The page dots and the button that steps through the introduction or ends it. */
-export const BottomButton = observer(function BottomButton({ width, pageController, controller }: BottomButtonProps) {
-  const current = controller.pageIndex;
-  const accent = controller.isLightPage ? ColorApp.primary : ColorApp.onPrimary;
-  const last = controller.isLastPage;
+export function BottomButton({ width, pageController, pageCount, page, light, last, onFinish }: BottomButtonProps) {
+  const accent = light ? ColorApp.primary : ColorApp.onPrimary;
   return (
     <View style={styles.bar}>
       <View style={[styles.spacer, { width: width / 3 }]} />
       <View style={[styles.controls, { width: (width * 2) / 3 }]}>
         <View style={styles.dots}>
-          {Array.from({ length: ONBOARDING_PAGES }, (_, index) => (
+          {Array.from({ length: pageCount }, (_, index) => (
             <Pressable
               key={index}
               onPress={() => pageController.animateToPage(index)}
               accessibilityRole="button"
-              accessibilityLabel={`Página ${index + 1} de ${ONBOARDING_PAGES}`}
-              accessibilityState={{ selected: index === current }}
+              accessibilityLabel={`Página ${index + 1} de ${pageCount}`}
+              accessibilityState={{ selected: index === page }}
               // The web build reads the selection from the ARIA attribute only.
-              aria-selected={index === current}
+              aria-selected={index === page}
               hitSlop={4}
               testID={`onboarding-dot-${index}`}
               style={[
                 styles.dot,
                 index > 0 && styles.dotGap,
-                { backgroundColor: index === current ? accent : withOpacity(ColorApp.black, 0.38) },
+                { backgroundColor: index === page ? accent : withOpacity(ColorApp.black, 0.38) },
               ]}
             />
           ))}
@@ -51,12 +55,11 @@ export const BottomButton = observer(function BottomButton({ width, pageControll
         <TextButtonCustom
           text={last ? 'FINALIZAR' : 'SIGUIENTE'}
           width={130}
-          backgroundColor="transparent"
+          backgroundColor={ColorOutsidePalette.transparent}
           foregroundColor={accent}
           onPressed={() => {
-            // The promise keeps the button inert until the introduction has been left.
-            if (last) return controller.finish().catch(reportError);
-            pageController.animateToPage(pageController.nextPage(current));
+            if (last) return onFinish();
+            pageController.animateToPage(pageController.nextPage(page));
             return undefined;
           }}
           testID="onboarding-next"
@@ -64,7 +67,7 @@ export const BottomButton = observer(function BottomButton({ width, pageControll
       </View>
     </View>
   );
-});
+}
 
 const styles = StyleSheet.create({
   // Swipes that start between the controls still reach the pages.

@@ -1,8 +1,6 @@
 import { useEffect, useRef } from 'react';
 import { ScrollView, StyleSheet, type ImageSourcePropType } from 'react-native';
 
-import { OnBoardingProvider } from '@/providers/onboarding_provider';
-import { useController } from '@/providers/use_controller';
 import { ColorApp } from '@/themes/colors';
 import { useScreen } from '@/utils/use_screen';
 import type { OnBoardingPageController } from '@/widgets/onboarding/page_controller';
@@ -50,20 +48,21 @@ const PAGES: readonly Page[] = [
 ];
 
 type PageViewOnBoardingProps = {
-  /** Moves the pager and tells the introduction which page is in the middle. */
+  /** Moves the pager and tells which page is in the middle. */
   pageController: OnBoardingPageController;
+  /** Hears the index of the page in the middle whenever it changes; kept for the pager's life. */
+  onPage: (index: number) => void;
 };
 
 /** The four pages side by side, swiped one at a time, stopping at both ends. */
-export function PageViewOnBoarding({ pageController }: PageViewOnBoardingProps) {
-  const controller = useController(OnBoardingProvider, () => new OnBoardingProvider());
+export function PageViewOnBoarding({ pageController, onPage }: PageViewOnBoardingProps) {
   const { width } = useScreen();
   const scrollView = useRef<ScrollView>(null);
 
   useEffect(() => {
-    pageController.attach(scrollView.current, (index) => controller.setPageIndex(index));
+    pageController.attach(scrollView.current, onPage);
     return () => pageController.detach();
-  }, [pageController, controller]);
+  }, [pageController, onPage]);
 
   useEffect(() => pageController.setPageWidth(width), [pageController, width]);
 

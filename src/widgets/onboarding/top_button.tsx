@@ -1,26 +1,24 @@
-import { observer } from 'mobx-react-lite';
-
-import type { OnBoardingProvider } from '@/providers/onboarding_provider';
-import { reportError } from '@/providers/registry';
-import { ColorApp } from '@/themes/colors';
+import { ColorApp, ColorOutsidePalette } from '@/themes/colors';
+import type { TapAction } from '@/utils/one_action';
 import { TextButtonCustom } from '@/widgets/buttons/text_button_custom';
 
 type TopButtonProps = {
-  /** The introduction, for the page shown and the way out. */
-  controller: OnBoardingProvider;
+  /** Whether a light page is shown: the button is drawn dark on it. */
+  light: boolean;
+  /** Skips what is left of the introduction; its promise keeps the button inert until it has been left. */
+  onSkip: TapAction;
 };
 
 /** "OMITIR": skips what is left of the introduction. Drawn dark on the light pages. */
-export const TopButton = observer(function TopButton({ controller }: TopButtonProps) {
+export function TopButton({ light, onSkip }: TopButtonProps) {
   return (
     <TextButtonCustom
       text="OMITIR"
       width={100}
-      backgroundColor="transparent"
-      foregroundColor={controller.isLightPage ? ColorApp.primary : ColorApp.onPrimary}
-      // The promise keeps the button inert until the introduction has been left.
-      onPressed={() => controller.finish().catch(reportError)}
+      backgroundColor={ColorOutsidePalette.transparent}
+      foregroundColor={light ? ColorApp.primary : ColorApp.onPrimary}
+      onPressed={onSkip}
       testID="onboarding-skip"
     />
   );
-});
+}

@@ -5,6 +5,7 @@ import { Image, ScrollView, StyleSheet, View, type LayoutChangeEvent } from 'rea
 import { supportEmail, supportMailUrl } from '@/config/support';
 import { launchUrl } from '@/platform/url_launcher';
 import { reportError } from '@/providers/registry';
+import { ElevatedPresets } from '@/themes/button_presets';
 import { ColorApp } from '@/themes/colors';
 import type { Screen } from '@/utils/use_screen';
 import { ElevatedButtonCustom } from '@/widgets/buttons/elevated_button_custom';
@@ -121,20 +122,16 @@ export function InformacionView({ size }: InformacionViewProps) {
         testID="informacion-lower"
       >
         <ElevatedButtonCustom
+          {...ElevatedPresets.link}
           text="Política de privacidad"
-          foregroundColor={ColorApp.onPrimary}
-          backgroundColor={ColorApp.redSecondary}
           onPressed={doNothing}
-          radius={20}
           width={buttonWidth}
           height={buttonHeight}
         />
         <ElevatedButtonCustom
+          {...ElevatedPresets.link}
           text="Términos y condiciones"
-          foregroundColor={ColorApp.onPrimary}
-          backgroundColor={ColorApp.redSecondary}
           onPressed={doNothing}
-          radius={20}
           width={buttonWidth}
           height={buttonHeight}
         />

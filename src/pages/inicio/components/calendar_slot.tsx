@@ -4,7 +4,9 @@ import { Modal, StyleSheet, View } from 'react-native';
 
 import { DeferredOpener } from '@/pages/inicio/components/deferred_opener';
 import { calendarCode } from '@/pages/pagina_inicial/deferred';
-import { Navigator, openOverlay } from '@/routes/navigator';
+import { BackOrder, useBackOrder } from '@/routes/back_order';
+import { Navigator } from '@/routes/navigator';
+import { ElevatedPresets, TextPresets } from '@/themes/button_presets';
 import { ColorApp, withOpacity } from '@/themes/colors';
 import { useScreen } from '@/utils/use_screen';
 import { ElevatedButtonCustom } from '@/widgets/buttons/elevated_button_custom';
@@ -15,28 +17,30 @@ import { TextApp } from '@/widgets/text/text_app';
 /** The date card's way to the travel date dialog, whose code may still have to be fetched. */
 export const calendarOpener = new DeferredOpener(calendarCode);
 
+const goBack = () => void Navigator.back();
+
 /**
  * Where the home tab draws the travel date dialog: the dialog's own host once its code is
  * there, and in the dialog's place, while a tap waits for that code, a spinner or, after a
- * failed fetch, the error with "Reintentar".
+ * failed fetch, `failureText` with "Reintentar".
  */
-export const CalendarSlot = observer(function CalendarSlot() {
+export const CalendarSlot = observer(function CalendarSlot({ failureText }: { failureText: string }) {
   // Fetched when the home tab is first shown, ahead of the first tap on the date.
   useEffect(() => calendarOpener.prefetch(), []);
   const code = calendarOpener.loaded;
   const Host = code?.CalendarHost;
   return (
     <>
-      {Host !== undefined && <Host />}
-      {calendarOpener.busy && <CalendarStandby failed={calendarOpener.status === 'failed'} />}
+      {Host !== undefined && <Host BackOrder={BackOrder} onBack={goBack} />}
+      {calendarOpener.busy && <CalendarStandby failed={calendarOpener.status === 'failed'} failureText={failureText} />}
     </>
   );
 });
 
-function CalendarStandby({ failed }: { failed: boolean }) {
+function CalendarStandby({ failed, failureText }: { failed: boolean; failureText: string }) {
   const screen = useScreen();
   // In the back order like the dialog it stands for: back gives up the tap.
-  useEffect(() => openOverlay({ close: () => calendarOpener.dismiss(), dismissableByBack: true }), []);
+  useBackOrder(true, () => calendarOpener.dismiss(), true);
   const width = screen.shorter * 0.85;
   return (
     <Modal visible transparent animationType="none" statusBarTranslucent onRequestClose={() => Navigator.back()}>
@@ -45,24 +49,21 @@ function CalendarStandby({ failed }: { failed: boolean }) {
           {failed ? (
             <>
               <TextApp size={18} color={ColorApp.primary} align="center">
-                ¡A ocurrido un error! Intente más tarde
+                {failureText}
               </TextApp>
               <View style={styles.gap} />
               <ElevatedButtonCustom
+                {...ElevatedPresets.dark}
                 text="Reintentar"
-                foregroundColor={ColorApp.onPrimary}
-                backgroundColor={ColorApp.primary}
                 onPressed={() => calendarOpener.retry()}
-                radius={10}
                 width={160}
                 height={44}
                 fontSize={16}
               />
               <View style={styles.gap} />
               <TextButtonCustom
+                {...TextPresets.cancel}
                 text="Cancelar"
-                backgroundColor="transparent"
-                foregroundColor={ColorApp.redSecondary}
                 onPressed={() => calendarOpener.dismiss()}
                 width={screen.width * 0.3}
               />

@@ -5,11 +5,19 @@ import { calendarOpener } from '@/pages/inicio/components/calendar_slot';
 import { InformationCard } from '@/pages/inicio/components/information_card';
 import { showYellowSnackBar } from '@/platform/snack_bar';
 import type { InicioProvider } from '@/providers/inicio_provider';
+import { TextPresets } from '@/themes/button_presets';
 import { ColorApp } from '@/themes/colors';
+import type { PendingResult, PendingState } from '@/utils/pending_result';
 import type { Screen } from '@/utils/use_screen';
 import { TextButtonCustom } from '@/widgets/buttons/text_button_custom';
+import type { CalendarChoice } from '@/widgets/calendar/calendar_widget';
 import { CardTravelCustom } from '@/widgets/cards/card_travel_custom';
-import { isSheetOpen, modalBottomSheetCustom } from '@/widgets/modalbottomsheet/modal_bottom_sheet_custom';
+import {
+  isSheetOpen,
+  modalBottomSheetCustom,
+  type SheetContent,
+  type SheetRow,
+} from '@/widgets/modalbottomsheet/modal_bottom_sheet_custom';
 import { TextApp } from '@/widgets/text/text_app';
 
 type SelectTravelProps = {
@@ -31,6 +39,57 @@ function somethingOpen(): boolean {
   return isSheetOpen() || calendarOpener.busy || (calendarOpener.loaded?.isCalendarOpen() ?? false);
 }
 
+/** A held list as the picker's rows, each choosing its record through `choose`. */
+function rowsOf<T>(
+  result: PendingResult<readonly T[]>,
+  text: (record: T) => string,
+  choose: (record: T) => void,
+): PendingState<readonly SheetRow[]> {
+  const { state } = result;
+  if (state.status !== 'done') return state;
+  return { status: 'done', value: state.value.map((record) => ({ text: text(record), choose: () => choose(record) })) };
+}
+
+/** The picker in origin mode: the catalogue's origins, the chosen origin marked. */
+function originSheet(controller: InicioProvider): SheetContent {
+  return {
+    list: () =>
+      rowsOf(
+        controller.listCorridasOrigen,
+        (row) => row.nombreOrigen,
+        (row) => void controller.elegirOrigen(row),
+      ),
+    failureText: (error) => controller.textoError(error),
+    // The controller asks only while the list is failed: a second tap while the answer is on its
+    // way asks nothing more.
+    retry: () => void controller.reintentarListCorridasOrigen(),
+    current: controller.origin,
+  };
+}
+
+/** The picker in destination mode: the chosen origin's destinations, the chosen one marked. */
+function destinationSheet(controller: InicioProvider): SheetContent {
+  return {
+    list: () =>
+      rowsOf(
+        controller.listaCorridasDestino,
+        (row) => row.nombreDestino,
+        (row) => controller.elegirDestino(row),
+      ),
+    failureText: (error) => controller.textoError(error),
+    retry: () => void controller.reintentarListaCorridasDestino(),
+    current: controller.destination,
+  };
+}
+
+/** The departure dialog: the chosen day goes to the controller, which keeps the return-date rule. */
+function departureChoice(controller: InicioProvider): CalendarChoice {
+  return {
+    barrierDismissible: () => controller.barrierDismissible,
+    onDay: (day) => void controller.elegirFechaSalida(day),
+  };
+}
+
 /** The trip search form: the trip type, the three choices and the notice that ends it. */
 export const SelectTravel = observer(function SelectTravel({ screen, controller, innerWidth }: SelectTravelProps) {
   const cardHeight = screen.longer * 0.1;
@@ -40,15 +99,16 @@ export const SelectTravel = observer(function SelectTravel({ screen, controller,
   const dialogWidth = screen.shorter * 0.85;
 
   const openOrigins = () => {
-    if (!somethingOpen()) void modalBottomSheetCustom(controller, 'origen', controller.origin);
+    if (!somethingOpen()) void modalBottomSheetCustom(originSheet(controller));
   };
   const openDestinations = () => {
     if (somethingOpen()) return;
     if (controller.originSelected === '') showYellowSnackBar('Seleccione su origen de viaje');
-    else void modalBottomSheetCustom(controller, 'destino', controller.destination);
+    else void modalBottomSheetCustom(destinationSheet(controller));
   };
   const openCalendar = () => {
-    if (!somethingOpen()) calendarOpener.open((code) => code.showCalendarWidget(dialogHeight, controller, dialogWidth));
+    if (!somethingOpen())
+      calendarOpener.open((code) => code.showCalendarWidget(dialogHeight, departureChoice(controller), dialogWidth));
   };
 
   return (
@@ -59,9 +119,8 @@ export const SelectTravel = observer(function SelectTravel({ screen, controller,
       <View style={styles.gap20} />
       <View style={styles.centred}>
         <TextButtonCustom
+          {...TextPresets.onDark}
           text={controller.tripTypeLabel}
-          backgroundColor="transparent"
-          foregroundColor={ColorApp.onPrimary}
           onPressed={() => {}}
           width={screen.width * 0.45}
           enabled={false}

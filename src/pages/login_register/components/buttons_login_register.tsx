@@ -5,6 +5,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { LoginRegisterProvider } from '@/providers/login_register_provider';
 import { Navigator } from '@/routes/navigator';
+import { ElevatedPresets } from '@/themes/button_presets';
 import { ColorApp, withOpacity } from '@/themes/colors';
 import { useOneAction } from '@/utils/one_action';
 import { useIsMounted } from '@/utils/use_is_mounted';
@@ -72,11 +73,9 @@ export const ButtonsLoginRegister = observer(function ButtonsLoginRegister({
           <ProgressIndicatorCustom color={ColorApp.onPrimary} testID="login-busy" />
         ) : (
           <ElevatedButtonCustom
+            {...ElevatedPresets.action}
             text={loginView ? 'Iniciar Sesión' : 'Registrarme'}
-            foregroundColor={ColorApp.onPrimary}
-            backgroundColor={ColorApp.redSecondary}
             onPressed={submit}
-            radius={10}
             height={buttonHeight}
             width={buttonWidth}
             testID="login-submit"

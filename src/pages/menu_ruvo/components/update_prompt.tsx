@@ -17,7 +17,8 @@ import {
   type PromptRecords,
   type UpdatePromptContent,
 } from '@/providers/update_check';
-import { Navigator, openOverlay, overlayStack } from '@/routes/navigator';
+import { useBackOrder } from '@/routes/back_order';
+import { Navigator, overlayStack } from '@/routes/navigator';
 import { ColorApp, withOpacity } from '@/themes/colors';
 import { useIsMounted } from '@/utils/use_is_mounted';
 import { useScreen } from '@/utils/use_screen';
@@ -89,13 +90,10 @@ export function UpdatePrompt({ children, lookUp, installedVersion, now }: Update
     );
   }, [decided, checker]);
 
-  useEffect(() => {
-    if (shown === null) return;
-    // Part of the back order, but the back action leaves it open: only its buttons close it.
-    return openOverlay({ close: () => setShown(null), dismissableByBack: false });
-  }, [shown]);
-
   const close = () => setShown(null);
+  // Part of the back order, but the back action leaves it open: only its buttons close it.
+  useBackOrder(shown !== null, close, false);
+
   return (
     <>
       {children}

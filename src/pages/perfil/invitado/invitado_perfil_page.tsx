@@ -1,6 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
 import type { LoginRegisterProvider } from '@/providers/login_register_provider';
+import { ElevatedPresets } from '@/themes/button_presets';
 import { ColorApp } from '@/themes/colors';
 import { ElevatedButtonCustom } from '@/widgets/buttons/elevated_button_custom';
 import { TextApp } from '@/widgets/text/text_app';
@@ -28,21 +29,17 @@ export function InvitadoPerfilPage({ controller, buttonWidth, buttonHeight, mess
       </TextApp>
       <View style={styles.buttons}>
         <ElevatedButtonCustom
+          {...ElevatedPresets.action}
           text="Iniciar Sesión"
-          foregroundColor={ColorApp.onPrimary}
-          backgroundColor={ColorApp.redSecondary}
           onPressed={() => controller.abrirFormulario(true)}
-          radius={10}
           width={buttonWidth}
           height={buttonHeight}
         />
         <View style={styles.gap} />
         <ElevatedButtonCustom
+          {...ElevatedPresets.action}
           text="Registrarse"
-          foregroundColor={ColorApp.onPrimary}
-          backgroundColor={ColorApp.redSecondary}
           onPressed={() => controller.abrirFormulario(false)}
-          radius={10}
           width={buttonWidth}
           height={buttonHeight}
         />

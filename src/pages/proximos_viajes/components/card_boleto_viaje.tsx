@@ -1,6 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
 import { reportError } from '@/providers/registry';
+import { ElevatedPresets } from '@/themes/button_presets';
 import { ColorApp } from '@/themes/colors';
 import { ElevatedButtonCustom } from '@/widgets/buttons/elevated_button_custom';
 import { TextApp } from '@/widgets/text/text_app';
@@ -47,11 +48,9 @@ export function CardBoletoViaje(props: CardBoletoViajeProps) {
         </View>
         <View style={styles.button}>
           <ElevatedButtonCustom
+            {...ElevatedPresets.ticket}
             text="Ver boleto"
-            foregroundColor={ColorApp.thirdClass}
-            backgroundColor={ColorApp.onPrimary}
             onPressed={verBoleto}
-            radius={10}
             width={props.verBoletoWidth}
             height={props.verBoletoHeight}
           />

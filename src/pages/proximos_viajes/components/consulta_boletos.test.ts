@@ -24,6 +24,12 @@ async function failedOnce(consulta: ConsultaBoletos): Promise<void> {
   server.answerAll(500, 'Error interno del servidor');
   expect(await consulta.consultar(server.baseUrl, TOKEN)).toBe('shown');
   expect(shown(consulta)).toBe('failed');
+  expect(consulta.outcome).toEqual({
+    kind: 'failed',
+    mensaje: 'Ha ocurrido un error\nintente más tarde',
+    // Nothing was listed before, so nothing is kept on the phone.
+    guardados: null,
+  });
   server.holdAll();
 }
 

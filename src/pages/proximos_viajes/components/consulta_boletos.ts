@@ -3,6 +3,7 @@ import { action, makeObservable, observable, observableRef } from 'mobx';
 import type { ConsultarBoletos } from '@/models/api_models/consultar_boletos';
 import { reportError } from '@/providers/registry';
 import { ApiUser } from '@/services/api_user';
+import { cleanError } from '@/services/failure_text';
 import { claimKeeping } from '@/utils/kept_tickets';
 
 import { type CopiaTelefono, guardarEnTelefono, leerDelTelefono } from './copia_telefono';
@@ -11,7 +12,7 @@ import { type CopiaTelefono, guardarEnTelefono, leerDelTelefono } from './copia_
  * the phone, if any), or the tickets. */
 export type ConsultaOutcome =
   | { readonly kind: 'waiting' }
-  | { readonly kind: 'failed'; readonly guardados: CopiaTelefono | null }
+  | { readonly kind: 'failed'; readonly mensaje: string; readonly guardados: CopiaTelefono | null }
   | { readonly kind: 'list'; readonly boletos: readonly ConsultarBoletos[] };
 
 /** Whether a query's answer reached the screen, or came too late to. */
@@ -59,9 +60,9 @@ export class ConsultaBoletos {
     let outcome: ConsultaOutcome;
     try {
       outcome = { kind: 'list', boletos: await new ApiUser(apiUrl).consultarBoletos(token) };
-    } catch {
+    } catch (error) {
       // Every failure draws the same state: no network, a status, a reply that does not decode.
-      outcome = { kind: 'failed', guardados: await this.kept() };
+      outcome = { kind: 'failed', mensaje: cleanError(error, 'tickets'), guardados: await this.kept() };
     }
     if (query !== this.latest) return 'dropped';
     this.show(outcome);

@@ -7,6 +7,7 @@ import { AppConfig } from '@/config/app_config';
 import { MenuRuvoProvider } from '@/providers/menu_ruvo_provider';
 import { useController } from '@/providers/use_controller';
 import { Navigator } from '@/routes/navigator';
+import { ElevatedPresets } from '@/themes/button_presets';
 import { ColorApp } from '@/themes/colors';
 import { writtenIsoDate } from '@/utils/date_time';
 import { useScreen } from '@/utils/use_screen';
@@ -95,15 +96,13 @@ export const ListaBoletosViajes = observer(function ListaBoletosViajes(props: Li
         >
           <MaterialIcons name="error-outline" size={60} color={ColorApp.red} />
           <TextApp size={20} color={ColorApp.red} align="center">
-            {'Ha ocurrido un error\nintente más tarde'}
+            {outcome.mensaje}
           </TextApp>
           <View style={styles.gap20} />
           <ElevatedButtonCustom
+            {...ElevatedPresets.action}
             text="Reintentar"
-            foregroundColor={ColorApp.onPrimary}
-            backgroundColor={ColorApp.redSecondary}
             onPressed={reintentar}
-            radius={10}
             height={props.buscarViajesHeight}
             width={props.buscarViajesWidth}
           />
@@ -131,11 +130,9 @@ export const ListaBoletosViajes = observer(function ListaBoletosViajes(props: Li
               <MaterialIcons name="event-busy" size={0.2 * screen.longer} color={ColorApp.onPrimary} />
               <View style={styles.gap20} />
               <ElevatedButtonCustom
+                {...ElevatedPresets.dark}
                 text="Buscar Viajes"
-                foregroundColor={ColorApp.onPrimary}
-                backgroundColor={ColorApp.primary}
                 onPressed={buscarViajes}
-                radius={10}
                 height={props.buscarViajesHeight}
                 width={props.buscarViajesWidth}
                 outlined

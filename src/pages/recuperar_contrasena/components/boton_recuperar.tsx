@@ -1,3 +1,4 @@
+import { ElevatedPresets } from '@/themes/button_presets';
 import { ColorApp } from '@/themes/colors';
 import { ElevatedButtonCustom } from '@/widgets/buttons/elevated_button_custom';
 import { ProgressIndicatorCustom } from '@/widgets/progress/progress_indicator_custom';
@@ -17,11 +18,9 @@ export function BotonRecuperar({ busy, onPressed, height, width, busyTestID }: B
   if (busy) return <ProgressIndicatorCustom color={ColorApp.onPrimary} testID={busyTestID} />;
   return (
     <ElevatedButtonCustom
+      {...ElevatedPresets.light}
       text="Recuperar contraseña"
-      foregroundColor={ColorApp.primary}
-      backgroundColor={ColorApp.onPrimary}
       onPressed={onPressed}
-      radius={10}
       height={height}
       width={width}
     />

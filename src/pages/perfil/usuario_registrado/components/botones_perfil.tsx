@@ -4,7 +4,7 @@ import { AppConfig } from '@/config/app_config';
 import type { PreferenceStore } from '@/platform/preferences';
 import { PerfilProvider } from '@/providers/perfil_provider';
 import { useController } from '@/providers/use_controller';
-import { ColorApp } from '@/themes/colors';
+import { ElevatedPresets } from '@/themes/button_presets';
 import { ElevatedButtonCustom } from '@/widgets/buttons/elevated_button_custom';
 import { useFormSubmit, type FormKey } from '@/widgets/textfields/form';
 
@@ -30,22 +30,18 @@ export function BotonesPerfil({ formKey, prefs, buttonWidth, buttonHeight }: Bot
   return (
     <View style={styles.column}>
       <ElevatedButtonCustom
+        {...ElevatedPresets.dark}
         text="Guardar cambios"
-        foregroundColor={ColorApp.onPrimary}
-        backgroundColor={ColorApp.primary}
         outlined
         onPressed={guardar}
-        radius={10}
         width={buttonWidth}
         height={buttonHeight}
       />
       <View style={styles.gap30} />
       <ElevatedButtonCustom
+        {...ElevatedPresets.action}
         text="Cerrar sesión"
-        foregroundColor={ColorApp.onPrimary}
-        backgroundColor={ColorApp.redSecondary}
         onPressed={() => controller.cerrarSesion(prefs)}
-        radius={10}
         width={buttonWidth}
         height={buttonHeight}
       />
