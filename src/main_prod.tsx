@@ -9,12 +9,12 @@ import { useSyncExternalStore, type ReactElement } from 'react';
 import { AppConfig } from '@/config/app_config';
 import { apiUrlFrom, parseEnv } from '@/config/env_reader';
 import { InitConfig } from '@/config/init_config';
-import { laterCode } from '@/pages/pagina_inicial/deferred';
 import { ErrorBoundary } from '@/pages/pagina_inicial/error_boundary';
 import { MyApp, firstRoute } from '@/pages/pagina_inicial/my_app';
 import { StartupErrorPage } from '@/pages/pagina_inicial/startup_error_page';
 import { readAssetText } from '@/platform/asset_text';
 import { reportError } from '@/providers/registry';
+import { laterCode } from '@/routes/deferred';
 import { OxygenFaces } from '@/themes/theme';
 
 // The root shows nothing (the splash screen stays) until start-up has run.

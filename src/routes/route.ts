@@ -1,10 +1,10 @@
 import { createElement, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { deferredComponent, laterCode, type Standby } from '@/pages/pagina_inicial/deferred';
 import { ErrorBoundary } from '@/pages/pagina_inicial/error_boundary';
-import type { Later } from '@/pages/pagina_inicial/later';
 import { StartupErrorPage } from '@/pages/pagina_inicial/startup_error_page';
+import { deferredComponent, laterCode, type Standby } from '@/routes/deferred';
+import type { Later } from '@/routes/later';
 import type { RouteName } from '@/routes/route_names';
 import { ColorApp } from '@/themes/colors';
 

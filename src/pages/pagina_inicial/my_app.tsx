@@ -4,8 +4,8 @@ import { useEffect, useMemo } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { deferredComponent, laterCode } from '@/pages/pagina_inicial/deferred';
 import { handleBrowserBack } from '@/routes/browser_back';
+import { deferredComponent, laterCode } from '@/routes/deferred';
 import { Navigator, navigationRef, syncRegistryWithStack } from '@/routes/navigator';
 import { Routes } from '@/routes/route';
 import type { RouteName } from '@/routes/route_names';

@@ -2,8 +2,8 @@ import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
 import { Modal, StyleSheet, View } from 'react-native';
 
-import { DeferredOpener } from '@/pages/inicio/components/deferred_opener';
-import { calendarCode } from '@/pages/pagina_inicial/deferred';
+import { calendarCode } from '@/routes/deferred';
+import { DeferredOpener } from '@/routes/deferred_opener';
 import { Navigator, openOverlay } from '@/routes/navigator';
 import { ColorApp, withOpacity } from '@/themes/colors';
 import { useScreen } from '@/utils/use_screen';

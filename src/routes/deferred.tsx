@@ -1,7 +1,7 @@
 import { createElement, useEffect, useState, type ComponentType, type ReactElement } from 'react';
 
-import type * as LaterModule from '@/pages/pagina_inicial/later';
 import { reportError } from '@/providers/registry';
+import type * as LaterModule from '@/routes/later';
 import type * as CalendarModule from '@/widgets/calendar/calendar_widget';
 
 /**
@@ -96,9 +96,7 @@ export function deferredComponent<M, P extends object>(
 
 /** The pages after the first screen, and the icons (see `later.ts`). */
 export const laterCode: Deferred<typeof LaterModule> =
-  process.env.EXPO_OS === 'web'
-    ? deferred(() => import('@/pages/pagina_inicial/later'))
-    : bundled(() => require('@/pages/pagina_inicial/later'));
+  process.env.EXPO_OS === 'web' ? deferred(() => import('@/routes/later')) : bundled(() => require('@/routes/later'));
 
 /** The travel date dialog with its calendar, which only the home tab opens. */
 export const calendarCode: Deferred<typeof CalendarModule> =
