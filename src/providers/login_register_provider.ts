@@ -1,10 +1,10 @@
 import { action, makeObservable, observable } from 'mobx';
 
 import { RegistrarUsuario } from '@/models/api_models/registrar_usuario';
+import { TextHolder } from '@/models/text_holder';
 import { PreferenceStore } from '@/platform/preferences';
 import { Controller } from '@/providers/registry';
 import { ApiUser } from '@/services/api_user';
-import { TextHolder } from '@/widgets/textfields/text_holder';
 
 // The address whose password was just reset, kept only until the login screen that the reset
 // opens has taken it: that screen comes with a new controller, which would start in registration

@@ -1,7 +1,7 @@
-import type { JsonObject } from '@/models/api_models/decode';
+import { TextHolder } from '@/models/text_holder';
 import { Controller } from '@/providers/registry';
 import { ApiUser } from '@/services/api_user';
-import { TextHolder } from '@/widgets/textfields/text_holder';
+import type { JsonObject } from '@/utils/decode';
 
 /**
  * Carries the e-mail and the code through the three steps of a password recovery: the recovery

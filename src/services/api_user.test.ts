@@ -1,7 +1,7 @@
 import { ActualizarUsuario } from '@/models/api_models/actualizar_usuario';
 import { ConsultarBoletos } from '@/models/api_models/consultar_boletos';
-import { DecodeError } from '@/models/api_models/decode';
 import { Usuario } from '@/models/api_models/usuario';
+import { DecodeError } from '@/utils/decode';
 
 import { ApiUser } from './api_user';
 import { HttpStatusError } from './http';

@@ -1,4 +1,4 @@
-import { DecodeError } from '@/models/api_models/decode';
+import { DecodeError } from '@/utils/decode';
 import { TimeLimit } from '@/utils/time_limit';
 
 import { ApiRuvo } from './api_ruvo';

@@ -1,4 +1,3 @@
-import { isObject } from '@/models/api_models/decode';
 import type { Usuario } from '@/models/api_models/usuario';
 import { PreferenceStore } from '@/platform/preferences';
 import { showRedSnackBar } from '@/platform/snack_bar';
@@ -8,6 +7,7 @@ import { reportError } from '@/providers/registry';
 import { Navigator } from '@/routes/navigator';
 import type { ApiUser } from '@/services/api_user';
 import { HttpStatusError } from '@/services/http';
+import { isObject } from '@/utils/decode';
 import { writeSession } from '@/utils/session';
 import { VelmoraAnalytics } from '@/utils/velmora_analytics';
 

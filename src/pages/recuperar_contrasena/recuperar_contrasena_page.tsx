@@ -4,13 +4,13 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppConfig } from '@/config/app_config';
-import type { JsonObject } from '@/models/api_models/decode';
 import { BotonRecuperar } from '@/pages/recuperar_contrasena/components/boton_recuperar';
 import { showToast } from '@/platform/toast';
 import { RecuperarContrasenaProvider } from '@/providers/recuperar_contrasena_provider';
 import { useController } from '@/providers/use_controller';
 import { Navigator, openOverlay } from '@/routes/navigator';
 import { ColorApp, withOpacity } from '@/themes/colors';
+import type { JsonObject } from '@/utils/decode';
 import { type Screen, useScreen } from '@/utils/use_screen';
 import { APP_BAR_HEIGHT, AppBarGeneral } from '@/widgets/appbar/app_bar_general';
 import { ElevatedButtonCustom } from '@/widgets/buttons/elevated_button_custom';

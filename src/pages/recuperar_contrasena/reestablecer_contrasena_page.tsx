@@ -4,7 +4,6 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppConfig } from '@/config/app_config';
-import type { JsonObject } from '@/models/api_models/decode';
 import { BotonRecuperar } from '@/pages/recuperar_contrasena/components/boton_recuperar';
 import { showRedSnackBar } from '@/platform/snack_bar';
 import { showToast } from '@/platform/toast';
@@ -13,6 +12,7 @@ import { RecuperarContrasenaProvider } from '@/providers/recuperar_contrasena_pr
 import { useController } from '@/providers/use_controller';
 import { Navigator } from '@/routes/navigator';
 import { ColorApp } from '@/themes/colors';
+import type { JsonObject } from '@/utils/decode';
 import { useScreen } from '@/utils/use_screen';
 import { APP_BAR_HEIGHT, AppBarGeneral } from '@/widgets/appbar/app_bar_general';
 import { TextApp } from '@/widgets/text/text_app';

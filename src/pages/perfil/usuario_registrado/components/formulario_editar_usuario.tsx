@@ -2,13 +2,13 @@ import { observer } from 'mobx-react-lite';
 import { useRef } from 'react';
 import { StyleSheet, TextInput, View, type KeyboardTypeOptions } from 'react-native';
 
+import type { TextHolder } from '@/models/text_holder';
 import { ColorApp, withOpacity } from '@/themes/colors';
 import { oxygen } from '@/themes/theme';
 import type { Screen } from '@/utils/use_screen';
 import { MaterialIcons, type IconName } from '@/widgets/icons';
 import { TextApp } from '@/widgets/text/text_app';
 import { useFormField, type Validator } from '@/widgets/textfields/form';
-import type { TextHolder } from '@/widgets/textfields/text_holder';
 
 // Case-sensitive and without the Unicode flag, so `\w` stays ASCII letters, digits and "_".
 const EMAIL_PATTERN = /^[\w-\.]+@([\w-]+\.)+[\w-]{2,4}$/;
