@@ -1,11 +1,11 @@
 import { ToastAndroid } from 'react-native';
 
-import { json, ScriptedBackend, userRecord } from '@/pages/login_register/scripted_backend';
 import { PreferenceStore } from '@/platform/preferences';
 import { PerfilProvider, type PerfilTextos } from '@/providers/perfil_provider';
 import { registry } from '@/providers/registry';
 import { SessionKeys, writeSession } from '@/utils/session';
 
+import { json, ScriptedBackend, userRecord } from '../../test/scripted_backend';
 import { freshRun } from '../../test/session_fixture';
 
 const STORED: PerfilTextos = {

@@ -8,10 +8,10 @@ import { LoginRegisterProvider } from '@/providers/login_register_provider';
 import { registry } from '@/providers/registry';
 import { ApiUser } from '@/services/api_user';
 
-import { json, ScriptedBackend, type ScriptedReply, userRecord } from './scripted_backend';
 import { submitLoginRegister, type SubmitOutcome } from './submit_flow';
 import { DEMO_ACCOUNT } from '../../../server/seed';
 import { type RunningBackend, startReferenceBackend } from '../../../test/reference_backend';
+import { json, ScriptedBackend, type ScriptedReply, userRecord } from '../../../test/scripted_backend';
 import { freshRun, secureValues } from '../../../test/session_fixture';
 
 const PREFERENCE_KEYS = ['isLoggedIn', 'emailUser', 'idUser', 'name', 'lastname', 'phone'];

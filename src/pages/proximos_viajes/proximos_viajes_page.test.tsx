@@ -20,10 +20,10 @@ import { ApiUser } from '@/services/api_user';
 import { SessionKeys, writeSession } from '@/utils/session';
 
 import { ConsultaBoletos, type ConsultaResult } from './components/consulta_boletos';
-import { TicketServer, ticketJson } from './ticket_test_server';
 import { buildServer } from '../../../server/app';
 import { DEMO_ACCOUNT } from '../../../server/seed';
 import { freshRun, secureValues } from '../../../test/session_fixture';
+import { TicketServer, ticketJson } from '../../../test/ticket_test_server';
 import { moveToTimeZone } from '../../../test/time_zone';
 
 const ERROR_TEXT = 'Ha ocurrido un error\nintente más tarde';
