@@ -13,9 +13,9 @@ import { ErrorBoundary } from '@/pages/pagina_inicial/error_boundary';
 import { MyApp, firstRoute } from '@/pages/pagina_inicial/my_app';
 import { StartupErrorPage } from '@/pages/pagina_inicial/startup_error_page';
 import { readAssetText } from '@/platform/asset_text';
-import { reportError } from '@/providers/registry';
 import { laterCode } from '@/routes/deferred';
 import { OxygenFaces } from '@/themes/theme';
+import { reportError } from '@/utils/report_error';
 
 // The root shows nothing (the splash screen stays) until start-up has run.
 let root: ReactElement | null = null;

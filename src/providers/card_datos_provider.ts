@@ -3,8 +3,9 @@ import { action, makeObservable, observable, runInAction } from 'mobx';
 import { TextHolder } from '@/models/text_holder';
 import { PreferenceStore } from '@/platform/preferences';
 import { AsientosProvider } from '@/providers/asientos_provider';
-import { Controller, registry, reportError } from '@/providers/registry';
+import { Controller, registry } from '@/providers/registry';
 import { ApiRuvo } from '@/services/api_ruvo';
+import { reportError } from '@/utils/report_error';
 import { readCardPin, readToken, SessionKeys } from '@/utils/session';
 
 /** Legs of a trip (outbound, return) and passengers per leg that the form has room for. */

@@ -5,8 +5,9 @@ import type { Usuario } from '@/models/api_models/usuario';
 import { TextHolder } from '@/models/text_holder';
 import type { PreferenceStore } from '@/platform/preferences';
 import { showToast } from '@/platform/toast';
-import { Controller, reportError } from '@/providers/registry';
+import { Controller } from '@/providers/registry';
 import { ApiUser } from '@/services/api_user';
+import { reportError } from '@/utils/report_error';
 import { readToken, writeProfile } from '@/utils/session';
 
 export const PerfilMessages = {

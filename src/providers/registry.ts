@@ -1,3 +1,5 @@
+import { reportError } from '@/utils/report_error';
+
 /**
  * The controller registry. A controller is registered by its class; the first instance
  * registered for a class is handed to every later registration. `onInit` runs once, on the first
@@ -134,9 +136,3 @@ declare global {
   var __velmoraRegistrySize: (() => number) | undefined;
 }
 globalThis.__velmoraRegistrySize = () => registry.size;
-
-/** Sends an error that ends a flow silently to the platform's error log. */
-export function reportError(error: unknown): void {
-  // The platform's error log; the app keeps no log of its own and never logs secrets here.
-  console.warn(error instanceof Error ? `${error.name}: ${error.message}` : String(error));
-}

@@ -1,7 +1,7 @@
 import { createElement, useEffect, useState, type ComponentType, type ReactElement } from 'react';
 
-import { reportError } from '@/providers/registry';
 import type * as LaterModule from '@/routes/later';
+import { reportError } from '@/utils/report_error';
 import type * as CalendarModule from '@/widgets/calendar/calendar_widget';
 
 /**

@@ -1,6 +1,6 @@
 import type { PreferenceStore } from '@/platform/preferences';
 import { secureStore } from '@/platform/secure_store';
-import { reportError } from '@/providers/registry';
+import { reportError } from '@/utils/report_error';
 
 /**
  * Every stored key of the app. "tokenUser" and "tarjetaNIP" are credentials: they live in the

@@ -3,11 +3,11 @@ import { PreferenceStore } from '@/platform/preferences';
 import { showRedSnackBar } from '@/platform/snack_bar';
 import { showToast } from '@/platform/toast';
 import type { LoginRegisterProvider } from '@/providers/login_register_provider';
-import { reportError } from '@/providers/registry';
 import { Navigator } from '@/routes/navigator';
 import type { ApiUser } from '@/services/api_user';
 import { HttpStatusError } from '@/services/http';
 import { isObject } from '@/utils/decode';
+import { reportError } from '@/utils/report_error';
 import { writeSession } from '@/utils/session';
 import { VelmoraAnalytics } from '@/utils/velmora_analytics';
 

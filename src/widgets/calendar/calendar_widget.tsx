@@ -6,12 +6,12 @@ import { Animated, Modal, Platform, Pressable, ScrollView, StyleSheet, View } fr
 import type { CalendarProps, DateData } from 'react-native-calendars';
 
 import type { InicioProvider } from '@/providers/inicio_provider';
-import { reportError } from '@/providers/registry';
 import { Navigator, openOverlay } from '@/routes/navigator';
 import { ColorApp, withOpacity } from '@/themes/colors';
 import { spanishCalendarLocale } from '@/themes/language';
 import { OxygenFaces } from '@/themes/theme';
 import { formatIsoDate, parseIsoDateTime } from '@/utils/date_time';
+import { reportError } from '@/utils/report_error';
 import { useScreen, type Screen } from '@/utils/use_screen';
 import { TextButtonCustom } from '@/widgets/buttons/text_button_custom';
 import { TextApp } from '@/widgets/text/text_app';

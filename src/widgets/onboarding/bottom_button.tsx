@@ -2,8 +2,8 @@ import { observer } from 'mobx-react-lite';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { ONBOARDING_PAGES, type OnBoardingProvider } from '@/providers/onboarding_provider';
-import { reportError } from '@/providers/registry';
 import { ColorApp, withOpacity } from '@/themes/colors';
+import { reportError } from '@/utils/report_error';
 import { TextButtonCustom } from '@/widgets/buttons/text_button_custom';
 import type { OnBoardingPageController } from '@/widgets/onboarding/page_controller';
 

@@ -1,8 +1,8 @@
 import { observer } from 'mobx-react-lite';
 
 import type { OnBoardingProvider } from '@/providers/onboarding_provider';
-import { reportError } from '@/providers/registry';
 import { ColorApp } from '@/themes/colors';
+import { reportError } from '@/utils/report_error';
 import { TextButtonCustom } from '@/widgets/buttons/text_button_custom';
 
 type TopButtonProps = {

@@ -7,7 +7,6 @@ import { APP_TITLE } from '@/pages/pagina_inicial/my_app';
 import { PreferenceStore } from '@/platform/preferences';
 import { fetchStoreListing, installedAppVersion, storePageUrls, type StoreListing } from '@/platform/store_listing';
 import { launchUrl } from '@/platform/url_launcher';
-import { reportError } from '@/providers/registry';
 import {
   decideUpdatePrompt,
   isVersion,
@@ -19,6 +18,7 @@ import {
 } from '@/providers/update_check';
 import { Navigator, openOverlay, overlayStack } from '@/routes/navigator';
 import { ColorApp, withOpacity } from '@/themes/colors';
+import { reportError } from '@/utils/report_error';
 import { useScreen } from '@/utils/use_screen';
 import { TextApp } from '@/widgets/text/text_app';
 

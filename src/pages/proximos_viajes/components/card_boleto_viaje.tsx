@@ -1,8 +1,8 @@
 import { StyleSheet, View } from 'react-native';
 
 import { launchUrl, webUrlRefusal } from '@/platform/url_launcher';
-import { reportError } from '@/providers/registry';
 import { ColorApp } from '@/themes/colors';
+import { reportError } from '@/utils/report_error';
 import { ElevatedButtonCustom } from '@/widgets/buttons/elevated_button_custom';
 import { TextApp } from '@/widgets/text/text_app';
 
