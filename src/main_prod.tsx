@@ -9,13 +9,13 @@ import { useSyncExternalStore, type ReactElement } from 'react';
 import { AppConfig } from '@/config/app_config';
 import { apiUrlFrom, parseEnv } from '@/config/env_reader';
 import { InitConfig } from '@/config/init_config';
-import { ErrorBoundary } from '@/pages/pagina_inicial/error_boundary';
 import { MyApp, firstRoute } from '@/pages/pagina_inicial/my_app';
-import { StartupErrorPage } from '@/pages/pagina_inicial/startup_error_page';
 import { readAssetText } from '@/platform/asset_text';
 import { laterCode } from '@/routes/deferred';
 import { OxygenFaces } from '@/themes/theme';
 import { reportError } from '@/utils/report_error';
+import { ErrorBoundary } from '@/widgets/failure/error_boundary';
+import { StartupErrorPage } from '@/widgets/failure/startup_error_page';
 
 // The root shows nothing (the splash screen stays) until start-up has run.
 let root: ReactElement | null = null;

@@ -1,12 +1,12 @@
 import { createElement, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { ErrorBoundary } from '@/pages/pagina_inicial/error_boundary';
-import { StartupErrorPage } from '@/pages/pagina_inicial/startup_error_page';
 import { deferredComponent, laterCode, type Standby } from '@/routes/deferred';
 import type { Later } from '@/routes/later';
 import type { RouteName } from '@/routes/route_names';
 import { ColorApp } from '@/themes/colors';
+import { ErrorBoundary } from '@/widgets/failure/error_boundary';
+import { StartupErrorPage } from '@/widgets/failure/startup_error_page';
 
 export type RouteTransition = 'slide_from_bottom' | 'fade';
 

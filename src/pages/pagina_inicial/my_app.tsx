@@ -4,6 +4,7 @@ import { useEffect, useMemo } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { APP_TITLE } from '@/config/app_title';
 import { handleBrowserBack } from '@/routes/browser_back';
 import { deferredComponent, laterCode } from '@/routes/deferred';
 import { Navigator, navigationRef, syncRegistryWithStack } from '@/routes/navigator';
@@ -15,8 +16,6 @@ import { SnackBarHost } from '@/widgets/hosts/snack_bar_host';
 import { ToastHost } from '@/widgets/hosts/toast_host';
 
 const Stack = createNativeStackNavigator<Record<RouteName, undefined>>();
-
-export const APP_TITLE = 'Velmora Ticket';
 
 /** The first route: the introduction on the very first run (or a stored 0), else the main menu. */
 export function firstRoute(initScreen: number | undefined): RouteName {

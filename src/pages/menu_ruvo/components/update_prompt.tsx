@@ -3,7 +3,7 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Dialog } from 'react-native-paper';
 
-import { APP_TITLE } from '@/pages/pagina_inicial/my_app';
+import { APP_TITLE } from '@/config/app_title';
 import { PreferenceStore } from '@/platform/preferences';
 import { fetchStoreListing, installedAppVersion, storePageUrls, type StoreListing } from '@/platform/store_listing';
 import { launchUrl } from '@/platform/url_launcher';
