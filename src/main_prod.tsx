@@ -11,7 +11,7 @@ import { apiUrlFrom, parseEnv } from '@/config/env_reader';
 import { InitConfig } from '@/config/init_config';
 import { MyApp, firstRoute } from '@/pages/pagina_inicial/my_app';
 import { readAssetText } from '@/platform/asset_text';
-import { laterCode } from '@/routes/deferred';
+import { laterCode } from '@/routes/route';
 import { OxygenFaces } from '@/themes/theme';
 import { reportError } from '@/utils/report_error';
 import { ErrorBoundary } from '@/widgets/failure/error_boundary';

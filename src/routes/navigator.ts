@@ -9,10 +9,12 @@ import { observable, runInAction } from 'mobx';
 import { BackHandler, Platform, type NativeEventSubscription } from 'react-native';
 
 import { registry } from '@/providers/registry';
-import type { RouteName } from '@/routes/route_names';
 import { uiActivity } from '@/utils/one_action';
 
-export const navigationRef = createNavigationContainerRef<Record<RouteName, undefined>>();
+/** A route of the app: the names of the route table, which registers them with the navigator. */
+type RouteName = keyof ReactNavigation.RootParamList;
+
+export const navigationRef = createNavigationContainerRef<ReactNavigation.RootParamList>();
 
 /** A dialog or sheet that is open: part of the back order, above the routes. */
 export type Overlay = {

@@ -2,7 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
 import { Modal, StyleSheet, View } from 'react-native';
 
-import { calendarCode } from '@/routes/deferred';
+import { calendarCode } from '@/pages/inicio/components/calendar_code';
 import { DeferredOpener } from '@/routes/deferred_opener';
 import { Navigator, openOverlay } from '@/routes/navigator';
 import { ColorApp, withOpacity } from '@/themes/colors';
