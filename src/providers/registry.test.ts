@@ -126,3 +126,12 @@ describe('controller registry', () => {
     warn.mockRestore();
   });
 });
+
+test('a build made for tests tells the number of registered controllers on the global object', () => {
+  registry.setStack(['menu'], 'menu');
+  registry.put(Counter, () => new Counter('first'));
+  registry.put(Child, () => new Child());
+  expect(globalThis.__velmoraRegistrySize?.()).toBe(2);
+  registry.setStack([], null);
+  expect(globalThis.__velmoraRegistrySize?.()).toBe(0);
+});

@@ -135,4 +135,5 @@ declare global {
   // Read by the benchmark to check that controllers leave with their routes.
   var __velmoraRegistrySize: (() => number) | undefined;
 }
-globalThis.__velmoraRegistrySize = () => registry.size;
+// Only builds made for tests and the benchmark have it: the bundler settles the test at build time.
+if (process.env.EXPO_PUBLIC_TEST_HANDLES === '1') globalThis.__velmoraRegistrySize = () => registry.size;

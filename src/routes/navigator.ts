@@ -139,6 +139,9 @@ declare global {
   var __velmoraBack: (() => boolean) | undefined;
 }
 
-// The web build also offers the back action on the page's global object, where browser tests
-// press it and read its answer (the browser's own back button runs it too, see browser_back.ts).
-if (Platform.OS === 'web') globalThis.__velmoraBack = () => Navigator.back();
+// A web build made for tests also offers the back action on the page's global object, where
+// browser tests press it and read its answer (the browser's own back button runs it in every
+// build, see browser_back.ts). The bundler settles the test of the flag at build time.
+if (process.env.EXPO_PUBLIC_TEST_HANDLES === '1' && Platform.OS === 'web') {
+  globalThis.__velmoraBack = () => Navigator.back();
+}
