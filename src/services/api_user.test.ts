@@ -5,7 +5,8 @@ import { DecodeError } from '@/utils/decode';
 
 import { ApiUser } from './api_user';
 import { HttpStatusError } from './http';
-import { type Reply, RecordingServer } from '../../test/recording_server';
+import { RecordingServer } from '../../test/recording_server';
+import { type Reply } from '../../test/test_server';
 
 let server: RecordingServer;
 let api: ApiUser;
