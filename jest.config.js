@@ -3,6 +3,11 @@
  * which run against real local servers. */
 const alias = { '^@/(.*)$': '<rootDir>/src/$1' };
 
+// The tests run a build made for tests: the handles on the global object that the browser tests
+// and the benchmark read are there (see scripts/web_build.ts). Set before the workers start, so
+// every worker and test file sees it.
+process.env.EXPO_PUBLIC_TEST_HANDLES = '1';
+
 module.exports = {
   // A cold run transforms each library on first use (the calendar takes seconds), so the
   // per-test limit leaves room for it on a busy machine.

@@ -5,6 +5,11 @@ const config = getDefaultConfig(__dirname);
 // The configuration asset ".env/.env.production" is packaged as a file and read at start-up.
 config.resolver.assetExts.push('production');
 
+// A build made for tests (EXPO_PUBLIC_TEST_HANDLES=1, see scripts/web_build.ts) has code inlined
+// that a shipped one leaves out. Metro's transform cache does not know the setting, so each kind
+// of build keeps a cache of its own; otherwise one would reuse the other's transforms.
+config.cacheVersion = `${config.cacheVersion ?? ''}:test-handles=${process.env.EXPO_PUBLIC_TEST_HANDLES === '1'}`;
+
 // react-native-paper looks for a MaterialCommunityIcons set when it loads and takes the first it
 // finds. The app hands Paper its own MaterialIcons instead (the PaperProvider's settings), so
 // Paper's lookups resolve to nothing, and that set's glyph map and 1.3 MB font stay out of the

@@ -190,7 +190,8 @@ type Row = { figure: string; app: number; floor?: number; unit: string; goal: st
 async function main(): Promise<void> {
   mkdirSync(OUT, { recursive: true });
   if (process.env.BENCH_SKIP_EXPORT !== '1') {
-    exportWeb(APP_WEB);
+    // The memory figures read the registry's size through the test handle.
+    exportWeb(APP_WEB, undefined, { testHandles: true });
     exportFloor('web', FLOOR_WEB);
     exportAppAndroid(APP_ANDROID);
     exportFloor('android', FLOOR_ANDROID);

@@ -10,10 +10,12 @@ import { cpSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, sym
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 
-import { ROOT } from './web_build';
+import { ROOT, TEST_HANDLES } from './web_build';
 
 const PACKAGE_ID = 'mx.velmora.ticket';
-const env = { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' };
+const env: NodeJS.ProcessEnv = { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' };
+// The bundle checked is the one that ships: built without the test handles.
+delete env[TEST_HANDLES];
 const results: [string, boolean, string][] = [];
 const check = (name: string, ok: boolean, detail = '') => results.push([name, ok, detail]);
 
@@ -41,6 +43,7 @@ try {
   });
   const hbc = filesUnder(bundleDir).filter((f) => f.endsWith('.hbc'));
   check('Hermes bundle built', hbc.length === 1, hbc.map((f) => f.slice(bundleDir.length)).join(', '));
+  check('the bundle has no test handles', hbc.length > 0 && hbc.every((f) => !readFileSync(f).includes('__velmora')));
 
   // 2. Prebuild in a copy of the project, so the work tree gets no native folders.
   const copy = join(work, 'project');

@@ -11,7 +11,7 @@ export const E2E_BUILD = process.env.E2E_BUILD_DIR ?? join(ROOT, 'e2e', '.build'
 export const E2E_WEB_PORT = Number(process.env.E2E_WEB_PORT ?? '8311');
 
 async function main(): Promise<void> {
-  if (process.env.E2E_SKIP_EXPORT !== '1') exportWeb(E2E_BUILD);
+  if (process.env.E2E_SKIP_EXPORT !== '1') exportWeb(E2E_BUILD, undefined, { testHandles: true });
   await serveWeb(E2E_BUILD, '127.0.0.1', E2E_WEB_PORT);
   process.stdout.write(`web build served on http://127.0.0.1:${E2E_WEB_PORT}\n`);
 }

@@ -8,16 +8,26 @@ import Fastify, { type FastifyInstance } from 'fastify';
 export const ROOT = resolve(__dirname, '..');
 
 /**
- * Exports the app's web build into `outDir` (Expo's own export, offline). With `logFile` the
- * export's own output (one line per file) goes there instead of the terminal.
+ * The build setting that gives a build the handles tests read on the page's global object
+ * (`globalThis.__velmora...`). The bundler inlines it, so a build made without it has no trace of them.
  */
-export function exportWeb(outDir: string, logFile?: string): void {
+export const TEST_HANDLES = 'EXPO_PUBLIC_TEST_HANDLES';
+
+/**
+ * Exports the app's web build into `outDir` (Expo's own export, offline). With `logFile` the
+ * export's own output (one line per file) goes there instead of the terminal. `testHandles`
+ * builds it for the browser tests and the benchmark; what ships is built without.
+ */
+export function exportWeb(outDir: string, logFile?: string, { testHandles = false } = {}): void {
   const log = logFile === undefined ? null : openSync(logFile, 'w');
+  const env: NodeJS.ProcessEnv = { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' };
+  if (testHandles) env[TEST_HANDLES] = '1';
+  else delete env[TEST_HANDLES];
   try {
     execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
       cwd: ROOT,
       stdio: log === null ? 'inherit' : ['ignore', log, log],
-      env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
+      env,
     });
   } finally {
     if (log !== null) closeSync(log);

@@ -1,21 +1,19 @@
 import { Oxygen_300Light } from '@expo-google-fonts/oxygen/300Light';
 import { Oxygen_400Regular } from '@expo-google-fonts/oxygen/400Regular';
 import { Oxygen_700Bold } from '@expo-google-fonts/oxygen/700Bold';
-import { registerRootComponent } from 'expo';
-import { loadAsync } from 'expo-font';
-import { StatusBar } from 'expo-status-bar';
 import { useSyncExternalStore, type ReactElement } from 'react';
 
 import { AppConfig } from '@/config/app_config';
 import { apiUrlFrom, parseEnv } from '@/config/env_reader';
 import { InitConfig } from '@/config/init_config';
-import { laterCode } from '@/pages/pagina_inicial/deferred';
-import { ErrorBoundary } from '@/pages/pagina_inicial/error_boundary';
 import { MyApp, firstRoute } from '@/pages/pagina_inicial/my_app';
-import { StartupErrorPage } from '@/pages/pagina_inicial/startup_error_page';
+import { LightStatusBar, loadFonts, registerRoot } from '@/platform/app_root';
 import { readAssetText } from '@/platform/asset_text';
-import { reportError } from '@/providers/registry';
+import { laterCode } from '@/routes/route';
 import { OxygenFaces } from '@/themes/theme';
+import { reportError } from '@/utils/report_error';
+import { ErrorBoundary } from '@/widgets/failure/error_boundary';
+import { StartupErrorPage } from '@/widgets/failure/startup_error_page';
 
 // The root shows nothing (the splash screen stays) until start-up has run.
 let root: ReactElement | null = null;
@@ -36,7 +34,7 @@ function Root() {
   );
   return (
     <>
-      <StatusBar style="light" />
+      <LightStatusBar />
       {/* The last guard: a fault that no screen kept to itself still gets a retry, not a blank page. */}
       {element === null ? null : <ErrorBoundary>{element}</ErrorBoundary>}
     </>
@@ -56,7 +54,7 @@ export async function loadApiUrl(read: (asset: number) => Promise<string> = read
 /** The entry point: each step waits for the one before it. */
 export async function main(): Promise<void> {
   // Binding the toolkit: the root is registered before any platform service is used.
-  registerRootComponent(Root);
+  registerRoot(Root);
   await startUp(runApp)();
 }
 
@@ -78,7 +76,7 @@ export function startUp(
   };
   const run = async (): Promise<void> => {
     // The three faces load while the platform services start; text waits for them below.
-    const fonts = loadAsync({
+    const fonts = loadFonts({
       [OxygenFaces.light]: Oxygen_300Light,
       [OxygenFaces.regular]: Oxygen_400Regular,
       [OxygenFaces.bold]: Oxygen_700Bold,

@@ -6,7 +6,7 @@
  */
 import type { EnvironmentContext, JestEnvironmentConfig } from '@jest/environment';
 
-import TimeZoneEnvironment from '../src/widgets/calendar/time_zone_environment';
+import TimeZoneEnvironment from './time_zone_environment';
 
 export default class TimeZoneSwitchEnvironment extends TimeZoneEnvironment {
   constructor(config: JestEnvironmentConfig, context: EnvironmentContext) {

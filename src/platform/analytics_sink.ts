@@ -7,6 +7,8 @@ export type AnalyticsEvent = { readonly name: string; readonly params: Readonly<
 export const localAnalyticsSink: AnalyticsEvent[] = [];
 
 declare global {
+  // Read by the browser tests, which check that no secret reaches an event.
   var __velmoraAnalyticsEvents: AnalyticsEvent[] | undefined;
 }
-globalThis.__velmoraAnalyticsEvents = localAnalyticsSink;
+// Only builds made for tests have it: the bundler settles the test at build time.
+if (process.env.EXPO_PUBLIC_TEST_HANDLES === '1') globalThis.__velmoraAnalyticsEvents = localAnalyticsSink;

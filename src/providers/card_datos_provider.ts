@@ -1,11 +1,12 @@
 import { action, makeObservable, observable, runInAction } from 'mobx';
 
+import { TextHolder } from '@/models/text_holder';
 import { PreferenceStore } from '@/platform/preferences';
 import { AsientosProvider } from '@/providers/asientos_provider';
-import { Controller, registry, reportError } from '@/providers/registry';
+import { Controller, registry } from '@/providers/registry';
 import { ApiRuvo } from '@/services/api_ruvo';
+import { reportError } from '@/utils/report_error';
 import { readCardPin, readToken, SessionKeys } from '@/utils/session';
-import { TextHolder } from '@/widgets/textfields/text_holder';
 
 /** Legs of a trip (outbound, return) and passengers per leg that the form has room for. */
 const LEGS = 2;

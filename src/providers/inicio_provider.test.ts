@@ -1,11 +1,11 @@
 import { CorridasDestino } from '@/models/api_models/corridas_destino';
 import { CorridasOrigen } from '@/models/api_models/corridas_origen';
-import { CatalogueTestServer, destinationsReply, ORIGINS, originsReply } from '@/pages/inicio/catalogue_test_server';
 import { _compareDates, type DepartureOutcome, InicioProvider } from '@/providers/inicio_provider';
 import { registry } from '@/providers/registry';
 import { HttpStatusError } from '@/services/http';
 
 import { buildServer } from '../../server/app';
+import { CatalogueTestServer, destinationsReply, ORIGINS, originsReply } from '../../test/catalogue_test_server';
 
 let catalogue: CatalogueTestServer;
 

@@ -2,11 +2,12 @@ import { action, computed, makeObservable, observable, observableRef } from 'mob
 
 import type { CorridasDestino } from '@/models/api_models/corridas_destino';
 import type { CorridasOrigen } from '@/models/api_models/corridas_origen';
-import { Controller, reportError } from '@/providers/registry';
+import { Controller } from '@/providers/registry';
 import { ApiRuvo } from '@/services/api_ruvo';
 import { cleanError } from '@/services/failure_text';
 import { parseIsoDateTime } from '@/utils/date_time';
 import { PendingResult } from '@/utils/pending_result';
+import { reportError } from '@/utils/report_error';
 
 /** What a retry did: asked again, or nothing, since only a failed list is asked again. */
 export type RetryOutcome = 'asked' | 'unchanged';

@@ -1,7 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { ToastAndroid } from 'react-native';
 
-import { json, ScriptedBackend, type ScriptedReply, userRecord } from '@/pages/login_register/scripted_backend';
 import { localAnalyticsSink } from '@/platform/analytics_sink';
 import { PreferenceStore } from '@/platform/preferences';
 import { snackBar } from '@/platform/snack_bar';
@@ -11,6 +10,7 @@ import { ApiUser } from '@/services/api_user';
 
 import { DEMO_ACCOUNT } from '../../server/seed';
 import { type RunningBackend, startReferenceBackend } from '../../test/reference_backend';
+import { json, ScriptedBackend, type ScriptedReply, userRecord } from '../../test/scripted_backend';
 import { freshRun, secureValues } from '../../test/session_fixture';
 
 const PREFERENCE_KEYS = ['isLoggedIn', 'emailUser', 'idUser', 'name', 'lastname', 'phone'];

@@ -1,20 +1,21 @@
 import { action, makeObservable, observable } from 'mobx';
 
-import { isObject } from '@/models/api_models/decode';
 import { RegistrarUsuario } from '@/models/api_models/registrar_usuario';
 import type { Usuario } from '@/models/api_models/usuario';
+import { TextHolder } from '@/models/text_holder';
 import { getMessagingToken } from '@/platform/firebase';
 import { PreferenceStore } from '@/platform/preferences';
 import { showRedSnackBar } from '@/platform/snack_bar';
 import { showToast } from '@/platform/toast';
-import { Controller, reportError } from '@/providers/registry';
+import { Controller } from '@/providers/registry';
 import { Navigator } from '@/routes/navigator';
 import { ApiUser } from '@/services/api_user';
 import { cleanError, FailureText, isFailureMarker } from '@/services/failure_text';
 import { HttpStatusError } from '@/services/http';
+import { isObject } from '@/utils/decode';
+import { reportError } from '@/utils/report_error';
 import { writeSession } from '@/utils/session';
 import { VelmoraAnalytics } from '@/utils/velmora_analytics';
-import { TextHolder } from '@/widgets/textfields/text_holder';
 
 export const SubmitMessages = {
   incomplete: 'Complete los campos solicitados',

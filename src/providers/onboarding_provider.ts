@@ -1,8 +1,9 @@
 import { action, makeObservable, observable } from 'mobx';
 
 import { PreferenceStore } from '@/platform/preferences';
-import { Controller, reportError } from '@/providers/registry';
+import { Controller } from '@/providers/registry';
 import { Navigator } from '@/routes/navigator';
+import { reportError } from '@/utils/report_error';
 import { SessionKeys } from '@/utils/session';
 
 /** How many pages the introduction has. */

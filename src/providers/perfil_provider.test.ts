@@ -2,15 +2,16 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { waitFor } from '@testing-library/react-native';
 import { ToastAndroid } from 'react-native';
 
-import { json, ScriptedBackend, type ScriptedReply, userRecord } from '@/pages/login_register/scripted_backend';
 import { PreferenceStore } from '@/platform/preferences';
 import { secureStore } from '@/platform/secure_store';
 import { PerfilProvider, type PerfilTextos } from '@/providers/perfil_provider';
 import { registry } from '@/providers/registry';
 import { SessionKeys, writeSession } from '@/utils/session';
 
-import { RecordingServer, closedPortUrl } from '../../test/recording_server';
+import { RecordingServer } from '../../test/recording_server';
+import { json, ScriptedBackend, type ScriptedReply, userRecord } from '../../test/scripted_backend';
 import { freshRun, restart, secureValues } from '../../test/session_fixture';
+import { closedPortUrl } from '../../test/test_server';
 
 const SAVED = 'Usuario actualizado, los cambios se verán reflejados en unos minutos';
 const NOT_SAVED = 'No se pudieron guardar los cambios, intente más tarde';

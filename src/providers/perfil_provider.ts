@@ -2,14 +2,15 @@ import { action, makeObservable, observable, observableRef } from 'mobx';
 
 import type { ActualizarUsuario } from '@/models/api_models/actualizar_usuario';
 import type { Usuario } from '@/models/api_models/usuario';
+import { TextHolder } from '@/models/text_holder';
 import type { PreferenceStore } from '@/platform/preferences';
 import { showToast } from '@/platform/toast';
-import { Controller, reportError } from '@/providers/registry';
+import { Controller } from '@/providers/registry';
 import { Navigator } from '@/routes/navigator';
 import { ApiUser } from '@/services/api_user';
 import { FailureText } from '@/services/failure_text';
+import { reportError } from '@/utils/report_error';
 import { clearSession, readToken, writeProfile } from '@/utils/session';
-import { TextHolder } from '@/widgets/textfields/text_holder';
 
 export const PerfilMessages = {
   saved: 'Usuario actualizado, los cambios se verán reflejados en unos minutos',

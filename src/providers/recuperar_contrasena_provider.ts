@@ -1,6 +1,6 @@
 import { action, makeObservable, observable } from 'mobx';
 
-import type { JsonObject } from '@/models/api_models/decode';
+import { TextHolder } from '@/models/text_holder';
 import { showRedSnackBar } from '@/platform/snack_bar';
 import { showToast } from '@/platform/toast';
 import { LoginRegisterProvider } from '@/providers/login_register_provider';
@@ -8,7 +8,7 @@ import { Controller } from '@/providers/registry';
 import { Navigator } from '@/routes/navigator';
 import { ApiUser } from '@/services/api_user';
 import { FailureText } from '@/services/failure_text';
-import { TextHolder } from '@/widgets/textfields/text_holder';
+import type { JsonObject } from '@/utils/decode';
 
 export const RecuperarMessages = {
   processing: 'Procesando su solicitud',

@@ -1,6 +1,6 @@
 import type { PreferenceStore } from '@/platform/preferences';
 import type { StoreListing } from '@/platform/store_listing';
-import { reportError } from '@/providers/registry';
+import { reportError } from '@/utils/report_error';
 
 /** The update prompt's own entries in the preference store; nothing else reads or clears them. */
 export const UpdatePromptKeys = {

@@ -9,10 +9,12 @@ import { observable, runInAction } from 'mobx';
 import { BackHandler, Platform, type NativeEventSubscription } from 'react-native';
 
 import { registry } from '@/providers/registry';
-import type { RouteName } from '@/routes/route_names';
 import { uiActivity } from '@/utils/one_action';
 
-export const navigationRef = createNavigationContainerRef<Record<RouteName, undefined>>();
+/** A route of the app: the names of the route table, which registers them with the navigator. */
+type RouteName = keyof ReactNavigation.RootParamList;
+
+export const navigationRef = createNavigationContainerRef<ReactNavigation.RootParamList>();
 
 /** A dialog or sheet that is open: part of the back order, above the routes. */
 export type Overlay = {
@@ -137,6 +139,9 @@ declare global {
   var __velmoraBack: (() => boolean) | undefined;
 }
 
-// The web build also offers the back action on the page's global object, where browser tests
-// press it and read its answer (the browser's own back button runs it too, see browser_back.ts).
-if (Platform.OS === 'web') globalThis.__velmoraBack = () => Navigator.back();
+// A web build made for tests also offers the back action on the page's global object, where
+// browser tests press it and read its answer (the browser's own back button runs it in every
+// build, see browser_back.ts). The bundler settles the test of the flag at build time.
+if (process.env.EXPO_PUBLIC_TEST_HANDLES === '1' && Platform.OS === 'web') {
+  globalThis.__velmoraBack = () => Navigator.back();
+}

@@ -1,14 +1,62 @@
 import { createElement, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { deferredComponent, laterCode, type Standby } from '@/pages/pagina_inicial/deferred';
-import { ErrorBoundary } from '@/pages/pagina_inicial/error_boundary';
-import type { Later } from '@/pages/pagina_inicial/later';
-import { StartupErrorPage } from '@/pages/pagina_inicial/startup_error_page';
-import type { RouteName } from '@/routes/route_names';
+import { bundled, deferred, deferredComponent, type Deferred, type Standby } from '@/routes/deferred';
+import type * as LaterModule from '@/routes/later';
 import { ColorApp } from '@/themes/colors';
+import { ErrorBoundary } from '@/widgets/failure/error_boundary';
+import { StartupErrorPage } from '@/widgets/failure/startup_error_page';
 
 export type RouteTransition = 'slide_from_bottom' | 'fade';
+
+/** A page of the code that comes after the first screen: the name of its getter in `later.ts`. */
+type LaterPageName = Exclude<keyof typeof LaterModule.Later, 'PaperIcon'>;
+
+/** Where a route's page comes from. */
+type PageSource =
+  | { readonly later: LaterPageName }
+  /** The page comes with the start-up code; the getter runs when the route is first opened. */
+  | { readonly startup: () => ComponentType };
+
+type RouteSpec = {
+  readonly name: `/${string}`;
+  readonly page: PageSource;
+  /** Absent: the platform's default page transition. */
+  readonly transition?: RouteTransition;
+};
+
+/* eslint-disable @typescript-eslint/no-require-imports */
+/**
+ * The route table: every route of the app, in order, with its page and its transition. The route
+ * names, the navigator's parameter list and the pages the navigator opens all come from here.
+ */
+const ROUTE_TABLE = [
+  { name: '/login', page: { later: 'LoginRegisterPage' }, transition: 'slide_from_bottom' },
+  { name: '/menulogin', page: { later: 'MenuLoginPage' } },
+  { name: '/inicio', page: { later: 'InicioPage' } },
+  // The first screen of the first run comes with the start-up code.
+  { name: '/onboarding', page: { startup: () => require('@/pages/onboarding/onboarding_page').OnBoardingPage } },
+  { name: '/menuruvo', page: { later: 'MenuRuvoPage' }, transition: 'fade' },
+  { name: '/informacion', page: { later: 'InformationPage' } },
+  { name: '/datospasajero', page: { later: 'DatosPasajeroPage' } },
+  { name: '/recuperarcontrasena', page: { later: 'RecuperarContrasenaPage' } },
+  { name: '/reestablecercontrasena', page: { later: 'ReestablecerContrasenaPage' } },
+] as const satisfies readonly RouteSpec[];
+/* eslint-enable @typescript-eslint/no-require-imports */
+
+/** Every route name of the app. */
+export type RouteName = (typeof ROUTE_TABLE)[number]['name'];
+
+/** The navigation stack's parameter list: no route takes parameters. */
+export type RootStackParamList = { [Name in RouteName]: undefined };
+
+declare global {
+  namespace ReactNavigation {
+    // The navigator's own hooks and the navigation ref know the app's routes from here.
+    // eslint-disable-next-line @typescript-eslint/no-empty-object-type
+    interface RootParamList extends RootStackParamList {}
+  }
+}
 
 export type RouteEntry = {
   readonly name: RouteName;
@@ -17,6 +65,14 @@ export type RouteEntry = {
   /** Absent: the platform's default page transition. */
   readonly transition?: RouteTransition;
 };
+
+// The split point of the pages after the first screen. The test of EXPO_OS is written out here:
+// the bundler settles it at build time and leaves out the branch of the other platform.
+/* eslint-disable @typescript-eslint/no-require-imports */
+/** The pages after the first screen, and the icons (see `later.ts`). */
+export const laterCode: Deferred<typeof LaterModule> =
+  process.env.EXPO_OS === 'web' ? deferred(() => import('@/routes/later')) : bundled(() => require('@/routes/later'));
+/* eslint-enable @typescript-eslint/no-require-imports */
 
 let listRoute: readonly RouteEntry[] | undefined;
 
@@ -31,10 +87,14 @@ const PageStandby: Standby = ({ failed, retry }) =>
  * one identity that draws the page as soon as its code has arrived; in the Android bundle the
  * page is there already and is returned as it is.
  */
-function laterPage(pick: (later: typeof Later) => ComponentType): () => ComponentType {
-  if (process.env.EXPO_OS !== 'web') return () => pick(laterCode.current!.Later);
-  const Page = deferredComponent(laterCode, (code) => pick(code.Later), PageStandby);
+function laterPage(name: LaterPageName): () => ComponentType {
+  if (process.env.EXPO_OS !== 'web') return () => laterCode.current!.Later[name];
+  const Page = deferredComponent(laterCode, (code) => code.Later[name], PageStandby);
   return () => Page;
+}
+
+function pageBuilder(source: PageSource): () => ComponentType {
+  return 'later' in source ? laterPage(source.later) : source.startup;
 }
 
 /**
@@ -53,29 +113,17 @@ function guarded(page: () => ComponentType): () => ComponentType {
   };
 }
 
-function guardedRoutes(routes: readonly RouteEntry[]): readonly RouteEntry[] {
-  return routes.map((route) => ({ ...route, page: guarded(route.page) }));
+function routeEntry(spec: (typeof ROUTE_TABLE)[number]): RouteEntry {
+  const { name, page, transition }: RouteSpec & { readonly name: RouteName } = spec;
+  return transition === undefined
+    ? { name, page: guarded(pageBuilder(page)) }
+    : { name, page: guarded(pageBuilder(page)), transition };
 }
 
 export const Routes = {
   /** Every route of the app, in order. Pages load on first use, keeping start-up light. */
   get listRoute(): readonly RouteEntry[] {
-    listRoute ??= guardedRoutes([
-      { name: '/login', page: laterPage((p) => p.LoginRegisterPage), transition: 'slide_from_bottom' },
-      { name: '/menulogin', page: laterPage((p) => p.MenuLoginPage) },
-      { name: '/inicio', page: laterPage((p) => p.InicioPage) },
-      {
-        name: '/onboarding',
-        // The first screen of the first run comes with the start-up code.
-        // eslint-disable-next-line @typescript-eslint/no-require-imports
-        page: () => require('@/pages/onboarding/onboarding_page').OnBoardingPage,
-      },
-      { name: '/menuruvo', page: laterPage((p) => p.MenuRuvoPage), transition: 'fade' },
-      { name: '/informacion', page: laterPage((p) => p.InformationPage) },
-      { name: '/datospasajero', page: laterPage((p) => p.DatosPasajeroPage) },
-      { name: '/recuperarcontrasena', page: laterPage((p) => p.RecuperarContrasenaPage) },
-      { name: '/reestablecercontrasena', page: laterPage((p) => p.ReestablecerContrasenaPage) },
-    ]);
+    listRoute ??= ROUTE_TABLE.map(routeEntry);
     return listRoute;
   },
 };

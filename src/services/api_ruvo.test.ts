@@ -1,6 +1,6 @@
 import { CorridasDestino } from '@/models/api_models/corridas_destino';
 import { CorridasOrigen } from '@/models/api_models/corridas_origen';
-import { DecodeError } from '@/models/api_models/decode';
+import { DecodeError } from '@/utils/decode';
 
 import { ApiRuvo } from './api_ruvo';
 import { HttpStatusError } from './http';

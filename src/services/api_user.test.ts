@@ -1,11 +1,12 @@
 import { ActualizarUsuario } from '@/models/api_models/actualizar_usuario';
 import { ConsultarBoletos } from '@/models/api_models/consultar_boletos';
-import { DecodeError } from '@/models/api_models/decode';
 import { Usuario } from '@/models/api_models/usuario';
+import { DecodeError } from '@/utils/decode';
 
 import { ApiUser } from './api_user';
 import { HttpStatusError } from './http';
-import { type Reply, RecordingServer } from '../../test/recording_server';
+import { RecordingServer } from '../../test/recording_server';
+import { type Reply } from '../../test/test_server';
 
 let server: RecordingServer;
 let api: ApiUser;

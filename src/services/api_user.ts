@@ -1,7 +1,7 @@
 import { ActualizarUsuario } from '@/models/api_models/actualizar_usuario';
 import { type ConsultarBoletos, consultarBoletosFromJson } from '@/models/api_models/consultar_boletos';
-import type { JsonObject } from '@/models/api_models/decode';
 import { Usuario } from '@/models/api_models/usuario';
+import type { JsonObject } from '@/utils/decode';
 
 import { requestOptionalObject, requestRecord, requestWithMarker } from './http';
 

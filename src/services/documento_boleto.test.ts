@@ -1,6 +1,7 @@
 import { DOCUMENT_TIME_LIMIT_MS, descargarDocumentoBoleto } from './documento_boleto';
 import { HttpStatusError } from './http';
-import { closedPortUrl, RecordingServer } from '../../test/recording_server';
+import { RecordingServer } from '../../test/recording_server';
+import { closedPortUrl } from '../../test/test_server';
 
 const PDF = new TextEncoder().encode('%PDF-1.7\n%boleto\n%%EOF\n');
 

@@ -1,6 +1,6 @@
-import { DecodeError } from '@/models/api_models/decode';
 import { FailureText, cleanError, failureKind, isFailureMarker } from '@/services/failure_text';
 import { HttpStatusError, RequestTimeoutError } from '@/services/http';
+import { DecodeError } from '@/utils/decode';
 
 test.each<[string, unknown, string]>([
   ['the time limit', new RequestTimeoutError(), 'timeout'],

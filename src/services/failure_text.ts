@@ -1,5 +1,5 @@
-import { DecodeError } from '@/models/api_models/decode';
 import { FAILURE_MARKER, HttpStatusError, RequestTimeoutError } from '@/services/http';
+import { DecodeError } from '@/utils/decode';
 
 /**
  * The Spanish texts a screen shows when the backend could not give it what it asked for. Each

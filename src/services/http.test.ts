@@ -1,4 +1,4 @@
-import { DecodeError } from '@/models/api_models/decode';
+import { DecodeError } from '@/utils/decode';
 import { TimeLimit } from '@/utils/time_limit';
 
 import { ApiRuvo } from './api_ruvo';
@@ -15,7 +15,8 @@ import {
   requestRecord,
   requestWithMarker,
 } from './http';
-import { type RecordedRequest, type Reply, RecordingServer, closedPortUrl } from '../../test/recording_server';
+import { RecordingServer } from '../../test/recording_server';
+import { type TestRequest, type Reply, closedPortUrl } from '../../test/test_server';
 
 let server: RecordingServer;
 
@@ -32,7 +33,7 @@ beforeEach(() => server.reset());
 /** Headers that fetch adds by itself; everything else on the wire is ours. */
 const FETCH_OWN = new Set(['host', 'connection', 'accept', 'accept-language', 'accept-encoding', 'user-agent']);
 
-function ourHeaders(request: RecordedRequest): Record<string, unknown> {
+function ourHeaders(request: TestRequest): Record<string, unknown> {
   return Object.fromEntries(
     Object.entries(request.headers).filter(
       ([name]) => !FETCH_OWN.has(name) && !name.startsWith('sec-fetch-') && name !== 'content-length',

@@ -1,5 +1,5 @@
-import { DecodeError, type JsonObject, isObject, jsonTypeOf, parseJsonText } from '@/models/api_models/decode';
 import { decodeUtf8Strict } from '@/services/utf8';
+import { DecodeError, type JsonObject, isObject, jsonTypeOf, parseJsonText } from '@/utils/decode';
 import { TimeLimit } from '@/utils/time_limit';
 
 /** What a failure-marker operation yields for any reply other than 200. */

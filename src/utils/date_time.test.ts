@@ -1,4 +1,4 @@
-import { DecodeError } from '@/models/api_models/decode';
+import { DecodeError } from '@/utils/decode';
 
 import { formatIsoDate, isoDateTimeText, parseIsoDateTime } from './date_time';
 

@@ -1,4 +1,4 @@
-import { DecodeError } from '@/models/api_models/decode';
+import { DecodeError } from '@/utils/decode';
 
 /** Date-times as the backend writes them: "2024-03-05", "2024-03-05 10:30:00",
  * "2024-03-05T10:30:00.000000Z", "2024-03-05T10:30:00-06:00". Date's own parser is not used:

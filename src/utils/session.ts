@@ -1,7 +1,7 @@
 import type { PreferenceStore } from '@/platform/preferences';
 import { secureStore } from '@/platform/secure_store';
-import { reportError } from '@/providers/registry';
 import { forgetKeptTickets, forgetKeptTicketsOfOthers } from '@/utils/kept_tickets';
+import { reportError } from '@/utils/report_error';
 
 /**
  * Every stored key of the app. "tokenUser" and "tarjetaNIP" are credentials: they live in the

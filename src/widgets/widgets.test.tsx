@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useState, type ReactElement } from 'react';
 import { StyleSheet } from 'react-native';
 
+import { TextHolder } from '@/models/text_holder';
 import { ColorApp, withOpacity } from '@/themes/colors';
 import { AppBarGeneral } from '@/widgets/appbar/app_bar_general';
 import { ElevatedButtonCustom } from '@/widgets/buttons/elevated_button_custom';
@@ -10,7 +11,6 @@ import { CardTravelCustom } from '@/widgets/cards/card_travel_custom';
 import { Form, FormKey, useFormSubmit } from '@/widgets/textfields/form';
 import { TextFormFieldCustom } from '@/widgets/textfields/text_form_field_custom';
 import { TextFormFieldPasswordCustom } from '@/widgets/textfields/text_form_field_password_custom';
-import { TextHolder } from '@/widgets/textfields/text_holder';
 
 import { iconsIn } from '../../test/icons';
 import { focusRecorder, pressActionKey } from '../../test/keyboard';

@@ -1,4 +1,4 @@
-import { type JsonObject, requireObject, requireString } from './decode';
+import { type JsonObject, requireObject, requireString } from '@/utils/decode';
 
 /** The outcome of a profile update; the update took when `mensaje` is "Usuario actualizado". */
 export class ActualizarUsuario {

@@ -1,7 +1,7 @@
 import { type IsoDateTime, writtenIsoDate } from '@/utils/date_time';
+import { type JsonObject, requireListOf, requireObject, requireString } from '@/utils/decode';
 
 import { requireIsoDateTime } from './date_member';
-import { type JsonObject, requireListOf, requireObject, requireString } from './decode';
 
 export interface ConsultarBoletosFields {
   tipo: string;

@@ -1,4 +1,4 @@
-import { type JsonObject, requireListOf, requireObject, requireString } from './decode';
+import { type JsonObject, requireListOf, requireObject, requireString } from '@/utils/decode';
 
 /** One origin of the route catalogue. */
 export class CorridasOrigen {

@@ -1,6 +1,5 @@
 import { type IsoDateTime, readIsoDateTime } from '@/utils/date_time';
-
-import { DecodeError, type JsonObject, requireString } from './decode';
+import { DecodeError, type JsonObject, requireString } from '@/utils/decode';
 
 /** A required member holding ISO 8601 date-time text, with the calendar date it was written on.
  * Kept apart from `decode.ts` because the date-time parser itself raises `DecodeError`. */

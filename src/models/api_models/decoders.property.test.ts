@@ -4,9 +4,9 @@ import { ActualizarUsuario } from '@/models/api_models/actualizar_usuario';
 import { consultarBoletosFromJson } from '@/models/api_models/consultar_boletos';
 import { corridasDestinoFromJson } from '@/models/api_models/corridas_destino';
 import { corridasOrigenFromJson } from '@/models/api_models/corridas_origen';
-import { DecodeError } from '@/models/api_models/decode';
 import { RegistrarUsuario } from '@/models/api_models/registrar_usuario';
 import { Usuario } from '@/models/api_models/usuario';
+import { DecodeError } from '@/utils/decode';
 
 type Decoder = (json: unknown) => unknown;
 

@@ -1,8 +1,9 @@
+import { DecodeError } from '@/utils/decode';
+
 import { ActualizarUsuario } from './actualizar_usuario';
 import { ConsultarBoletos, consultarBoletosFromJson } from './consultar_boletos';
 import { CorridasDestino, corridasDestinoFromJson } from './corridas_destino';
 import { CorridasOrigen, corridasOrigenFromJson } from './corridas_origen';
-import { DecodeError } from './decode';
 import { RegistrarUsuario } from './registrar_usuario';
 import { Usuario } from './usuario';
 

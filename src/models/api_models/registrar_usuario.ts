@@ -1,4 +1,4 @@
-import { type JsonObject, optionalString, requireBoolean, requireObject } from './decode';
+import { type JsonObject, optionalString, requireBoolean, requireObject } from '@/utils/decode';
 
 /** The outcome of a registration. Also built by hand, as `new RegistrarUsuario(false,
  * 'Usuario en uso')`, to stand for a refused registration. */

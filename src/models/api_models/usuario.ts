@@ -1,7 +1,7 @@
 import { isoDateTimeText } from '@/utils/date_time';
+import { type JsonObject, optionalValue, requireInteger, requireObject, requireString } from '@/utils/decode';
 
 import { requireDateTime } from './date_member';
-import { type JsonObject, optionalValue, requireInteger, requireObject, requireString } from './decode';
 
 export interface UsuarioFields {
   id: number;

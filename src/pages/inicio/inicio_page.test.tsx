@@ -3,7 +3,6 @@ import { Dimensions } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { AppConfig } from '@/config/app_config';
-import { CatalogueTestServer, destinationsReply, ORIGINS, originsReply } from '@/pages/inicio/catalogue_test_server';
 import { InicioPage, scrollHeight } from '@/pages/inicio/inicio_page';
 import { MyApp } from '@/pages/pagina_inicial/my_app';
 import { snackBar } from '@/platform/snack_bar';
@@ -16,6 +15,7 @@ import { ColorApp } from '@/themes/colors';
 import { SnackBarHost } from '@/widgets/hosts/snack_bar_host';
 
 import { buildServer } from '../../../server/app';
+import { CatalogueTestServer, destinationsReply, ORIGINS, originsReply } from '../../../test/catalogue_test_server';
 import { freshRun } from '../../../test/session_fixture';
 
 let catalogue: CatalogueTestServer;

@@ -9,10 +9,10 @@ import { PreferenceStore } from '@/platform/preferences';
 import { snackBar } from '@/platform/snack_bar';
 import { Navigator, navigationRef } from '@/routes/navigator';
 
-import { json, ScriptedBackend, userRecord } from './scripted_backend';
 import { DEMO_ACCOUNT } from '../../../server/seed';
 import { focusRecorder, pressActionKey } from '../../../test/keyboard';
 import { type RunningBackend, startReferenceBackend } from '../../../test/reference_backend';
+import { json, ScriptedBackend, userRecord } from '../../../test/scripted_backend';
 import { freshRun, secureValues } from '../../../test/session_fixture';
 
 let reference: RunningBackend;

@@ -5,11 +5,11 @@ import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { BottomNavigation, TouchableRipple } from 'react-native-paper';
 
 import { UpdatePrompt } from '@/pages/menu_ruvo/components/update_prompt';
-import { ErrorBoundary } from '@/pages/pagina_inicial/error_boundary';
 import { snackBar } from '@/platform/snack_bar';
 import { MenuRuvoProvider } from '@/providers/menu_ruvo_provider';
 import { useController } from '@/providers/use_controller';
 import { ColorApp, ColorOutsidePalette, withOpacity } from '@/themes/colors';
+import { ErrorBoundary } from '@/widgets/failure/error_boundary';
 import { MaterialIcons, type IconName } from '@/widgets/icons';
 import { TextApp } from '@/widgets/text/text_app';
 

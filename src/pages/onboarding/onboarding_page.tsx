@@ -4,8 +4,8 @@ import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ONBOARDING_PAGES, OnBoardingProvider } from '@/providers/onboarding_provider';
-import { reportError } from '@/providers/registry';
 import { useController } from '@/providers/use_controller';
+import { reportError } from '@/utils/report_error';
 import { useScreen } from '@/utils/use_screen';
 import { BottomButton } from '@/widgets/onboarding/bottom_button';
 import { OnBoardingPageController } from '@/widgets/onboarding/page_controller';

@@ -4,19 +4,17 @@ import { useEffect, useMemo } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { deferredComponent, laterCode } from '@/pages/pagina_inicial/deferred';
+import { APP_TITLE } from '@/config/app_title';
 import { handleBrowserBack } from '@/routes/browser_back';
+import { deferredComponent } from '@/routes/deferred';
 import { Navigator, navigationRef, syncRegistryWithStack } from '@/routes/navigator';
-import { Routes } from '@/routes/route';
-import type { RouteName } from '@/routes/route_names';
+import { Routes, laterCode, type RootStackParamList, type RouteName } from '@/routes/route';
 import { ColorApp } from '@/themes/colors';
 import { ThemeDataApp } from '@/themes/theme';
 import { SnackBarHost } from '@/widgets/hosts/snack_bar_host';
 import { ToastHost } from '@/widgets/hosts/toast_host';
 
-const Stack = createNativeStackNavigator<Record<RouteName, undefined>>();
-
-export const APP_TITLE = 'Velmora Ticket';
+const Stack = createNativeStackNavigator<RootStackParamList>();
 
 /** The first route: the introduction on the very first run (or a stored 0), else the main menu. */
 export function firstRoute(initScreen: number | undefined): RouteName {

@@ -22,10 +22,11 @@ import { readToken, SessionKeys, writeSession, type SessionData } from '@/utils/
 
 import { DEMO_ACCOUNT, SECOND_ACCOUNT } from '../../../server/seed';
 import { focusRecorder, pressActionKey } from '../../../test/keyboard';
-import { closedPortUrl, RecordingServer, type Reply } from '../../../test/recording_server';
+import { RecordingServer } from '../../../test/recording_server';
 import { startReferenceBackend, type RunningBackend } from '../../../test/reference_backend';
+import { json, ScriptedBackend, userRecord } from '../../../test/scripted_backend';
 import { freshRun, restart, secureValues } from '../../../test/session_fixture';
-import { json, ScriptedBackend, userRecord } from '../login_register/scripted_backend';
+import { closedPortUrl, type Reply } from '../../../test/test_server';
 
 const SAVED = 'Usuario actualizado, los cambios se verán reflejados en unos minutos';
 const NOT_SAVED = 'No se pudieron guardar los cambios, intente más tarde';

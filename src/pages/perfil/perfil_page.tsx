@@ -7,9 +7,9 @@ import { InvitadoPerfilPage } from '@/pages/perfil/invitado/invitado_perfil_page
 import { UsuarioRegistradoPage } from '@/pages/perfil/usuario_registrado/usuario_registrado_page';
 import type { PreferenceStore } from '@/platform/preferences';
 import { LoginRegisterProvider } from '@/providers/login_register_provider';
-import { reportError } from '@/providers/registry';
 import { useController } from '@/providers/use_controller';
 import { ColorApp } from '@/themes/colors';
+import { reportError } from '@/utils/report_error';
 import { isLoggedIn, SessionKeys } from '@/utils/session';
 import { useIsMounted } from '@/utils/use_is_mounted';
 import { useScreen } from '@/utils/use_screen';

@@ -18,6 +18,7 @@ import { AppConfig } from '@/config/app_config';
 import { ConsultarBoletos } from '@/models/api_models/consultar_boletos';
 import { MyApp } from '@/pages/pagina_inicial/my_app';
 import { PreferenceStore } from '@/platform/preferences';
+import { ConsultaBoletos, type ConsultaResult } from '@/providers/consulta_boletos';
 import { MenuRuvoProvider } from '@/providers/menu_ruvo_provider';
 import { registry } from '@/providers/registry';
 import { navigationRef } from '@/routes/navigator';
@@ -26,12 +27,11 @@ import { ColorApp } from '@/themes/colors';
 import { readKeptTickets } from '@/utils/kept_tickets';
 import { SessionKeys, writeSession } from '@/utils/session';
 
-import { ConsultaBoletos, type ConsultaResult } from './components/consulta_boletos';
-import { TicketServer, ticketJson } from './ticket_test_server';
 import { DEMO_ACCOUNT } from '../../../server/seed';
 import { __filesDirectory } from '../../../test/file_system_on_disk';
 import { type RunningBackend, startReferenceBackend } from '../../../test/reference_backend';
 import { freshRun, restart, secureValues } from '../../../test/session_fixture';
+import { TicketServer, ticketJson } from '../../../test/ticket_test_server';
 import { moveToTimeZone } from '../../../test/time_zone';
 
 const ERROR_TEXT = 'Ha ocurrido un error\nintente más tarde';

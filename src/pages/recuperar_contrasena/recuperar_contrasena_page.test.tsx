@@ -14,9 +14,10 @@ import { ColorApp } from '@/themes/colors';
 
 import { DEMO_ACCOUNT } from '../../../server/seed';
 import { focusRecorder, pressActionKey } from '../../../test/keyboard';
-import { closedPortUrl, RecordingServer, type Reply } from '../../../test/recording_server';
+import { RecordingServer } from '../../../test/recording_server';
 import { startReferenceBackend, type RunningBackend } from '../../../test/reference_backend';
 import { freshRun } from '../../../test/session_fixture';
+import { closedPortUrl, type Reply } from '../../../test/test_server';
 
 const ERROR_TOAST = 'Ah ocurrido un error, intente más tarde';
 const NEW_PASSWORD = 'Nueva#2027';

@@ -2,20 +2,20 @@
  * West of Greenwich, half an hour before midnight: a date taken through UTC would already be
  * tomorrow here.
  *
- * @jest-environment ./src/widgets/calendar/time_zone_environment.ts
+ * @jest-environment ./test/time_zone_environment.ts
  * @jest-environment-options {"timeZone": "America/Mexico_City"}
  */
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { AppConfig } from '@/config/app_config';
-import { CatalogueTestServer } from '@/pages/inicio/catalogue_test_server';
 import { InicioPage } from '@/pages/inicio/inicio_page';
 import { InicioProvider } from '@/providers/inicio_provider';
 import { registry } from '@/providers/registry';
 import { Navigator, openOverlayCount } from '@/routes/navigator';
 import { calendarRange, chosenDateTexts } from '@/widgets/calendar/calendar_widget';
 
+import { CatalogueTestServer } from '../../../test/catalogue_test_server';
 import { freshRun } from '../../../test/session_fixture';
 
 const NOW = new Date(2026, 2, 10, 23, 30);

@@ -2,12 +2,12 @@ import { observer } from 'mobx-react-lite';
 import { useRef, useState, type ReactNode } from 'react';
 import { StyleSheet, TextInput, View, type KeyboardTypeOptions, type ReturnKeyTypeOptions } from 'react-native';
 
+import type { TextHolder } from '@/models/text_holder';
 import { ColorApp } from '@/themes/colors';
 import { oxygen } from '@/themes/theme';
 import { MaterialIcons, type IconName } from '@/widgets/icons';
 import { TextApp } from '@/widgets/text/text_app';
 import { useFormField, type Validator } from '@/widgets/textfields/form';
-import type { TextHolder } from '@/widgets/textfields/text_holder';
 
 export type KeyboardKind = 'text' | 'emailAddress' | 'phone' | 'number';
 export type TextInputAction = 'next' | 'done' | 'go';

@@ -1,10 +1,10 @@
 import { StyleSheet, View } from 'react-native';
 
+import type { TextHolder } from '@/models/text_holder';
 import { ColorApp } from '@/themes/colors';
 import { TextApp } from '@/widgets/text/text_app';
 import type { Validator } from '@/widgets/textfields/form';
 import { TextFormFieldPasswordCustom } from '@/widgets/textfields/text_form_field_password_custom';
-import type { TextHolder } from '@/widgets/textfields/text_holder';
 
 type TextFieldProps = {
   /** The caption above the field. */

@@ -1,8 +1,8 @@
+import type { TextHolder } from '@/models/text_holder';
 import { ColorApp, withOpacity } from '@/themes/colors';
 import type { IconName } from '@/widgets/icons';
 import { FieldFrame, type KeyboardKind, type TextInputAction } from '@/widgets/textfields/field_frame';
 import type { Validator } from '@/widgets/textfields/form';
-import type { TextHolder } from '@/widgets/textfields/text_holder';
 
 type TextFormFieldCustomProps = {
   /** Shown inside the field while it is empty. */

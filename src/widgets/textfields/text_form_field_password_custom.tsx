@@ -1,11 +1,11 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 
+import type { TextHolder } from '@/models/text_holder';
 import { withOpacity } from '@/themes/colors';
 import { MaterialIcons, type IconName } from '@/widgets/icons';
 import { FieldFrame } from '@/widgets/textfields/field_frame';
 import type { Validator } from '@/widgets/textfields/form';
-import type { TextHolder } from '@/widgets/textfields/text_holder';
 
 type TextFormFieldPasswordCustomProps = {
   /** Shown while the field is empty. */

@@ -1,12 +1,12 @@
-import { Asset } from 'expo-asset';
 import { Children, useRef, useState, type ReactNode } from 'react';
 import { Image, ScrollView, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
 import { supportEmail, supportMailUrl } from '@/config/support';
+import { picturePixelSize } from '@/platform/picture_size';
 import { launchUrl } from '@/platform/url_launcher';
-import { reportError } from '@/providers/registry';
 import { ElevatedPresets } from '@/themes/button_presets';
 import { ColorApp } from '@/themes/colors';
+import { reportError } from '@/utils/report_error';
 import type { Screen } from '@/utils/use_screen';
 import { ElevatedButtonCustom } from '@/widgets/buttons/elevated_button_custom';
 import { MaterialIcons } from '@/widgets/icons';
@@ -19,21 +19,9 @@ const LOGO_SCALE = 3;
 
 /** The logo's logical size, from the picture's own; undefined where it cannot be told. */
 function logoSize(): { width: number; height: number } | undefined {
-  const source = logoPixelSize();
+  const source = picturePixelSize(LOGO);
   if (!source?.width || !source.height) return undefined;
   return { width: source.width / LOGO_SCALE, height: source.height / LOGO_SCALE };
-}
-
-function logoPixelSize(): { width?: number; height?: number } | undefined {
-  if (typeof Image.resolveAssetSource === 'function') return Image.resolveAssetSource(LOGO) ?? undefined;
-  // The browser build's Image has no resolveAssetSource; the asset registry behind it is read
-  // through expo-asset instead.
-  try {
-    const asset = Asset.fromModule(LOGO);
-    return { width: asset.width ?? undefined, height: asset.height ?? undefined };
-  } catch {
-    return undefined;
-  }
 }
 
 /**

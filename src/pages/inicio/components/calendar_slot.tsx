@@ -2,9 +2,9 @@ import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
 import { Modal, StyleSheet, View } from 'react-native';
 
-import { DeferredOpener } from '@/pages/inicio/components/deferred_opener';
-import { calendarCode } from '@/pages/pagina_inicial/deferred';
+import { calendarCode } from '@/pages/inicio/components/calendar_code';
 import { BackOrder, useBackOrder } from '@/routes/back_order';
+import { DeferredOpener } from '@/routes/deferred_opener';
 import { Navigator } from '@/routes/navigator';
 import { ElevatedPresets, TextPresets } from '@/themes/button_presets';
 import { ColorApp, withOpacity } from '@/themes/colors';

@@ -3,7 +3,6 @@ import { Linking, Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { AppConfig } from '@/config/app_config';
-import { CatalogueTestServer, originsReply } from '@/pages/inicio/catalogue_test_server';
 import { InicioPage } from '@/pages/inicio/inicio_page';
 import { UpdatePrompt } from '@/pages/menu_ruvo/components/update_prompt';
 import { PreferenceStore } from '@/platform/preferences';
@@ -12,6 +11,7 @@ import { UpdatePromptKeys } from '@/providers/update_check';
 import { Navigator, openOverlayCount } from '@/routes/navigator';
 import { ThemeDataApp } from '@/themes/theme';
 
+import { CatalogueTestServer, originsReply } from '../../../../test/catalogue_test_server';
 import { freshRun } from '../../../../test/session_fixture';
 
 const NOW = new Date('2026-03-10T12:00:00.000Z');

@@ -3,11 +3,10 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Dialog } from 'react-native-paper';
 
-import { APP_TITLE } from '@/pages/pagina_inicial/my_app';
+import { APP_TITLE } from '@/config/app_title';
 import { PreferenceStore } from '@/platform/preferences';
 import { fetchStoreListing, installedAppVersion, storePageUrls, type StoreListing } from '@/platform/store_listing';
 import { launchUrl } from '@/platform/url_launcher';
-import { reportError } from '@/providers/registry';
 import {
   decideUpdatePrompt,
   isVersion,
@@ -20,6 +19,7 @@ import {
 import { useBackOrder } from '@/routes/back_order';
 import { Navigator, overlayStack } from '@/routes/navigator';
 import { ColorApp, withOpacity } from '@/themes/colors';
+import { reportError } from '@/utils/report_error';
 import { useIsMounted } from '@/utils/use_is_mounted';
 import { useScreen } from '@/utils/use_screen';
 import { TextApp } from '@/widgets/text/text_app';

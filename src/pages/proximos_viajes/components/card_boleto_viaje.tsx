@@ -1,12 +1,11 @@
 import { StyleSheet, View } from 'react-native';
 
-import { reportError } from '@/providers/registry';
+import { abrirBoleto } from '@/providers/abrir_boleto';
 import { ElevatedPresets } from '@/themes/button_presets';
 import { ColorApp } from '@/themes/colors';
+import { reportError } from '@/utils/report_error';
 import { ElevatedButtonCustom } from '@/widgets/buttons/elevated_button_custom';
 import { TextApp } from '@/widgets/text/text_app';
-
-import { abrirBoleto } from './abrir_boleto';
 
 type CardBoletoViajeProps = {
   origen: string;

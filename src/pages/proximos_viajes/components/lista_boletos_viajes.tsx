@@ -4,6 +4,8 @@ import { Fragment, useEffect, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 
 import { AppConfig } from '@/config/app_config';
+import { ConsultaBoletos } from '@/providers/consulta_boletos';
+import { type CopiaTelefono, abrirBoletoGuardado } from '@/providers/copia_telefono';
 import { MenuRuvoProvider } from '@/providers/menu_ruvo_provider';
 import { useController } from '@/providers/use_controller';
 import { Navigator } from '@/routes/navigator';
@@ -17,8 +19,6 @@ import { ProgressIndicatorCustom } from '@/widgets/progress/progress_indicator_c
 import { TextApp } from '@/widgets/text/text_app';
 
 import { CardBoletoViaje } from './card_boleto_viaje';
-import { ConsultaBoletos } from './consulta_boletos';
-import { type CopiaTelefono, abrirBoletoGuardado } from './copia_telefono';
 
 type ListaBoletosViajesProps = {
   /** The access token of the logged-in traveller. */

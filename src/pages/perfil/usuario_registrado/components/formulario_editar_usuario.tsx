@@ -2,6 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { useRef } from 'react';
 import { StyleSheet, TextInput, View, type KeyboardTypeOptions } from 'react-native';
 
+import type { TextHolder } from '@/models/text_holder';
 import { ColorApp, withOpacity } from '@/themes/colors';
 import { oxygen } from '@/themes/theme';
 import type { Screen } from '@/utils/use_screen';
@@ -9,7 +10,6 @@ import { emailCheck, PHONE_LENGTH, phoneCheck, requiredCheck } from '@/utils/val
 import { MaterialIcons, type IconName } from '@/widgets/icons';
 import { TextApp } from '@/widgets/text/text_app';
 import { useFormField, type Validator } from '@/widgets/textfields/form';
-import type { TextHolder } from '@/widgets/textfields/text_holder';
 
 export const validarNombre = requiredCheck('Ingrese un nombre');
 

@@ -1,7 +1,7 @@
 import { act, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { Later } from '@/pages/pagina_inicial/later';
+import { Later } from '@/routes/later';
 import { Navigator } from '@/routes/navigator';
 
 import { startApp, stackIs, tap, tapTab } from '../../../test/app_driver';

@@ -1,8 +1,8 @@
 import { Component, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { reportError } from '@/providers/registry';
 import { ColorApp } from '@/themes/colors';
+import { reportError } from '@/utils/report_error';
 import { TextApp } from '@/widgets/text/text_app';
 
 type Props = { readonly children: ReactNode };

@@ -1,12 +1,11 @@
 import { action, makeObservable, observable, observableRef } from 'mobx';
 
 import type { ConsultarBoletos } from '@/models/api_models/consultar_boletos';
-import { reportError } from '@/providers/registry';
+import { type CopiaTelefono, guardarEnTelefono, leerDelTelefono } from '@/providers/copia_telefono';
 import { ApiUser } from '@/services/api_user';
 import { cleanError } from '@/services/failure_text';
 import { claimKeeping } from '@/utils/kept_tickets';
-
-import { type CopiaTelefono, guardarEnTelefono, leerDelTelefono } from './copia_telefono';
+import { reportError } from '@/utils/report_error';
 
 /** What the trips list draws: the query still running, its failure (with the tickets kept on
  * the phone, if any), or the tickets. */

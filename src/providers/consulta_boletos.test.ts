@@ -1,7 +1,8 @@
 import { waitFor } from '@testing-library/react-native';
 
-import { TicketServer, ticketJson } from '../ticket_test_server';
-import { ConsultaBoletos } from './consulta_boletos';
+import { ConsultaBoletos } from '@/providers/consulta_boletos';
+
+import { TicketServer, ticketJson } from '../../test/ticket_test_server';
 
 const TOKEN = 'token-de-prueba';
 const OWNER = 7;

@@ -1,9 +1,7 @@
 import { createElement, useEffect, useState, type ComponentType, type ReactElement } from 'react';
 
-import type * as LaterModule from '@/pages/pagina_inicial/later';
-import { reportError } from '@/providers/registry';
+import { reportError } from '@/utils/report_error';
 import { useIsMounted } from '@/utils/use_is_mounted';
-import type * as CalendarModule from '@/widgets/calendar/calendar_widget';
 
 /**
  * Code that the first screen does not need. The web build fetches it as a separate download when
@@ -87,20 +85,3 @@ export function deferredComponent<M, P extends object>(
   }
   return DeferredComponent;
 }
-
-// The app's split points. Each test of EXPO_OS is written out where it is used: the bundler
-// settles it at build time and leaves out the branch of the other platform with its imports.
-/* eslint-disable @typescript-eslint/no-require-imports */
-
-/** The pages after the first screen, and the icons (see `later.ts`). */
-export const laterCode: Deferred<typeof LaterModule> =
-  process.env.EXPO_OS === 'web'
-    ? deferred(() => import('@/pages/pagina_inicial/later'))
-    : bundled(() => require('@/pages/pagina_inicial/later'));
-
-/** The travel date dialog with its calendar, which only the home tab opens. */
-export const calendarCode: Deferred<typeof CalendarModule> =
-  process.env.EXPO_OS === 'web'
-    ? deferred(() => import('@/widgets/calendar/calendar_widget'))
-    : bundled(() => require('@/widgets/calendar/calendar_widget'));
-/* eslint-enable @typescript-eslint/no-require-imports */

@@ -9,17 +9,17 @@ import { Linking } from 'react-native';
 
 import { ConsultarBoletos } from '@/models/api_models/consultar_boletos';
 import { PreferenceStore } from '@/platform/preferences';
+import { ConsultaBoletos } from '@/providers/consulta_boletos';
+import { abrirBoletoGuardado, guardarEnTelefono, leerDelTelefono } from '@/providers/copia_telefono';
 import { ApiUser } from '@/services/api_user';
 import { KEPT_TICKETS_KEY, claimKeeping, readKeptTickets } from '@/utils/kept_tickets';
 import { clearSession, writeSession } from '@/utils/session';
 
-import { DEMO_ACCOUNT, SECOND_ACCOUNT } from '../../../../server/seed';
-import { __filesDirectory } from '../../../../test/file_system_on_disk';
-import { type RunningBackend, startReferenceBackend } from '../../../../test/reference_backend';
-import { freshRun, secureValues } from '../../../../test/session_fixture';
-import { TicketServer, documentBytes, ticketJson } from '../ticket_test_server';
-import { ConsultaBoletos } from './consulta_boletos';
-import { abrirBoletoGuardado, guardarEnTelefono, leerDelTelefono } from './copia_telefono';
+import { DEMO_ACCOUNT, SECOND_ACCOUNT } from '../../server/seed';
+import { __filesDirectory } from '../../test/file_system_on_disk';
+import { type RunningBackend, startReferenceBackend } from '../../test/reference_backend';
+import { freshRun, secureValues } from '../../test/session_fixture';
+import { TicketServer, documentBytes, ticketJson } from '../../test/ticket_test_server';
 
 const OWNER = 1;
 

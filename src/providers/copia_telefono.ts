@@ -3,7 +3,7 @@ import { format, subDays } from 'date-fns';
 import { ConsultarBoletos } from '@/models/api_models/consultar_boletos';
 import { serialQueue } from '@/platform/serial_queue';
 import { webUrlRefusal } from '@/platform/url_launcher';
-import { reportError } from '@/providers/registry';
+import { abrirBoleto } from '@/providers/abrir_boleto';
 import { type DocumentoBoleto, descargarDocumentoBoleto } from '@/services/documento_boleto';
 import { HttpStatusError } from '@/services/http';
 import { writtenIsoDate } from '@/utils/date_time';
@@ -19,8 +19,7 @@ import {
   saveKeptDocument,
   writeKeptTickets,
 } from '@/utils/kept_tickets';
-
-import { abrirBoleto } from './abrir_boleto';
+import { reportError } from '@/utils/report_error';
 
 /** A ticket kept on the phone, with its document when that was kept too. */
 export type BoletoGuardado = { readonly boleto: ConsultarBoletos; readonly documento: KeptDocument | null };

@@ -1,7 +1,7 @@
 import { action, makeObservable, observable } from 'mobx';
 
-import type { Deferred } from '@/pages/pagina_inicial/deferred';
-import { reportError } from '@/providers/registry';
+import type { Deferred } from '@/routes/deferred';
+import { reportError } from '@/utils/report_error';
 
 /** Where a tap that needs deferred code stands: nothing pending, fetching it, or the fetch failed. */
 export type OpenerStatus = 'idle' | 'loading' | 'failed';

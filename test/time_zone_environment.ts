@@ -8,7 +8,6 @@ import type { EnvironmentContext, JestEnvironmentConfig } from '@jest/environmen
 import type { TestEnvironment as NodeEnvironment } from 'jest-environment-node';
 
 // The environment the app's tests run in; it ships without type declarations of its own.
-// eslint-disable-next-line @typescript-eslint/no-require-imports
 const ReactNativeEnvironment: typeof NodeEnvironment = require('@react-native/jest-preset/jest/react-native-env.js');
 
 export default class TimeZoneEnvironment extends ReactNativeEnvironment {

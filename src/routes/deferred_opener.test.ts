@@ -1,5 +1,5 @@
-import { DeferredOpener } from '@/pages/inicio/components/deferred_opener';
-import { bundled, deferred } from '@/pages/pagina_inicial/deferred';
+import { bundled, deferred } from '@/routes/deferred';
+import { DeferredOpener } from '@/routes/deferred_opener';
 
 type Module = { readonly name: string };
 const module: Module = { name: 'calendario' };

@@ -1,13 +1,14 @@
-/** A real route-catalogue server on 127.0.0.1 for the home tab's tests: it answers the two
- * catalogue requests with the replies a test sets, counts what it was asked, and holds a reply
- * back until the test lets it go, so the order in which replies arrive is the test's to choose.
- * Test code only; the app never imports it. */
-import { createServer, type Server, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
+/** The home tab's tests' route-catalogue server: it answers the two catalogue requests with the
+ * replies a test sets, counts what it was asked, and holds a reply back until the test lets it
+ * go, so the order in which replies arrive is the test's to choose. A configuration of
+ * `test_server.ts`. Test code only; the app never imports it. */
+import { bodyText, type Reply, type TestRequest, TestServer } from './test_server';
 
 export type CatalogueReply = { status: number; body: string };
 
 type Waiting = { release: Promise<void>; open: () => void };
+
+const NOT_FOUND: Reply = { status: 404 };
 
 /** The key of the origins request among the held replies; destinations are held by origin code. */
 export const ORIGINS = '/corridas-origen';
@@ -29,24 +30,17 @@ export class CatalogueTestServer {
   readonly destinations = new Map<string, CatalogueReply>();
   private readonly held = new Map<string, Waiting>();
 
-  private constructor(
-    private readonly server: Server,
-    readonly baseUrl: string,
-  ) {}
+  private constructor(private readonly server: TestServer) {}
 
   static async start(): Promise<CatalogueTestServer> {
-    let instance: CatalogueTestServer | undefined;
-    const server = createServer((req, res) => {
-      const chunks: Buffer[] = [];
-      req.on('data', (chunk: Buffer) => chunks.push(chunk));
-      req.on('end', () => void instance?.answer(req.url ?? '', Buffer.concat(chunks).toString('utf8'), res));
-    });
-    const port = await new Promise<number>((resolve, reject) => {
-      server.once('error', reject);
-      server.listen(0, '127.0.0.1', () => resolve((server.address() as AddressInfo).port));
-    });
-    instance = new CatalogueTestServer(server, `http://127.0.0.1:${port}`);
+    const server = await TestServer.start(() => NOT_FOUND);
+    const instance = new CatalogueTestServer(server);
+    server.answer = (request) => instance.answer(request);
     return instance;
+  }
+
+  get baseUrl(): string {
+    return this.server.baseUrl;
   }
 
   /** Holds back the replies for `key` (`ORIGINS` or an origin code) until the returned function runs. */
@@ -68,25 +62,23 @@ export class CatalogueTestServer {
 
   async close(): Promise<void> {
     for (const waiting of this.held.values()) waiting.open();
-    this.server.closeAllConnections();
-    await new Promise<void>((resolve, reject) => this.server.close((error) => (error ? reject(error) : resolve())));
+    await this.server.close();
   }
 
-  private async answer(path: string, body: string, res: ServerResponse): Promise<void> {
+  private async answer(request: TestRequest): Promise<Reply> {
     let key: string;
     let reply: CatalogueReply;
-    if (path === ORIGINS) {
+    if (request.path === ORIGINS) {
       key = ORIGINS;
       reply = this.origins;
-    } else if (path === '/corridas-destino') {
-      key = String((JSON.parse(body) as { l1_origen: unknown }).l1_origen);
+    } else if (request.path === '/corridas-destino') {
+      key = String((JSON.parse(bodyText(request)) as { l1_origen: unknown }).l1_origen);
       reply = this.destinations.get(key) ?? destinationsReply([]);
     } else {
-      res.writeHead(404).end();
-      return;
+      return NOT_FOUND;
     }
     this.asked.push(key);
     await this.held.get(key)?.release;
-    res.writeHead(reply.status, { 'Content-Type': 'application/json; charset=utf-8' }).end(reply.body);
+    return { status: reply.status, headers: { 'Content-Type': 'application/json; charset=utf-8' }, body: reply.body };
   }
 }

@@ -1,10 +1,10 @@
 /**
- * A real HTTP server on 127.0.0.1 for the trips tests: "/consultar-boletos" answers what the test
- * gives, one query at a time or the same for all; "/boletos/<name>" serves a small document named
- * after its address; anything else it does not know. Test code only; the app never imports it.
+ * The trips tests' server: "/consultar-boletos" answers what the test gives, one query at a time
+ * or the same for all; "/boletos/<name>" serves a small document named after its address;
+ * anything else it does not know. A configuration of `test_server.ts`. Test
+ * code only; the app never imports it.
  */
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { type Reply, TestServer } from './test_server';
 
 /** Where the documents of `ticketJson`'s tickets are: at the server started last. */
 let documentsAt = 'http://127.0.0.1:9';
@@ -32,41 +32,46 @@ export function ticketJson(overrides: Record<string, string> = {}): Record<strin
 
 export type HeldQuery = { authorization: string | undefined; answer: (status: number, body: string) => void };
 
+const json = (status: number, body: string): Reply => ({
+  status,
+  headers: { 'Content-Type': 'application/json; charset=utf-8' },
+  body,
+});
+
 export class TicketServer {
   readonly queries: HeldQuery[] = [];
   /** The document addresses asked for, in order. */
   readonly documents: string[] = [];
   private reply: { status: number; body: string } | null = null;
 
-  private constructor(private readonly server: Server) {}
+  private constructor(private readonly server: TestServer) {}
 
   static async start(): Promise<TicketServer> {
-    let instance: TicketServer | undefined;
-    const server = createServer((req, res) => {
-      req.resume();
-      req.on('end', () => {
+    const server = await TestServer.start(() => json(404, '{"mensaje":"Recurso no encontrado"}'));
+    const instance = new TicketServer(server);
+    server.answer = (request) => {
+      if (request.method === 'GET' && request.path.startsWith('/boletos/')) {
+        instance.documents.push(request.path);
+        return { status: 200, headers: { 'Content-Type': 'application/pdf' }, body: documentBytes(request.path) };
+      }
+      if (request.path !== '/consultar-boletos') return json(404, '{"mensaje":"Recurso no encontrado"}');
+      return new Promise<Reply>((resolve) => {
+        let answered = false;
         const answer = (status: number, body: string) => {
-          res.writeHead(status, { 'Content-Type': 'application/json; charset=utf-8' });
-          res.end(body);
+          if (answered) throw new Error('this query has had its answer');
+          answered = true;
+          resolve(json(status, body));
         };
-        if (req.method === 'GET' && req.url?.startsWith('/boletos/')) {
-          instance?.documents.push(req.url);
-          res.writeHead(200, { 'Content-Type': 'application/pdf' });
-          return res.end(documentBytes(req.url));
-        }
-        if (req.url !== '/consultar-boletos') return answer(404, '{"mensaje":"Recurso no encontrado"}');
-        instance?.queries.push({ authorization: req.headers.authorization, answer });
-        if (instance?.reply) answer(instance.reply.status, instance.reply.body);
+        instance.queries.push({ authorization: request.headers.authorization, answer });
+        if (instance.reply) answer(instance.reply.status, instance.reply.body);
       });
-    });
-    instance = new TicketServer(server);
-    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    };
     documentsAt = instance.baseUrl;
     return instance;
   }
 
   get baseUrl(): string {
-    return `http://127.0.0.1:${(this.server.address() as AddressInfo).port}`;
+    return this.server.baseUrl;
   }
 
   /** Every query from now on gets this answer at once. */
@@ -80,7 +85,6 @@ export class TicketServer {
   }
 
   close(): Promise<void> {
-    this.server.closeAllConnections();
-    return new Promise((resolve) => this.server.close(() => resolve()));
+    return this.server.close();
   }
 }

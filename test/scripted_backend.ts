@@ -1,9 +1,9 @@
 /**
- * A real HTTP server on 127.0.0.1 for the login tests: each path answers what the test set for it,
- * and a reply can be held back until the test lets it go. Test code only; the app never imports it.
+ * The account tests' server: each path answers what the test set for it, and a reply can be held
+ * back until the test lets it go. A configuration of `test_server.ts`. Test code only; the app
+ * never imports it.
  */
-import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { bodyText, type Reply, type TestRequest, TestServer } from './test_server';
 
 export type ScriptedReply = {
   status: number;
@@ -12,6 +12,8 @@ export type ScriptedReply = {
   /** Kept unanswered until `release()`. */
   hold?: boolean;
 };
+
+const NOT_FOUND: Reply = { status: 404 };
 
 export const json = (status: number, value: unknown): ScriptedReply => ({ status, body: JSON.stringify(value) });
 
@@ -47,21 +49,17 @@ export class ScriptedBackend {
   private readonly held: (() => void)[] = [];
   private waiting: { count: number; resolve: () => void } | null = null;
 
-  private constructor(
-    private readonly server: ReturnType<typeof createServer>,
-    readonly baseUrl: string,
-  ) {}
+  private constructor(private readonly server: TestServer) {}
 
   static async start(): Promise<ScriptedBackend> {
-    let backend: ScriptedBackend | undefined;
-    const server = createServer((request, response) => backend?.answer(request, response));
-    await new Promise<void>((resolve, reject) => {
-      server.once('error', reject);
-      server.listen(0, '127.0.0.1', resolve);
-    });
-    const { port } = server.address() as AddressInfo;
-    backend = new ScriptedBackend(server, `http://127.0.0.1:${port}`);
+    const server = await TestServer.start(() => NOT_FOUND);
+    const backend = new ScriptedBackend(server);
+    server.answer = (request) => backend.answer(request);
     return backend;
+  }
+
+  get baseUrl(): string {
+    return this.server.baseUrl;
   }
 
   /** What the path answers from now on; paths without a reply answer 404. */
@@ -92,25 +90,22 @@ export class ScriptedBackend {
 
   close(): Promise<void> {
     this.release();
-    this.server.closeAllConnections();
-    return new Promise((resolve, reject) => this.server.close((error) => (error ? reject(error) : resolve())));
+    return this.server.close();
   }
 
-  private answer(request: IncomingMessage, response: ServerResponse): void {
-    let text = '';
-    request.setEncoding('utf8');
-    request.on('data', (chunk: string) => (text += chunk));
-    request.on('end', () => {
-      const path = (request.url ?? '/').split('?')[0];
-      this.requested.push(path);
-      this.bodies.push(parsed(text));
-      const reply = this.replies.get(path) ?? json(404, { mensaje: 'Recurso no encontrado' });
-      const send = () => {
-        response.writeHead(reply.status, { 'Content-Type': 'application/json' });
-        response.end(reply.body);
-      };
-      if (reply.hold !== true) return send();
-      this.held.push(send);
+  private answer(request: TestRequest): Reply | Promise<Reply> {
+    const path = request.path.split('?')[0];
+    this.requested.push(path);
+    this.bodies.push(parsed(bodyText(request)));
+    const scripted = this.replies.get(path) ?? json(404, { mensaje: 'Recurso no encontrado' });
+    const reply: Reply = {
+      status: scripted.status,
+      headers: { 'Content-Type': 'application/json' },
+      body: scripted.body,
+    };
+    if (scripted.hold !== true) return reply;
+    return new Promise((resolve) => {
+      this.held.push(() => resolve(reply));
       if (this.waiting !== null && this.held.length >= this.waiting.count) {
         this.waiting.resolve();
         this.waiting = null;
