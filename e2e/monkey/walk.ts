@@ -33,9 +33,11 @@ export const OVERLAY_LIMITS_MS: Record<OverlayKind, number> = {
   spinner: 20_000 + 2_000,
 };
 
-/** The screens the walk tells apart, most specific first; the step log and the tally use them. */
+/**
+ * The screens the walk tells apart, most specific first; the step log and the tally use them.
+ * (The update prompt is left out: the web build is not installed from a store.)
+ */
 export const SCREENS: readonly ScreenMarker[] = [
-  { name: 'update prompt', text: '¿Actualizar la aplicación?' },
   { name: 'date dialog', text: 'Viaje de Salida' },
   { name: 'origin or destination sheet', selector: '[data-testid="sheet"]' },
   { name: 'code dialog', text: 'Ingrese su código de verificación' },
@@ -51,7 +53,9 @@ export const SCREENS: readonly ScreenMarker[] = [
   { name: 'trips, guest', text: 'PARA VER TUS PRÓXIMOS VIAJES ES NECESARIO TENER UNA CUENTA REGISTRADA' },
   { name: 'home tab', text: '¿A donde vamos?' },
   { name: 'information tab', text: '¿Necesitas ayuda?' },
-  { name: 'trips tab', text: 'Próximos viajes' },
+  { name: 'trips, loading', text: 'Cargando datos' },
+  { name: 'trips, failed', text: 'Ha ocurrido un error' },
+  { name: 'trips, session expired', text: 'Tu sesión expiró' },
   { name: 'entry menu', text: 'Continuar como invitado' },
 ];
 
@@ -460,7 +464,7 @@ export function describeWalk(result: WalkResult): string {
     `Replay: npm run monkey -- --seed ${result.seed} --steps ${last}`,
     'Steps:',
   ];
-  result.steps.slice(0, last).forEach((line, index) => {
+  result.steps.forEach((line, index) => {
     lines.push(`${String(index + 1).padStart(4)}. ${line}`);
     for (const note of result.notes.get(index + 1) ?? []) lines.push(`        (${note})`);
   });
