@@ -225,7 +225,14 @@ function CalendarDialog({ dialog, screenWidth }: { dialog: OpenCalendar; screenW
     marked[chosen] = { selected: true, selectedColor: ColorApp.primary, accessibilityLabel: 'seleccionado' };
 
   return (
-    <Modal visible transparent animationType="none" statusBarTranslucent onRequestClose={() => Navigator.back()}>
+    <Modal
+      visible
+      transparent
+      animationType="none"
+      statusBarTranslucent
+      onRequestClose={() => Navigator.back()}
+      accessibilityLabel="Viaje de Salida"
+    >
       <Animated.View style={[styles.barrier, { opacity: fade }]}>
         <Pressable
           style={StyleSheet.absoluteFill}
@@ -271,7 +278,14 @@ function InvalidDateAlert({ alert }: { alert: OpenAlert }) {
   const [close] = useState(() => () => store.closeAlert(alert));
   useBackOrder(close);
   return (
-    <Modal visible transparent animationType="fade" statusBarTranslucent onRequestClose={() => Navigator.back()}>
+    <Modal
+      visible
+      transparent
+      animationType="fade"
+      statusBarTranslucent
+      onRequestClose={() => Navigator.back()}
+      accessibilityLabel="FECHA INVÁLIDA"
+    >
       <View style={styles.barrier}>
         <View style={styles.alert} accessibilityViewIsModal accessibilityRole="alert">
           <TextApp size={24} color={ColorApp.red} align="center">

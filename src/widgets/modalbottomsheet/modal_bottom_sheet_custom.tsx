@@ -152,7 +152,15 @@ function Sheet({ sheet }: { sheet: OpenSheet }) {
   useEffect(() => motion.mount(), [motion]);
 
   return (
-    <Modal visible transparent animationType="none" statusBarTranslucent onRequestClose={() => Navigator.back()}>
+    <Modal
+      visible
+      transparent
+      animationType="none"
+      statusBarTranslucent
+      onRequestClose={() => Navigator.back()}
+      // The sheet is named after the field that opened it.
+      accessibilityLabel={sheet.mode === 'origen' ? 'Seleccione el origen' : 'Seleccione el destino'}
+    >
       <View style={styles.fill}>
         <Animated.View style={[StyleSheet.absoluteFill, styles.backdrop, { opacity: motion.dim }]}>
           <Pressable

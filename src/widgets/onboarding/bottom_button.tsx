@@ -36,8 +36,8 @@ export const BottomButton = observer(function BottomButton({ width, pageControll
               accessibilityRole="button"
               accessibilityLabel={`Página ${index + 1} de ${ONBOARDING_PAGES}`}
               accessibilityState={{ selected: index === current }}
-              // The web build reads the selection from the ARIA attribute only.
-              aria-selected={index === current}
+              // The web build reads ARIA attributes only; a button may not carry aria-selected.
+              aria-current={index === current ? 'true' : undefined}
               hitSlop={4}
               testID={`onboarding-dot-${index}`}
               style={[
