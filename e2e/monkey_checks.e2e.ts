@@ -59,10 +59,48 @@ test.describe('a tap pushes at most one screen', () => {
       const before = await walk.begin();
       expect(before.depth).toBe(1);
       const open = before.controls.find((c) => c.label === 'Abrir')!;
-      await page.touchscreen.tap(open.x, open.y);
+      await walk.tapOn(open, false);
       const after = await walk.afterStep('tap', before);
       expect(after.depth).toBe(1 + pushes);
-      expect(checks(walk)).toEqual(pushes === 1 ? [] : ['stack: one tap took the stack from 1 to 3 screens']);
+      expect(checks(walk)).toEqual(
+        pushes === 1 ? [] : ['stack: one tap on «Abrir» took the stack from 1 to 3 screens'],
+      );
+    });
+  }
+});
+
+test.describe('a double tap comes in before the screen has changed', () => {
+  // "Abrir" pushes a screen that covers it; a guarded one refuses a second push at once.
+  for (const { guarded, pushed } of [
+    { guarded: false, pushed: 2 },
+    { guarded: true, pushed: 1 },
+  ]) {
+    test(`on a button ${guarded ? 'with' : 'without'} a guard`, async ({ page, backend, pageProblems }) => {
+      const walk = await walkOn(page, backend.url, pageProblems);
+      await showFixture(
+        page,
+        stack('<button id="open" style="margin:40px;width:200px;height:48px">Abrir</button>') +
+          `<script>
+            let open = false;
+            document.getElementById('open').addEventListener('click', () => {
+              if (${guarded} && open) return;
+              open = true;
+              const layer = document.createElement('div');
+              layer.setAttribute('style', '${LAYER};background:#fff');
+              document.getElementById('stack').append(layer);
+            });
+          </script>`,
+      );
+      const before = await walk.begin();
+      await walk.tapOn(
+        before.controls.find((c) => c.label === 'Abrir')!,
+        true,
+      );
+      const after = await walk.afterStep('double tap', before);
+      expect(after.depth).toBe(1 + pushed);
+      expect(checks(walk)).toEqual(
+        pushed === 1 ? [] : ['stack: one double tap on «Abrir» took the stack from 1 to 3 screens'],
+      );
     });
   }
 });

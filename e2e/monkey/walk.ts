@@ -18,7 +18,15 @@ import type { Page, Request } from '@playwright/test';
 
 import { REFUSED_CONNECTION_LINE } from '../fault_injection';
 import { FAULT_KINDS, FaultArm, type FaultKind } from './faults';
-import { HANDLE, type Overlay, type OverlayKind, type Probe, probePage, type ScreenMarker } from './probe';
+import {
+  type Control,
+  HANDLE,
+  type Overlay,
+  type OverlayKind,
+  type Probe,
+  probePage,
+  type ScreenMarker,
+} from './probe';
 import { Random } from './random';
 import { readStoredSession, sessionFault } from './session';
 import { fieldKind, textFor } from './texts';
@@ -113,6 +121,8 @@ export class Walk {
   /** The screen the user is on, how carefully they fill it in, and the fields typed into there. */
   private visit = { screen: '', careful: false, typed: new Set<string>() };
   private clockMs = 0;
+  /** The label of the control the last tap landed on. */
+  private tapped = '';
   private freshEmails = 0;
   private problemsSeen = 0;
   private launchHistory = 0;
@@ -262,9 +272,23 @@ export class Walk {
         : this.random.weighted(probe.controls.map((c) => [c, 1 / (1 + (this.taps.get(key(c.label)) ?? 0))] as const));
     this.taps.set(key(control.label), (this.taps.get(key(control.label)) ?? 0) + 1);
     this.log(`${twice ? 'double-tap' : 'tap'} «${control.label}» (${control.role}) on ${probe.screen}`);
-    await this.page.touchscreen.tap(control.x, control.y);
-    // The second tap of a double tap comes before the page's clock has moved at all.
-    if (twice) await this.page.touchscreen.tap(control.x, control.y);
+    await this.tapOn(control, twice);
+  }
+
+  /** Taps the control once, or twice as an impatient finger does. */
+  async tapOn(control: Control, twice: boolean): Promise<void> {
+    this.tapped = control.label;
+    if (!twice) {
+      await this.page.touchscreen.tap(control.x, control.y);
+      return;
+    }
+    // Both taps of a double tap reach the app before it has drawn what the first one did, as
+    // on a busy phone: one task of the page clicks twice whatever is under the finger.
+    await this.page.evaluate(({ x, y }) => {
+      const target = document.elementFromPoint(x, y) as HTMLElement | null;
+      target?.click();
+      target?.click();
+    }, control);
   }
 
   private async type(probe: Probe): Promise<void> {
@@ -377,8 +401,8 @@ export class Walk {
     if ((kind === 'tap' || kind === 'double tap') && after.depth - before.depth > 1) {
       this.fail(
         'stack',
-        `one ${kind} took the stack from ${before.depth} to ${after.depth} screens`,
-        `${before.screen} ${kind}`,
+        `one ${kind} on «${this.tapped}» took the stack from ${before.depth} to ${after.depth} screens`,
+        `${before.screen} ${this.tapped}`,
       );
     }
 
