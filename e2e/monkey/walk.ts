@@ -92,6 +92,8 @@ export type WalkResult = {
   readonly failures: readonly WalkFailure[];
   /** How many steps ended on each screen. */
   readonly screens: ReadonlyMap<string, number>;
+  /** Whether the walk took all the steps it was given. */
+  readonly complete: boolean;
 };
 
 /** The page clock's start: a fixed instant, so that the calendar is the same on every run. */
@@ -184,6 +186,7 @@ export class Walk {
       notes: this.notes,
       failures: [...this.failures],
       screens: this.screens,
+      complete: this.steps.length === this.options.steps,
     };
   }
 
@@ -494,6 +497,7 @@ export function describeWalk(result: WalkResult): string {
   });
   lines.push(`Screens reached: ${[...result.screens.entries()].map(([s, n]) => `${s} ×${n}`).join(', ')}`);
   const missed = SCREENS.map((s) => s.name).filter((name) => !result.screens.has(name));
-  if (missed.length > 0) lines.push(`Screens not reached: ${missed.join(', ')}`);
+  // Only a walk that took all its steps says something about the screens it left out.
+  if (result.complete && missed.length > 0) lines.push(`Screens not reached: ${missed.join(', ')}`);
   return lines.join('\n');
 }
