@@ -20,9 +20,12 @@ const keepGoing = process.env.MONKEY_KEEP_GOING === '1';
 
 for (const { seed, steps } of walks) {
   test(`a walk of ${steps} steps from seed ${seed}`, async ({ page, backend, openApp, pageProblems }, testInfo) => {
-    // About half a second a step on a busy machine, and room to start.
-    test.setTimeout(30_000 + steps * 500);
-    const walk = new Walk(page, backend, pageProblems, { seed, steps, keepGoing });
+    // About half a second a step on a busy machine (twice that for a walk that goes on after a
+    // failure and so waits out every message that stays), and room to start. The walk stops a
+    // little before the test's time runs out, so that its steps are still told.
+    const timeout = 30_000 + steps * (keepGoing ? 1_000 : 500);
+    test.setTimeout(timeout);
+    const walk = new Walk(page, backend, pageProblems, { seed, steps, keepGoing, budgetMs: timeout - 25_000 });
     await walk.prepare();
     await openApp();
     const result = await walk.run();

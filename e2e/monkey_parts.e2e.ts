@@ -8,6 +8,7 @@ import { parseMonkeyArgs } from '../scripts/monkey';
 import { Random } from './monkey/random';
 import { sessionFault, type StoredSession } from './monkey/session';
 import { fieldKind } from './monkey/texts';
+import { waitFor } from './monkey/walk';
 
 test.describe('the random source', () => {
   test('is mulberry32: seed 1 starts with the numbers it gives everywhere', () => {
@@ -117,4 +118,20 @@ test('npm run monkey reads its options and hands the rest to Playwright', () => 
   for (const wrong of [[], ['--seed'], ['--seed', 'x'], ['--seed', '-1'], ['--seed', '1', '--steps', '0']]) {
     expect(() => parseMonkeyArgs(wrong), wrong.join(' ')).toThrow(/usage: npm run monkey|at least one step/);
   }
+});
+
+test('a wait ends just past the limit of what is on screen, or after 5 s', () => {
+  expect(waitFor([])).toBe(5_000);
+  // A spinner 21.2 s old passes its 22 s a little over 0.8 s later.
+  expect(waitFor([{ kind: 'spinner', text: 'Cargando', ageMs: 21_200 }])).toBe(900);
+  // Already past it, or far from it: the wait is the usual one.
+  expect(waitFor([{ kind: 'spinner', text: 'Cargando', ageMs: 23_000 }])).toBe(5_000);
+  expect(waitFor([{ kind: 'spinner', text: 'Cargando', ageMs: 1_000 }])).toBe(5_000);
+  // The first limit to come decides: the snack bar's 4.5 s, 4.2 s from now.
+  expect(
+    waitFor([
+      { kind: 'spinner', text: 'Cargando', ageMs: 15_000 },
+      { kind: 'snack bar', text: 'Complete los campos solicitados', ageMs: 300 },
+    ]),
+  ).toBe(4_300);
 });

@@ -1,7 +1,8 @@
 /**
  * A random walk through the web build, as a restless user would take it: taps (some of them
  * doubled) on whatever control is on screen, text of every kind typed into the fields, the back
- * button, reloads, and now and then a backend answer that goes wrong. After every step it checks
+ * button, reloads, a pause (mostly while something loads), and now and then a backend answer
+ * that goes wrong. After every step it checks
  * what must hold whatever the user does:
  *
  * - the page reports no uncaught error and the app logs no error;
@@ -72,6 +73,8 @@ type Backend = { url: string; outbox: () => Promise<{ to: string; code: string }
 export type WalkOptions = {
   readonly seed: number;
   readonly steps: number;
+  /** Real time the walk may take; past it the walk stops and tells how far it came. */
+  readonly budgetMs?: number;
   /** Go on after a failure (each distinct one is kept); the walk fails at its end. */
   readonly keepGoing?: boolean;
 };
@@ -100,14 +103,17 @@ export type WalkResult = {
 export const WALK_START = new Date('2026-03-02T09:00:00-06:00');
 
 const TICK_MS = 100;
+const IDLE_TICK_MS = 500;
 /** Page time given to every step before the walk looks again: a quick but human pace. */
 const STEP_MS = 300;
+/** How long a user waits when they wait, in page time. */
+const WAIT_MS = 5_000;
 /** The most page time a step waits for the page to become quiet. */
 const STEP_LIMIT_MS = 6_000;
 /** The most real time the walk waits for a request the page is waiting for. */
 const NETWORK_WAIT_MS = 15_000;
 
-export type StepKind = 'tap' | 'double tap' | 'type' | 'back' | 'reload' | 'fault';
+export type StepKind = 'tap' | 'double tap' | 'type' | 'back' | 'reload' | 'fault' | 'wait';
 
 class StopWalk extends Error {}
 
@@ -162,9 +168,15 @@ export class Walk {
 
   /** Walks from the screen the app has opened on; never throws for a failed check. */
   async run(): Promise<WalkResult> {
+    const started = Date.now();
     let probe = await this.begin();
     try {
       for (this.step = 1; this.step <= this.options.steps; this.step += 1) {
+        if (this.options.budgetMs !== undefined && Date.now() - started > this.options.budgetMs) {
+          const detail = `out of time after ${this.step - 1} steps (${seconds(this.options.budgetMs)})`;
+          this.failures.push({ step: this.step - 1, check: 'walk', detail, key: detail });
+          break;
+        }
         probe = await this.takeStep(probe);
       }
     } catch (error) {
@@ -207,6 +219,12 @@ export class Walk {
         this.log('reload the page');
         await this.page.reload();
         break;
+      case 'wait': {
+        const wait = waitFor(before.overlays);
+        this.log(`wait ${seconds(wait)} on ${before.screen}`);
+        await this.idle(wait);
+        break;
+      }
       case 'fault': {
         const fault = this.random.weighted<FaultKind>(FAULT_KINDS.map((k) => [k, k === '25 s delay' ? 1 : 3] as const));
         this.faults.arm(fault);
@@ -250,6 +268,8 @@ export class Walk {
   private chooseKind(probe: Probe): StepKind {
     this.enter(probe);
     const canTap = probe.controls.length > 0;
+    // Most users wait while something is loading, until it is done.
+    if (probe.overlays.some((o) => o.kind === 'spinner') && this.random.chance(0.85)) return 'wait';
     const typing = probe.fields.length === 0 ? 0 : this.visit.careful && this.untyped(probe).length > 0 ? 70 : 20;
     return this.random.weighted<StepKind>([
       ['tap', canTap ? 52 : 0],
@@ -257,6 +277,7 @@ export class Walk {
       ['type', typing],
       ['back', 8],
       ['reload', 3],
+      ['wait', 3],
       ['fault', this.faults.pending === null ? 7 : 0],
     ]);
   }
@@ -347,6 +368,11 @@ export class Walk {
     this.faults.releaseDue();
   }
 
+  /** Lets page time pass with no input, in longer ticks: nothing waits on each 100 ms here. */
+  private async idle(ms: number): Promise<void> {
+    for (let spent = 0; spent < ms; spent += IDLE_TICK_MS) await this.advance(Math.min(IDLE_TICK_MS, ms - spent));
+  }
+
   private busy(): boolean {
     return [...this.inFlight].some((request) => !this.faults.isHeld(request));
   }
@@ -431,7 +457,7 @@ export class Walk {
     if (messages.length === 0) return;
     const hold = Math.max(...messages.map((m) => OVERLAY_LIMITS_MS[m.kind]));
     this.note(`held still for ${seconds(hold)} to see whether a message goes away`);
-    for (let spent = 0; spent < hold; spent += TICK_MS) await this.advance(TICK_MS);
+    await this.idle(hold);
     const still = late((await this.look()).overlays).filter((o) => o.kind !== 'spinner' && o.ageMs >= hold);
     for (const message of still) {
       this.fail(
@@ -475,6 +501,18 @@ export class Walk {
 
 function overlayKey(overlay: Overlay): string {
   return `${overlay.kind}: ${overlay.text}`;
+}
+
+/**
+ * How long a user waits: a few seconds, or only until the first message or spinner on screen
+ * passes its limit, so that the check after the wait sees it there if it stays that long.
+ */
+export function waitFor(overlays: readonly Overlay[]): number {
+  const crossings = overlays
+    .map((o) => OVERLAY_LIMITS_MS[o.kind] - o.ageMs)
+    .filter((left) => left >= 0 && left < WAIT_MS)
+    .map((left) => Math.ceil((left + 1) / TICK_MS) * TICK_MS);
+  return Math.min(WAIT_MS, ...crossings);
 }
 
 function seconds(ms: number): string {
