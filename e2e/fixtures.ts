@@ -39,15 +39,7 @@ export const test = base.extend<Fixtures, { backend: Backend }>({
   ],
 
   pageProblems: async ({ page }, use) => {
-    const problems: string[] = [];
-    page.on('pageerror', (error) => problems.push(`page error: ${error.message}`));
-    page.on('console', (message) => {
-      // The browser's own line for a reply that was not 2xx is network logging, not the app's:
-      // refusals (401, 422, ...) are part of the journeys.
-      if (message.type() === 'error' && !message.text().startsWith('Failed to load resource: the server responded')) {
-        problems.push(`console error: ${message.text()}`);
-      }
-    });
+    const problems = collectProblems(page);
     await use(problems);
     expect(problems, 'the page reported errors').toEqual([]);
   },
@@ -55,9 +47,7 @@ export const test = base.extend<Fixtures, { backend: Backend }>({
   openApp: async ({ page, backend, pageProblems }, use) => {
     void pageProblems;
     await backend.reset();
-    await page.route('**/.env/.env.*.production', (route) =>
-      route.fulfill({ status: 200, contentType: 'application/octet-stream', body: `API_URL=${backend.url}\n` }),
-    );
+    await pointAtBackend(page, backend.url);
     await use(async (options = {}) => {
       const stored = Object.entries(options.preferences ?? {}).map(([k, v]) => [`prefs.${k}`, JSON.stringify(v)]);
       await page.addInitScript((pairs) => {
@@ -73,6 +63,27 @@ export const test = base.extend<Fixtures, { backend: Backend }>({
 });
 
 export { expect, DEMO_ACCOUNT };
+
+/** Collects the page's uncaught errors and the error lines it logs, as they come. */
+export function collectProblems(page: Page): string[] {
+  const problems: string[] = [];
+  page.on('pageerror', (error) => problems.push(`page error: ${error.message}`));
+  page.on('console', (message) => {
+    // The browser's own line for a reply that was not 2xx is network logging, not the app's:
+    // refusals (401, 422, ...) are part of the journeys.
+    if (message.type() === 'error' && !message.text().startsWith('Failed to load resource: the server responded')) {
+      problems.push(`console error: ${message.text()}`);
+    }
+  });
+  return problems;
+}
+
+/** Gives the page's app the backend's address, as a deployment's configuration asset would. */
+export async function pointAtBackend(page: Page, backendUrl: string): Promise<void> {
+  await page.route('**/.env/.env.*.production', (route) =>
+    route.fulfill({ status: 200, contentType: 'application/octet-stream', body: `API_URL=${backendUrl}\n` }),
+  );
+}
 
 /** Logs in through the entry menu's login form as the given account. */
 export async function logIn(page: Page, email: string, password: string): Promise<void> {

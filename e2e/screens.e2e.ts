@@ -1,13 +1,15 @@
 /**
  * Every screen of the app on a 412 × 915 phone: a full-page screenshot to look at (kept under
  * `e2e/screenshots/`, never compared pixel by pixel), the palette read back from the browser's
- * computed styles, and the main controls checked to lie inside the screen's width, apart from
- * each other, fully opaque and with their captions uncut.
+ * computed styles, the main controls checked to lie inside the screen's width, apart from
+ * each other, fully opaque and with their captions uncut, and an axe scan that finds nothing
+ * critical or serious (see accessibility.ts for what the app cannot change).
  */
 import { join } from 'node:path';
 
 import type { Locator, Page } from '@playwright/test';
 
+import { seriousViolations } from './accessibility';
 import { DEMO_ACCOUNT, expect, logIn, test } from './fixtures';
 
 const WIDTH = 412;
@@ -114,6 +116,7 @@ async function screenshot(page: Page, name: string): Promise<void> {
     height: document.documentElement.scrollHeight,
   }));
   expect(size, 'the page keeps to the screen').toEqual({ width: WIDTH, height: HEIGHT });
+  expect(await seriousViolations(page), `what axe finds critical or serious on ${name}`).toEqual([]);
 }
 
 /**
@@ -221,8 +224,8 @@ test.describe('the first run', () => {
   test('introduction, page 1', async ({ page, openApp }) => {
     await openApp();
     await button(page, 'SIGUIENTE').click();
-    await expect(button(page, 'Página 2 de 4')).toHaveAttribute('aria-selected', 'true');
-    await expect(button(page, 'Página 1 de 4')).toHaveAttribute('aria-selected', 'false');
+    await expect(button(page, 'Página 2 de 4')).toHaveAttribute('aria-current', 'true');
+    await expect(button(page, 'Página 1 de 4')).not.toHaveAttribute('aria-current');
     const controls = {
       title: text(page, 'Destinos'),
       description: page.getByText(/^¿Necesitas viajar\?/),

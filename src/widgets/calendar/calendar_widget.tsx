@@ -244,7 +244,14 @@ function CalendarDialog({ dialog, screen, BackOrder, onBack }: CalendarDialogPro
   return (
     <>
       <BackOrder open close={close} dismissableByBack />
-      <Modal visible transparent animationType="none" statusBarTranslucent onRequestClose={onBack}>
+      <Modal
+        visible
+        transparent
+        animationType="none"
+        statusBarTranslucent
+        onRequestClose={onBack}
+        accessibilityLabel="Viaje de Salida"
+      >
         <Animated.View style={[styles.barrier, { opacity: fade }]}>
           <Pressable
             style={StyleSheet.absoluteFill}
@@ -290,7 +297,14 @@ function InvalidDateAlert({ alert, BackOrder, onBack }: InvalidDateAlertProps) {
   return (
     <>
       <BackOrder open close={close} dismissableByBack />
-      <Modal visible transparent animationType="fade" statusBarTranslucent onRequestClose={onBack}>
+      <Modal
+        visible
+        transparent
+        animationType="fade"
+        statusBarTranslucent
+        onRequestClose={onBack}
+        accessibilityLabel="FECHA INVÁLIDA"
+      >
         <View style={styles.barrier}>
           <View style={styles.alert} accessibilityViewIsModal accessibilityRole="alert">
             <TextApp size={24} color={ColorApp.red} align="center">

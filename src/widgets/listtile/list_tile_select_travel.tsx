@@ -31,8 +31,8 @@ export function ListTileSelectTravel({
       accessibilityRole="button"
       accessibilityLabel={text}
       accessibilityState={{ selected }}
-      // The web build reads the selection from the ARIA attribute only.
-      aria-selected={selected}
+      // The web build reads ARIA attributes only; a button may not carry aria-selected.
+      aria-current={selected === true ? 'true' : undefined}
       android_ripple={{ color: withOpacity(ColorApp.onPrimary, 0.1) }}
       testID={testID}
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}

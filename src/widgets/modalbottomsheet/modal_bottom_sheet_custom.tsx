@@ -29,6 +29,8 @@ export type SheetRow = { readonly text: string; readonly choose: () => void };
 
 /** What the sheet lists. Its getters are read while the sheet is up: a reply that arrives redraws it. */
 export type SheetContent = {
+  /** The sheet's name for screen readers: the field that opened it. */
+  readonly label: string;
   /** The list, still waiting, failed, or its rows in order. */
   readonly list: () => PendingState<readonly SheetRow[]>;
   /** The text shown in place of a failed list. */
@@ -185,7 +187,14 @@ function Sheet({ sheet, BackOrder, onBack }: SheetProps) {
   return (
     <>
       <BackOrder open={!motion.isClosing()} close={motion.close} dismissableByBack leaveRef={motion.leaveBackOrder} />
-      <Modal visible transparent animationType="none" statusBarTranslucent onRequestClose={onBack}>
+      <Modal
+        visible
+        transparent
+        animationType="none"
+        statusBarTranslucent
+        onRequestClose={onBack}
+        accessibilityLabel={sheet.label}
+      >
         <View style={styles.fill}>
           <Animated.View style={[StyleSheet.absoluteFill, styles.backdrop, { opacity: motion.dim }]}>
             <Pressable

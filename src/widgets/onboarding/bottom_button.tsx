@@ -40,8 +40,8 @@ export function BottomButton({ width, pageController, pageCount, page, light, la
               accessibilityRole="button"
               accessibilityLabel={`Página ${index + 1} de ${pageCount}`}
               accessibilityState={{ selected: index === page }}
-              // The web build reads the selection from the ARIA attribute only.
-              aria-selected={index === page}
+              // The web build reads ARIA attributes only; a button may not carry aria-selected.
+              aria-current={index === page ? 'true' : undefined}
               hitSlop={4}
               testID={`onboarding-dot-${index}`}
               style={[

@@ -77,6 +77,9 @@ export function PageViewOnBoarding({ pageController, onPage }: PageViewOnBoardin
       scrollEventThrottle={16}
       onScrollBeginDrag={() => pageController.stop()}
       onScroll={(event) => pageController.follow(event.nativeEvent.contentOffset.x)}
+      // The pages hold nothing to focus: the pager itself takes the focus, so that the arrow keys
+      // can turn the pages.
+      focusable
       style={styles.pager}
       testID="onboarding-pager"
     >

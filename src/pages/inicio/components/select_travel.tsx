@@ -53,6 +53,7 @@ function rowsOf<T>(
 /** The picker in origin mode: the catalogue's origins, the chosen origin marked. */
 function originSheet(controller: InicioProvider): SheetContent {
   return {
+    label: 'Seleccione el origen',
     list: () =>
       rowsOf(
         controller.listCorridasOrigen,
@@ -70,6 +71,7 @@ function originSheet(controller: InicioProvider): SheetContent {
 /** The picker in destination mode: the chosen origin's destinations, the chosen one marked. */
 function destinationSheet(controller: InicioProvider): SheetContent {
   return {
+    label: 'Seleccione el destino',
     list: () =>
       rowsOf(
         controller.listaCorridasDestino,
