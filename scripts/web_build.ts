@@ -5,19 +5,22 @@ import { join, resolve } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
 
+import type { LegalSettings } from './legal_settings';
+
 export const ROOT = resolve(__dirname, '..');
 
 /**
- * Exports the app's web build into `outDir` (Expo's own export, offline). With `logFile` the
- * export's own output (one line per file) goes there instead of the terminal.
+ * Exports the app's web build into `outDir` (Expo's own export, offline). `legalPages` overrides
+ * the environment's settings of the legal pages, which the bundler writes into the code. With
+ * `logFile` the export's own output (one line per file) goes there instead of the terminal.
  */
-export function exportWeb(outDir: string, logFile?: string): void {
+export function exportWeb(outDir: string, legalPages: Partial<LegalSettings> = {}, logFile?: string): void {
   const log = logFile === undefined ? null : openSync(logFile, 'w');
   try {
     execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
       cwd: ROOT,
       stdio: log === null ? 'inherit' : ['ignore', log, log],
-      env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
+      env: { ...process.env, ...legalPages, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
     });
   } finally {
     if (log !== null) closeSync(log);

@@ -2,6 +2,7 @@ import { Asset } from 'expo-asset';
 import { Children, useRef, useState, type ReactNode } from 'react';
 import { Image, ScrollView, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
+import { privacyUrl, termsUrl } from '@/config/legal';
 import { supportEmail, supportMailUrl } from '@/config/support';
 import { launchUrl } from '@/platform/url_launcher';
 import { reportError } from '@/providers/registry';
@@ -54,9 +55,21 @@ function escribirASoporte(address: string): void {
   }, reportError);
 }
 
-// The two documents have no address yet: the buttons stay enabled, with their press feedback,
-// and a press leads nowhere.
-const doNothing = () => undefined;
+/** Opens one of the two documents in the browser. */
+function abrirDocumento(url: string): Promise<void> {
+  return launchUrl(url).then((opened) => {
+    // A phone without a browser: nothing to show, the tab stays as it was.
+    if (!opened) reportError('Could not open the document page');
+  }, reportError);
+}
+
+/**
+ * A document button's action. Without an address set by the build the button stays enabled,
+ * with its press feedback, and a press leads nowhere.
+ */
+function documentAction(url: string | null): () => unknown {
+  return url === null ? () => undefined : () => abrirDocumento(url);
+}
 
 type InformacionViewProps = {
   /** The screen size, and with it the orientation. */
@@ -124,7 +137,7 @@ export function InformacionView({ size }: InformacionViewProps) {
           text="Política de privacidad"
           foregroundColor={ColorApp.onPrimary}
           backgroundColor={ColorApp.redSecondary}
-          onPressed={doNothing}
+          onPressed={documentAction(privacyUrl())}
           radius={20}
           width={buttonWidth}
           height={buttonHeight}
@@ -133,7 +146,7 @@ export function InformacionView({ size }: InformacionViewProps) {
           text="Términos y condiciones"
           foregroundColor={ColorApp.onPrimary}
           backgroundColor={ColorApp.redSecondary}
-          onPressed={doNothing}
+          onPressed={documentAction(termsUrl())}
           radius={20}
           width={buttonWidth}
           height={buttonHeight}
