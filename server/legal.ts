@@ -8,7 +8,15 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { INVALID_EMAIL } from './account';
 import { refuseTooMany, TOO_MANY } from './guards';
-import { type DeletionStep, renderDeletionPage, renderPrivacyPage, renderTermsPage } from './legal_pages';
+import {
+  DELETION_PATH,
+  type DeletionStep,
+  PRIVACY_PATH,
+  renderDeletionPage,
+  renderPrivacyPage,
+  renderTermsPage,
+  TERMS_PATH,
+} from './legal_pages';
 import { accountDeletedMail, deletionCodeMail, send } from './mail';
 import { MAX_WRONG_ATTEMPTS } from './recovery';
 import {
@@ -24,11 +32,6 @@ import {
 import { codeDigest, codeMatches, newCodeSalt, newRecoveryCode } from './security';
 import { emailKey } from './text';
 import { isRefusal, type Refusal } from './throttle';
-
-/** Where the app's "Eliminar mi cuenta" leads. */
-export const DELETION_PATH = '/cuenta/eliminar';
-export const PRIVACY_PATH = '/legal/privacidad';
-export const TERMS_PATH = '/legal/terminos';
 
 const CODE_LIFETIME_MS = 15 * 60 * 1000;
 

@@ -6,6 +6,12 @@
  */
 import { escapeHtml } from './outbox_page';
 
+// The pages link to each other by relative addresses, which hold only at these paths.
+export const PRIVACY_PATH = '/legal/privacidad';
+export const TERMS_PATH = '/legal/terminos';
+/** Where the app's "Eliminar mi cuenta" leads. */
+export const DELETION_PATH = '/cuenta/eliminar';
+
 const STYLE = `
     body { font-family: system-ui, sans-serif; background: #2b2b2b; color: #fff; margin: 0 auto; max-width: 40rem; padding: 1.5rem; line-height: 1.5; }
     h1 { font-size: 1.4rem; } h2 { font-size: 1.1rem; margin-top: 1.5rem; }
