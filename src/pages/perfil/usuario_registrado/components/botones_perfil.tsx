@@ -69,7 +69,9 @@ export function BotonesPerfil({ formKey, prefs, buttonWidth, buttonHeight }: Bot
             backgroundColor="transparent"
             foregroundColor={ColorApp.red}
             onPressed={dialogo.open}
-            width={buttonWidth}
+            // Its caption is longer than the two above it and, at their width, would be cut short
+            // on a narrow phone.
+            width={buttonWidth * 1.5}
           />
           <DialogoEliminarCuenta
             visible={dialogo.visible}
