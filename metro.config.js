@@ -1,6 +1,18 @@
+const { createHash } = require('node:crypto');
+
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
+
+// Babel writes the build's EXPO_PUBLIC_ settings (the support address, the legal pages) into the
+// code, but Metro's transform cache does not know them: a build with other settings would reuse
+// code that holds the old ones. Their values are made part of the cache key.
+const publicSettings = Object.keys(process.env)
+  .filter((name) => name.startsWith('EXPO_PUBLIC_'))
+  .sort()
+  .map((name) => `${name}=${process.env[name]}`)
+  .join('\n');
+config.cacheVersion = `${config.cacheVersion ?? ''}|${createHash('sha256').update(publicSettings).digest('hex')}`;
 
 // The configuration asset ".env/.env.production" is packaged as a file and read at start-up.
 config.resolver.assetExts.push('production');

@@ -191,7 +191,7 @@ async function main(): Promise<void> {
   mkdirSync(OUT, { recursive: true });
   if (process.env.BENCH_SKIP_EXPORT !== '1') {
     // The memory figures read the registry's size through the test handle.
-    exportWeb(APP_WEB, undefined, { testHandles: true });
+    exportWeb(APP_WEB, { testHandles: true });
     exportFloor('web', FLOOR_WEB);
     exportAppAndroid(APP_ANDROID);
     exportFloor('android', FLOOR_ANDROID);

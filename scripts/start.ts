@@ -7,6 +7,7 @@ import { readFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { join } from 'node:path';
 
+import { referenceLegalPages } from './legal_settings';
 import { ROOT, exportWeb, serveWeb, setBuildApiUrl } from './web_build';
 
 const HOST = '127.0.0.1';
@@ -56,7 +57,8 @@ async function main(): Promise<void> {
   const outDir = join(ROOT, 'dist');
   process.stdout.write('Compilando la versión web de la aplicación...\n');
   try {
-    exportWeb(outDir, EXPORT_LOG);
+    // The privacy, terms and account-deletion buttons open the backend's own pages.
+    exportWeb(outDir, { legalPages: referenceLegalPages(`http://${HOST}:${BACKEND_PORT}`), logFile: EXPORT_LOG });
   } catch {
     process.stderr.write(readFileSync(EXPORT_LOG, 'utf8'));
     process.stderr.write('La compilación de la versión web falló (arriba, su registro).\n');

@@ -5,6 +5,8 @@ import { join, resolve } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
 
+import type { LegalSettings } from './legal_settings';
+
 export const ROOT = resolve(__dirname, '..');
 
 /**
@@ -13,14 +15,19 @@ export const ROOT = resolve(__dirname, '..');
  */
 export const TEST_HANDLES = 'EXPO_PUBLIC_TEST_HANDLES';
 
-/**
- * Exports the app's web build into `outDir` (Expo's own export, offline). With `logFile` the
- * export's own output (one line per file) goes there instead of the terminal. `testHandles`
- * builds it for the browser tests and the benchmark; what ships is built without.
- */
-export function exportWeb(outDir: string, logFile?: string, { testHandles = false } = {}): void {
+export type ExportOptions = {
+  /** The export's own output (one line per file) goes to this file instead of the terminal. */
+  logFile?: string;
+  /** Builds it for the browser tests and the benchmark; what ships is built without. */
+  testHandles?: boolean;
+  /** Overrides the environment's settings of the legal pages, which the bundler writes into the code. */
+  legalPages?: Partial<LegalSettings>;
+};
+
+/** Exports the app's web build into `outDir` (Expo's own export, offline). */
+export function exportWeb(outDir: string, { logFile, testHandles = false, legalPages = {} }: ExportOptions = {}): void {
   const log = logFile === undefined ? null : openSync(logFile, 'w');
-  const env: NodeJS.ProcessEnv = { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' };
+  const env: NodeJS.ProcessEnv = { ...process.env, ...legalPages, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' };
   if (testHandles) env[TEST_HANDLES] = '1';
   else delete env[TEST_HANDLES];
   try {

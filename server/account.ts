@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { isoTimestamp } from './dates';
 import { DuplicateEmailError, type UserRow } from './db';
@@ -13,8 +13,10 @@ import {
   FIELD_LIMITS,
   looksLikeEmail,
   MIN_PASSWORD_LENGTH,
+  pageReply,
   readFields,
   refuseUnauthenticated,
+  wantsPage,
 } from './requests';
 import { codeDigest, codeMatches, newBearerToken, newCodeSalt, newRecoveryCode, tokenDigest } from './security';
 import { emailKey, hasRefusedCharacter } from './text';
@@ -89,12 +91,6 @@ async function checkPassword(
     }
   }
   return 'match';
-}
-
-/** Whether the reply should be the confirmation page rather than JSON: a browser's form post. */
-function wantsPage(request: FastifyRequest): boolean {
-  const accept = request.headers.accept;
-  return typeof accept === 'string' && accept.includes('text/html');
 }
 
 export function registerAccountRoutes(app: FastifyInstance, context: Context): void {
@@ -283,16 +279,4 @@ export function registerAccountRoutes(app: FastifyInstance, context: Context): v
     if (outcome === 'taken') return answer(422, EMAIL_TAKEN);
     return answer(200, EMAIL_CONFIRMED);
   });
-}
-
-function pageReply(reply: FastifyReply, page: string): FastifyReply {
-  return (
-    reply
-      .type('text/html; charset=utf-8')
-      .header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'")
-      .header('Cache-Control', 'no-store')
-      // Not to be framed by another site that would lay its own fields over the password field.
-      .header('X-Frame-Options', 'DENY')
-      .send(page)
-  );
 }

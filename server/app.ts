@@ -12,6 +12,7 @@ import { registerCatalogueRoutes } from './catalogue';
 import { openDatabase, Store } from './db';
 import { listensOnLoopbackOnly, registerDevRoutes } from './dev';
 import { createGuards } from './guards';
+import { registerPageRoutes } from './legal';
 import { housekeep, intervalScheduler, type Scheduler } from './maintenance';
 import { registerRecoveryRoutes } from './recovery';
 import type { Context } from './requests';
@@ -174,6 +175,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     registerRecoveryRoutes(api, context);
     registerTicketRoutes(api, context);
   });
+  void app.register(async (pages) => registerPageRoutes(pages, context));
   // Development tools, in a scope of their own so that the CORS headers above do not reach them.
   void app.register(async (dev) => registerDevRoutes(dev, context, testMode));
 

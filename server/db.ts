@@ -60,6 +60,16 @@ const SCHEMA = [
      expires_at INTEGER NOT NULL,
      attempts INTEGER NOT NULL DEFAULT 0
    )`,
+  // Held until the code mailed to the account's address is typed on the deletion page; one per
+  // account at most, replaced by a newer request.
+  `CREATE TABLE IF NOT EXISTS account_deletions (
+     user_id INTEGER PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
+     code_salt TEXT NOT NULL,
+     code_hash TEXT NOT NULL,
+     created_at INTEGER NOT NULL,
+     expires_at INTEGER NOT NULL,
+     attempts INTEGER NOT NULL DEFAULT 0
+   )`,
   // Recovery requests used to be counted in a table of their own, a row for every request, known
   // address or not; the limits live in memory now and the table goes.
   `DROP TABLE IF EXISTS recovery_requests`,
@@ -100,6 +110,7 @@ const CLEAR_ALL = [
   'DELETE FROM tickets',
   'DELETE FROM outbox',
   'DELETE FROM email_changes',
+  'DELETE FROM account_deletions',
   'DELETE FROM recovery_codes',
   'DELETE FROM sessions',
   'DELETE FROM users',
@@ -152,8 +163,23 @@ export type EmailChangeRow = {
   attempts: number;
 };
 
+export type AccountDeletionRow = {
+  user_id: number;
+  code_salt: string;
+  code_hash: string;
+  created_at: number;
+  expires_at: number;
+  attempts: number;
+};
+
 /** What one pruning pass deleted, table by table. */
-export type Pruned = { sessions: number; recoveryCodes: number; emailChanges: number; outbox: number };
+export type Pruned = {
+  sessions: number;
+  recoveryCodes: number;
+  emailChanges: number;
+  accountDeletions: number;
+  outbox: number;
+};
 
 export type PruneRule = {
   /** Codes that expired before this are deleted. */
@@ -324,6 +350,31 @@ function prepareStatements(db: Database.Database) {
     countEmailChangeAttempt: db.prepare<[number]>('UPDATE email_changes SET attempts = attempts + 1 WHERE user_id = ?'),
     deleteEmailChange: db.prepare<[number]>('DELETE FROM email_changes WHERE user_id = ?'),
     pruneEmailChanges: db.prepare<[number, number]>('DELETE FROM email_changes WHERE expires_at <= ? OR attempts >= ?'),
+
+    upsertAccountDeletion: db.prepare<[number, string, string, number, number]>(
+      `INSERT INTO account_deletions (user_id, code_salt, code_hash, created_at, expires_at)
+         VALUES (?, ?, ?, ?, ?)
+         ON CONFLICT (user_id) DO UPDATE SET code_salt = excluded.code_salt, code_hash = excluded.code_hash,
+           created_at = excluded.created_at, expires_at = excluded.expires_at, attempts = 0`,
+    ),
+    accountDeletionOf: db.prepare<[number], AccountDeletionRow>('SELECT * FROM account_deletions WHERE user_id = ?'),
+    countAccountDeletionAttempt: db.prepare<[number]>(
+      'UPDATE account_deletions SET attempts = attempts + 1 WHERE user_id = ?',
+    ),
+    pruneAccountDeletions: db.prepare<[number, number]>(
+      'DELETE FROM account_deletions WHERE expires_at <= ? OR attempts >= ?',
+    ),
+    ticketIdsOfUser: db.prepare<[number], { public_id: string }>('SELECT public_id FROM tickets WHERE user_id = ?'),
+    // Named one by one rather than left to ON DELETE CASCADE, which works only on connections
+    // that turned foreign keys on: a second connection (sqlite3 in a terminal) may not have.
+    deleteAccount: [
+      'DELETE FROM tickets WHERE user_id = ?',
+      'DELETE FROM sessions WHERE user_id = ?',
+      'DELETE FROM recovery_codes WHERE user_id = ?',
+      'DELETE FROM email_changes WHERE user_id = ?',
+      'DELETE FROM account_deletions WHERE user_id = ?',
+      'DELETE FROM users WHERE id = ?',
+    ].map((statement) => db.prepare<[number]>(statement)),
 
     insertOutbox: db.prepare<[string, string, string, string | null, number]>(
       'INSERT INTO outbox (to_addr, subject, body, code, created_at) VALUES (?, ?, ?, ?, ?)',
@@ -535,6 +586,29 @@ export class Store {
     this.s.deleteEmailChange.run(userId);
   }
 
+  // Account deletion
+
+  /** Replaces any deletion code the account had waiting. */
+  putAccountDeletion(userId: number, salt: string, hash: string, at: number, expiresAt: number): void {
+    this.s.upsertAccountDeletion.run(userId, salt, hash, at, expiresAt);
+  }
+
+  accountDeletionOf(userId: number): AccountDeletionRow | undefined {
+    return this.s.accountDeletionOf.get(userId);
+  }
+
+  countAccountDeletionAttempt(userId: number): void {
+    this.s.countAccountDeletionAttempt.run(userId);
+  }
+
+  /** Deletes the account and every row that belongs to it; answers the public ids of the tickets
+   * it had. Callers run it inside their own transaction. */
+  deleteAccount(userId: number): string[] {
+    const tickets = this.s.ticketIdsOfUser.all(userId).map((row) => row.public_id);
+    for (const statement of this.s.deleteAccount) statement.run(userId);
+    return tickets;
+  }
+
   // Outbox
 
   addOutboxMessage(to: string, subject: string, body: string, code: string | null, at: number): void {
@@ -547,13 +621,14 @@ export class Store {
 
   // Housekeeping
 
-  /** Deletes what no request can use any more: expired sessions, spent and long-expired codes,
-   * expired or voided e-mail changes, old mail. */
+  /** Deletes what no request can use any more: expired sessions, spent and long-expired codes
+   * (recovery and account deletion), expired or voided e-mail changes, old mail. */
   prune(at: number, rule: PruneRule): Pruned {
     return this.transaction(() => ({
       sessions: this.s.pruneSessions.run(at).changes,
       recoveryCodes: this.s.pruneCodes.run(rule.maxAttempts, rule.expiredCodesBefore).changes,
       emailChanges: this.s.pruneEmailChanges.run(at, rule.maxAttempts).changes,
+      accountDeletions: this.s.pruneAccountDeletions.run(rule.expiredCodesBefore, rule.maxAttempts).changes,
       outbox: this.s.pruneOutbox.run(rule.outboxBefore).changes,
     }));
   }

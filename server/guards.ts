@@ -17,6 +17,8 @@ export type Guards = {
   recoveryByAddress: WindowLimiter;
   registrationsByAddress: WindowLimiter;
   emailChangesByAccount: WindowLimiter;
+  deletionByAccount: WindowLimiter;
+  deletionByAddress: WindowLimiter;
   documentsByAddress: WindowLimiter;
 };
 
@@ -44,6 +46,8 @@ export function createGuards(limits: Limits): Guards {
     recoveryByAddress: new WindowLimiter(limits.recoveryPerAddressPerHour, HOUR_MS, keys),
     registrationsByAddress: new WindowLimiter(limits.registrationsPerAddressPerHour, HOUR_MS, keys),
     emailChangesByAccount: new WindowLimiter(limits.emailChangesPerAccountPerHour, HOUR_MS, keys),
+    deletionByAccount: new WindowLimiter(limits.deletionPerAccountPerHour, HOUR_MS, keys),
+    deletionByAddress: new WindowLimiter(limits.deletionPerAddressPerHour, HOUR_MS, keys),
     documentsByAddress: new WindowLimiter(limits.documentsPerAddressPerMinute, 60_000, keys),
   };
 }
@@ -71,13 +75,14 @@ export function guardSizes(guards: Guards): Record<string, number> {
  * 429 with the standard Retry-After, in whole seconds rounded up, sent after a hold of up to
  * `refusalHoldMs`. A client that floods over a few connections gets one refusal per connection
  * and hold instead of thousands a second, and every refusal it does not get is time the server
- * spends on everyone else. A held refusal costs a timer and the open socket, no work.
+ * spends on everyone else. A held refusal costs a timer and the open socket, no work. A text
+ * body is sent with the content type the caller set (a page's).
  */
 export async function refuseTooMany(
   context: Context,
   reply: FastifyReply,
   refusal: Refusal,
-  body: object = { mensaje: TOO_MANY },
+  body: object | string = { mensaje: TOO_MANY },
 ) {
   const hold = Math.min(refusal.retryAfterMs, context.limits.refusalHoldMs);
   if (hold > 0) await context.pause(hold);

@@ -96,6 +96,25 @@ describe('housekeeping', () => {
     manual.run();
     expect(rowCounts(dbPath).email_changes).toBe(0);
   });
+  test('an account-deletion code goes a day after it expires, or once five wrong codes voided it', async () => {
+    const askDeletion = (correo: string) => server.post('/cuenta/eliminar', { body: { form: { correo } } });
+    await askDeletion(DEMO_ACCOUNT.email);
+    await askDeletion(SECOND_ACCOUNT.email);
+    const code = await server.latestCodeFor(SECOND_ACCOUNT.email);
+    const other = code === '000000' ? '111111' : '000000';
+    for (let i = 0; i < 5; i += 1) {
+      await server.post('/cuenta/eliminar', { body: { form: { correo: SECOND_ACCOUNT.email, codigo: other } } });
+    }
+    manual.run();
+    expect(rowCounts(dbPath).account_deletions).toBe(1);
+    // Still told apart as "Código expirado" for a day after its fifteen minutes.
+    server.clock.advance(15 * MINUTE);
+    manual.run();
+    expect(rowCounts(dbPath).account_deletions).toBe(1);
+    server.clock.advance(DAY);
+    manual.run();
+    expect(rowCounts(dbPath).account_deletions).toBe(0);
+  });
 });
 
 describe('what requests leave behind', () => {

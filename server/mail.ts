@@ -92,6 +92,36 @@ export function emailChangedMail(user: UserRow, newEmail: string, at: number): M
   };
 }
 
+export function deletionCodeMail(user: UserRow, code: string, pageUrl: string, lifetimeMinutes: number): Mail {
+  return {
+    to: user.email,
+    subject: 'Velmora Ticket: código para eliminar tu cuenta',
+    body: [
+      `Hola ${user.name}:`,
+      '',
+      `Tu código para eliminar tu cuenta de Velmora Ticket es ${code}. Escríbelo en ${pageUrl} para borrar la cuenta, sus sesiones y sus boletos; no se puede deshacer.`,
+      '',
+      `El código vence en ${lifetimeMinutes} minutos. Si no pediste eliminar tu cuenta, ignora este mensaje; tu cuenta sigue igual.`,
+    ].join('\n'),
+    code,
+  };
+}
+
+export function accountDeletedMail(user: UserRow, at: number): Mail {
+  return {
+    to: user.email,
+    subject: 'Velmora Ticket: cuenta eliminada',
+    body: [
+      `Hola ${user.name}:`,
+      '',
+      `El ${when(at)} se eliminó tu cuenta de Velmora Ticket con el código enviado a este correo: tus datos, tus sesiones y tus boletos ya no están en nuestros servidores.`,
+      '',
+      'Para volver a viajar con la app, regístrate de nuevo.',
+    ].join('\n'),
+    code: null,
+  };
+}
+
 export function send(store: Store, mail: Mail, at: number): void {
   store.addOutboxMessage(mail.to, mail.subject, mail.body, mail.code, at);
 }

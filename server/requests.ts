@@ -134,3 +134,26 @@ export function authenticate(context: Context, request: FastifyRequest): UserRow
 export function refuseUnauthenticated(reply: FastifyReply): FastifyReply {
   return reply.code(401).header('WWW-Authenticate', 'Bearer').send({ mensaje: 'No autenticado' });
 }
+
+/** Whether the reply should be a page rather than JSON: a browser's form post. */
+export function wantsPage(request: FastifyRequest): boolean {
+  const accept = request.headers.accept;
+  return typeof accept === 'string' && accept.includes('text/html');
+}
+
+/** The headers of every page the server writes: no scripts, no forms posted elsewhere, not kept
+ * by caches, not framed. */
+export function pageHeaders(reply: FastifyReply): FastifyReply {
+  return (
+    reply
+      .type('text/html; charset=utf-8')
+      .header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'")
+      .header('Cache-Control', 'no-store')
+      // Not to be framed by another site that would lay its own fields over the page's.
+      .header('X-Frame-Options', 'DENY')
+  );
+}
+
+export function pageReply(reply: FastifyReply, page: string): FastifyReply {
+  return pageHeaders(reply).send(page);
+}

@@ -39,6 +39,11 @@ describe('the settings of npm run server', () => {
       { limits: { ...DEFAULT_LIMITS, loginFreeFailuresPerAccount: 3 } },
     ],
     [
+      'a deletion limit',
+      { VELMORA_DELETION_PER_ADDRESS_HOUR: '40' },
+      { limits: { ...DEFAULT_LIMITS, deletionPerAddressPerHour: 40 } },
+    ],
+    [
       'a request time limit',
       { VELMORA_REQUEST_TIMEOUT_MS: '5000' },
       { timeouts: expect.objectContaining({ requestMs: 5000 }) },

@@ -29,6 +29,9 @@ export type Limits = {
   registrationsPerAddressPerHour: number;
   /** E-mail changes (each mails two messages) one account may ask for per hour. */
   emailChangesPerAccountPerHour: number;
+  /** Account-deletion codes one address may ask for per hour, whether it has an account or not. */
+  deletionPerAccountPerHour: number;
+  deletionPerAddressPerHour: number;
   /** Ticket documents one client address may fetch per minute: links need no login. */
   documentsPerAddressPerMinute: number;
   /** How long a 429 is held before it is sent, at most; never longer than its Retry-After. */
@@ -50,6 +53,8 @@ export const DEFAULT_LIMITS: Limits = {
   recoveryPerAddressPerHour: 20,
   registrationsPerAddressPerHour: 20,
   emailChangesPerAccountPerHour: 5,
+  deletionPerAccountPerHour: 5,
+  deletionPerAddressPerHour: 20,
   documentsPerAddressPerMinute: 60,
   refusalHoldMs: SECOND,
   sessionsPerAccount: 20,
@@ -134,6 +139,8 @@ const NUMBERS: readonly [name: string, min: number, set: (settings: Settings, va
   ['VELMORA_RECOVERY_PER_ADDRESS_HOUR', 1, (s, v) => (s.limits.recoveryPerAddressPerHour = v)],
   ['VELMORA_REGISTRATIONS_PER_ADDRESS_HOUR', 1, (s, v) => (s.limits.registrationsPerAddressPerHour = v)],
   ['VELMORA_EMAIL_CHANGES_PER_ACCOUNT_HOUR', 1, (s, v) => (s.limits.emailChangesPerAccountPerHour = v)],
+  ['VELMORA_DELETION_PER_ACCOUNT_HOUR', 1, (s, v) => (s.limits.deletionPerAccountPerHour = v)],
+  ['VELMORA_DELETION_PER_ADDRESS_HOUR', 1, (s, v) => (s.limits.deletionPerAddressPerHour = v)],
   ['VELMORA_DOCUMENTS_PER_ADDRESS_MINUTE', 1, (s, v) => (s.limits.documentsPerAddressPerMinute = v)],
   ['VELMORA_REFUSAL_HOLD_MS', 0, (s, v) => (s.limits.refusalHoldMs = v)],
   ['VELMORA_SESSIONS_PER_ACCOUNT', 1, (s, v) => (s.limits.sessionsPerAccount = v)],

@@ -187,6 +187,11 @@ export class TicketDocuments {
     return document;
   }
 
+  /** Drops the documents of tickets that no longer exist: they name their passenger. */
+  forget(publicIds: readonly string[]): void {
+    for (const id of publicIds) this.kept.delete(id);
+  }
+
   clear(): void {
     this.kept.clear();
   }

@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { waitFor } from '@testing-library/react-native';
-import { ToastAndroid } from 'react-native';
+import { Linking, ToastAndroid } from 'react-native';
 
 import { PreferenceStore } from '@/platform/preferences';
 import { secureStore } from '@/platform/secure_store';
@@ -225,6 +225,38 @@ describe('"Cerrar sesión"', () => {
     expect(stored).toEqual([...kept].sort());
     expect(server.requested.length).toBe(requestsBefore);
     expect(toasts()).toEqual([]);
+  });
+});
+
+describe('"Eliminar" in the account-deletion dialog', () => {
+  const DELETION_PAGE = 'https://velmora.mx/cuenta/eliminar';
+
+  test('opens the deletion page, then logs out as "Cerrar sesión" does, without a request', async () => {
+    const { prefs, perfil } = await loggedIn();
+    const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    openURL.mockClear();
+    const logOut = jest.spyOn(perfil, 'cerrarSesion');
+    const requestsBefore = server.requested.length;
+
+    expect(await perfil.eliminarCuenta(prefs, DELETION_PAGE)).toBe('opened');
+    expect(openURL.mock.calls).toEqual([[DELETION_PAGE]]);
+    expect(openURL.mock.invocationCallOrder[0]).toBeLessThan(logOut.mock.invocationCallOrder[0]);
+    expect(logOut.mock.calls).toEqual([[prefs]]);
+    expect(prefs.getBool(SessionKeys.isLoggedIn)).toBeUndefined();
+    await secureStore.read(SessionKeys.tokenUser);
+    expect([...secureValues().keys()]).toEqual([]);
+    expect(server.requested.length).toBe(requestsBefore);
+  });
+
+  test('a phone that cannot open the page stays logged in, and the log gets the kind of failure only', async () => {
+    const { prefs, perfil } = await loggedIn();
+    jest.spyOn(Linking, 'openURL').mockRejectedValue(new Error(`No Activity found to handle ${DELETION_PAGE}`));
+    warn.mockClear();
+
+    expect(await perfil.eliminarCuenta(prefs, DELETION_PAGE)).toBe('notOpened');
+    expect(prefs.getBool(SessionKeys.isLoggedIn)).toBe(true);
+    expect(await secureStore.read(SessionKeys.tokenUser)).toBe('tok-perfil');
+    expect(warn.mock.calls).toEqual([['Could not open the account deletion page']]);
   });
 });
 

@@ -5,6 +5,7 @@ import type { Usuario } from '@/models/api_models/usuario';
 import { TextHolder } from '@/models/text_holder';
 import type { PreferenceStore } from '@/platform/preferences';
 import { showToast } from '@/platform/toast';
+import { launchUrl } from '@/platform/url_launcher';
 import { Controller } from '@/providers/registry';
 import { Navigator } from '@/routes/navigator';
 import { ApiUser } from '@/services/api_user';
@@ -24,6 +25,9 @@ export type Encabezado = { name: string; lastName: string; email: string };
 
 /** How a tap on "Guardar cambios" ended; 'busy' when a save was already under way. */
 export type GuardarOutcome = 'busy' | 'invalid' | 'saved' | 'refused';
+
+/** How "Eliminar" in the account-deletion dialog ended. */
+export type EliminarOutcome = 'opened' | 'notOpened';
 
 const CAMPOS = ['name', 'lastName', 'email', 'phone'] as const;
 
@@ -142,6 +146,21 @@ export class PerfilProvider extends Controller {
   cerrarSesion(prefs: PreferenceStore): void {
     clearSession(prefs);
     Navigator.replaceAll('/menulogin');
+  }
+
+  /**
+   * "Eliminar" in the account-deletion dialog: opens the deletion page, where the account is
+   * deleted with a code mailed to its address, then logs out as "Cerrar sesión" does, which also
+   * removes the tickets kept on the phone. A phone that cannot open the page stays logged in, so
+   * that the traveller can try again.
+   */
+  async eliminarCuenta(prefs: PreferenceStore, deletionUrl: string): Promise<EliminarOutcome> {
+    if (!(await launchUrl(deletionUrl))) {
+      reportError('Could not open the account deletion page');
+      return 'notOpened';
+    }
+    this.cerrarSesion(prefs);
+    return 'opened';
   }
 
   private mostrarGuardado(guardados: PerfilTextos): void {

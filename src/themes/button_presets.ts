@@ -23,6 +23,8 @@ export const TextPresets = {
   onDark: { backgroundColor: ColorOutsidePalette.transparent, foregroundColor: ColorApp.onPrimary },
   /** "Cancelar" of a dialog. */
   cancel: { backgroundColor: ColorOutsidePalette.transparent, foregroundColor: ColorApp.redSecondary },
+  /** A flat caption that warns of what cannot be undone ("Eliminar mi cuenta"). */
+  danger: { backgroundColor: ColorOutsidePalette.transparent, foregroundColor: ColorApp.red },
   /** A filled caption in a light dialog ("Aceptar"). */
   dark: { backgroundColor: ColorApp.primary, foregroundColor: ColorApp.onPrimary },
 } as const;

@@ -28,6 +28,8 @@ beforeEach(async () => {
 afterEach(async () => {
   await setWindow(initialWindow.width, initialWindow.height);
   delete process.env.EXPO_PUBLIC_SUPPORT_EMAIL;
+  delete process.env.EXPO_PUBLIC_PRIVACY_URL;
+  delete process.env.EXPO_PUBLIC_TERMS_URL;
   jest.restoreAllMocks();
 });
 
@@ -181,4 +183,49 @@ test('a press on either button leaves the screen as it was', async () => {
   } finally {
     await server.close();
   }
+});
+
+describe('the document buttons with their addresses set', () => {
+  const PRIVACY = 'https://velmora.mx/legal/privacidad';
+  const TERMS = 'https://velmora.mx/legal/terminos';
+
+  test.each([
+    ['Política de privacidad', PRIVACY],
+    ['Términos y condiciones', TERMS],
+  ])('"%s" opens %s in the browser, once, and the tab stays as it was', async (name, url) => {
+    process.env.EXPO_PUBLIC_PRIVACY_URL = PRIVACY;
+    process.env.EXPO_PUBLIC_TERMS_URL = TERMS;
+    const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    openURL.mockClear();
+    const toast = jest.spyOn(ToastAndroid, 'show');
+    await render(<InformationPage />);
+    const before = screen.toJSON();
+    await fireEvent.press(screen.getByRole('button', { name }));
+    await waitFor(() => expect(openURL.mock.calls).toEqual([[url]]));
+    expect(screen.toJSON()).toEqual(before);
+    expect(toast).not.toHaveBeenCalled();
+  });
+
+  test('a phone that cannot open the page leaves the tab as it was and only logs the kind of failure', async () => {
+    process.env.EXPO_PUBLIC_PRIVACY_URL = PRIVACY;
+    jest.spyOn(Linking, 'openURL').mockRejectedValue(new Error(`No Activity found to handle ${PRIVACY}`));
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    await render(<InformationPage />);
+    const before = screen.toJSON();
+    await fireEvent.press(screen.getByRole('button', { name: 'Política de privacidad' }));
+    await waitFor(() => expect(warn.mock.calls).toEqual([['Could not open the document page']]));
+    expect(screen.toJSON()).toEqual(before);
+  });
+
+  test('an address that is not a web page counts as none: the button does nothing', async () => {
+    process.env.EXPO_PUBLIC_PRIVACY_URL = 'javascript:alert(document.cookie)';
+    process.env.EXPO_PUBLIC_TERMS_URL = '/legal/terminos';
+    const openURL = jest.spyOn(Linking, 'openURL');
+    openURL.mockClear();
+    await render(<InformationPage />);
+    for (const name of ['Política de privacidad', 'Términos y condiciones']) {
+      await fireEvent.press(screen.getByRole('button', { name }));
+    }
+    expect(openURL).not.toHaveBeenCalled();
+  });
 });

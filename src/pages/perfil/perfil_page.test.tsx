@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, userEvent, waitFor } from '@testing-library/react-native';
-import { Dimensions, StyleSheet, ToastAndroid } from 'react-native';
+import { Dimensions, Linking, StyleSheet, ToastAndroid } from 'react-native';
 
 import { AppConfig } from '@/config/app_config';
 import { MyApp } from '@/pages/pagina_inicial/my_app';
@@ -15,8 +15,9 @@ import { secureStore } from '@/platform/secure_store';
 import { MenuRuvoProvider } from '@/providers/menu_ruvo_provider';
 import { PerfilProvider } from '@/providers/perfil_provider';
 import { registry } from '@/providers/registry';
-import { navigationRef } from '@/routes/navigator';
+import { Navigator, navigationRef, openOverlayCount } from '@/routes/navigator';
 import { ApiUser } from '@/services/api_user';
+import { ColorApp } from '@/themes/colors';
 import { KEPT_TICKETS_KEY } from '@/utils/kept_tickets';
 import { readToken, SessionKeys, writeSession, type SessionData } from '@/utils/session';
 
@@ -485,6 +486,102 @@ describe('the profile tab', () => {
       restart();
       await openProfileTab(backendUrl);
       expect(screen.getByText(GUEST_MESSAGE)).toBeOnTheScreen();
+    });
+  });
+
+  describe('account deletion', () => {
+    const QUESTION = '¿Eliminar tu cuenta? Se borrarán tus datos y tus boletos guardados en este teléfono.';
+    let openURL: jest.SpyInstance;
+    let deletionPage: string;
+
+    beforeEach(() => {
+      deletionPage = `${backendUrl}/cuenta/eliminar`;
+      process.env.EXPO_PUBLIC_ACCOUNT_DELETION_URL = deletionPage;
+      openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+      openURL.mockClear();
+    });
+    afterEach(() => {
+      delete process.env.EXPO_PUBLIC_ACCOUNT_DELETION_URL;
+    });
+
+    const buttons = () => screen.getAllByRole('button').map((button) => button.props.accessibilityLabel as string);
+
+    test('without the setting the profile has no deletion button', async () => {
+      delete process.env.EXPO_PUBLIC_ACCOUNT_DELETION_URL;
+      await logInDemo();
+      await openProfileTab(backendUrl);
+      expect(screen.getByRole('button', { name: 'Cerrar sesión' })).toBeOnTheScreen();
+      expect(screen.queryByRole('button', { name: 'Eliminar mi cuenta' })).toBeNull();
+      expect(screen.queryByText(QUESTION)).toBeNull();
+    });
+
+    test('"Eliminar mi cuenta" stands under "Cerrar sesión" in red and asks first; "Cancelar" and the back action change nothing', async () => {
+      const prefs = await logInDemo();
+      await openProfileTab(backendUrl);
+      const labels = buttons();
+      expect(labels.slice(labels.indexOf('Guardar cambios'))).toEqual([
+        'Guardar cambios',
+        'Cerrar sesión',
+        'Eliminar mi cuenta',
+      ]);
+      expect(screen.getByText('Eliminar mi cuenta')).toHaveStyle({ color: ColorApp.red });
+
+      await press('Eliminar mi cuenta');
+      expect(screen.getByText(QUESTION)).toBeOnTheScreen();
+      expect(screen.getByRole('button', { name: 'Eliminar' })).toBeOnTheScreen();
+      expect(openOverlayCount()).toBe(1);
+      await press('Cancelar');
+      await waitFor(() => expect(screen.queryByText(QUESTION)).toBeNull());
+      expect(openOverlayCount()).toBe(0);
+
+      // The dialog is part of the back order: the back action closes it and stays on the tab.
+      await press('Eliminar mi cuenta');
+      expect(screen.getByText(QUESTION)).toBeOnTheScreen();
+      await act(async () => {
+        expect(Navigator.back()).toBe(true);
+      });
+      await waitFor(() => expect(screen.queryByText(QUESTION)).toBeNull());
+      expect(stack()).toEqual(['/menuruvo']);
+      expect(screen.getByText('PERFIL')).toBeOnTheScreen();
+
+      expect(openURL).not.toHaveBeenCalled();
+      expect(prefs.getBool(SessionKeys.isLoggedIn)).toBe(true);
+      expect(await readToken()).not.toBeNull();
+    });
+
+    test('"Eliminar" opens the deletion page and logs out; the page deletes the account with the mailed code', async () => {
+      const prefs = await logInDemo();
+      const token = (await readToken()) ?? '';
+      await openProfileTab(backendUrl);
+      await press('Eliminar mi cuenta');
+      await press('Eliminar');
+      await waitFor(() => expect(stack()).toEqual(['/menulogin']));
+      expect(openURL.mock.calls).toEqual([[deletionPage]]);
+      expect(openOverlayCount()).toBe(0);
+
+      // Logged out as "Cerrar sesión" does, the tickets kept on the phone included.
+      expect(prefs.getBool(SessionKeys.isLoggedIn)).toBeUndefined();
+      await prefs.flush();
+      await secureStore.read(SessionKeys.tokenUser);
+      expect([...secureValues().keys()]).toEqual([]);
+
+      // What the browser then does on the page it opened: the e-mail, then the code mailed to it.
+      const form = (fields: Record<string, string>) =>
+        fetch(openURL.mock.calls[0][0] as string, {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+          body: new URLSearchParams(fields).toString(),
+        }).then(async (reply) => [reply.status, await reply.json()]);
+      expect(await form({ correo: DEMO_ACCOUNT.email })).toEqual([
+        200,
+        { mensaje: 'Si el correo tiene una cuenta, le enviamos un código' },
+      ]);
+      const [codigo] = await backend.codesSentTo(DEMO_ACCOUNT.email);
+      expect(await form({ correo: DEMO_ACCOUNT.email, codigo })).toEqual([200, { mensaje: 'Cuenta eliminada' }]);
+
+      const api = new ApiUser(backendUrl);
+      await expect(api.datosUsuario(token)).rejects.toThrow();
+      expect(await api.iniciarSesion(DEMO_ACCOUNT.email, DEMO_ACCOUNT.password, null)).toBe('error');
     });
   });
 });

@@ -1,6 +1,7 @@
 import { Children, useRef, useState, type ReactNode } from 'react';
 import { Image, ScrollView, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
+import { privacyUrl, termsUrl } from '@/config/legal';
 import { supportEmail, supportMailUrl } from '@/config/support';
 import { picturePixelSize } from '@/platform/picture_size';
 import { launchUrl } from '@/platform/url_launcher';
@@ -43,9 +44,21 @@ function escribirASoporte(address: string): void {
   }, reportError);
 }
 
-// The two documents have no address yet: the buttons stay enabled, with their press feedback,
-// and a press leads nowhere.
-const doNothing = () => undefined;
+/** Opens one of the two documents in the browser. */
+function abrirDocumento(url: string): Promise<void> {
+  return launchUrl(url).then((opened) => {
+    // A phone without a browser: nothing to show, the tab stays as it was.
+    if (!opened) reportError('Could not open the document page');
+  }, reportError);
+}
+
+/**
+ * A document button's action. Without an address set by the build the button stays enabled,
+ * with its press feedback, and a press leads nowhere.
+ */
+function documentAction(url: string | null): () => unknown {
+  return url === null ? () => undefined : () => abrirDocumento(url);
+}
 
 type InformacionViewProps = {
   /** The screen size, and with it the orientation. */
@@ -112,14 +125,14 @@ export function InformacionView({ size }: InformacionViewProps) {
         <ElevatedButtonCustom
           {...ElevatedPresets.link}
           text="Política de privacidad"
-          onPressed={doNothing}
+          onPressed={documentAction(privacyUrl())}
           width={buttonWidth}
           height={buttonHeight}
         />
         <ElevatedButtonCustom
           {...ElevatedPresets.link}
           text="Términos y condiciones"
-          onPressed={doNothing}
+          onPressed={documentAction(termsUrl())}
           width={buttonWidth}
           height={buttonHeight}
         />

@@ -1,0 +1,90 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Pressable, StyleSheet } from 'react-native';
+import { Dialog, Portal } from 'react-native-paper';
+
+import { openOverlay } from '@/routes/navigator';
+import { ColorApp, withOpacity } from '@/themes/colors';
+import { type TapAction, useOneAction } from '@/utils/one_action';
+import { TextApp } from '@/widgets/text/text_app';
+
+/** Whether the account-deletion dialog is open; while it is, it is part of the back order. */
+export function useDialogoEliminarCuenta(): { visible: boolean; open: () => void; close: () => void } {
+  const [visible, setVisible] = useState(false);
+  const removeOverlay = useRef<(() => void) | null>(null);
+
+  const close = useCallback(() => {
+    // Taken off the back order at once, so that a back action right after already reaches the tab.
+    removeOverlay.current?.();
+    removeOverlay.current = null;
+    setVisible(false);
+  }, []);
+
+  const open = useCallback(() => {
+    removeOverlay.current?.();
+    removeOverlay.current = openOverlay({ close, dismissableByBack: true });
+    setVisible(true);
+  }, [close]);
+
+  // A dialog still open when the buttons go must not stay in the back order.
+  useEffect(
+    () => () => {
+      removeOverlay.current?.();
+      removeOverlay.current = null;
+    },
+    [],
+  );
+
+  return { visible, open, close };
+}
+
+type DialogoEliminarCuentaProps = {
+  visible: boolean;
+  /** "Cancelar", the back action or a tap on the dimmed barrier. */
+  onCancel: () => void;
+  /** "Eliminar". */
+  onConfirm: TapAction;
+};
+
+/** Asks before the account-deletion page opens and the session ends. */
+export function DialogoEliminarCuenta({ visible, onCancel, onConfirm }: DialogoEliminarCuentaProps) {
+  return (
+    <Portal>
+      <Dialog visible={visible} onDismiss={onCancel} style={styles.dialog} testID="eliminar-cuenta-dialog">
+        <Dialog.Content style={styles.content}>
+          <TextApp size={16} color={ColorApp.primary}>
+            ¿Eliminar tu cuenta? Se borrarán tus datos y tus boletos guardados en este teléfono.
+          </TextApp>
+        </Dialog.Content>
+        <Dialog.Actions>
+          <BotonDialogo text="Cancelar" color={ColorApp.primary} onPress={onCancel} />
+          <BotonDialogo text="Eliminar" color={ColorApp.red} onPress={onConfirm} />
+        </Dialog.Actions>
+      </Dialog>
+    </Portal>
+  );
+}
+
+/** A flat action of the dialog; a second tap waits for the outcome of the first. */
+function BotonDialogo({ text, color, onPress }: { text: string; color: string; onPress: TapAction }) {
+  const press = useOneAction(onPress);
+  return (
+    <Pressable
+      onPress={press}
+      accessibilityRole="button"
+      accessibilityLabel={text}
+      android_ripple={{ color: withOpacity(color, 0.12) }}
+      style={({ pressed }) => [styles.boton, pressed && styles.pressed]}
+    >
+      <TextApp size={16} weight={500} color={color}>
+        {text}
+      </TextApp>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  dialog: { borderRadius: 10, backgroundColor: ColorApp.onPrimary },
+  content: { paddingTop: 24 },
+  boton: { paddingHorizontal: 12, paddingVertical: 10, borderRadius: 4 },
+  pressed: { opacity: 0.6 },
+});
