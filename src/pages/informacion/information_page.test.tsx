@@ -81,6 +81,25 @@ describe('the support address', () => {
     expect(openURL.mock.calls).toEqual([[url]]);
   });
 
+  test('two quick taps on the address open one message', async () => {
+    let opened = () => undefined as void;
+    const openURL = jest.spyOn(Linking, 'openURL').mockImplementation(
+      () =>
+        new Promise<true>((resolve) => {
+          opened = () => resolve(true);
+        }),
+    );
+    openURL.mockClear();
+    await render(<InformationPage />);
+    const address = screen.getByRole('link', { name: 'soporte@velmora.mx' });
+    await fireEvent.press(address);
+    await fireEvent.press(address);
+    expect(openURL).toHaveBeenCalledTimes(1);
+    await act(async () => opened());
+    await fireEvent.press(address);
+    expect(openURL).toHaveBeenCalledTimes(2);
+  });
+
   test('a phone without a mail app leaves the tab as it was and only logs the kind of failure', async () => {
     jest.spyOn(Linking, 'openURL').mockRejectedValue(new Error('No Activity found to handle Intent'));
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);

@@ -7,6 +7,7 @@ import { picturePixelSize } from '@/platform/picture_size';
 import { launchUrl } from '@/platform/url_launcher';
 import { ElevatedPresets } from '@/themes/button_presets';
 import { ColorApp } from '@/themes/colors';
+import { useOneAction } from '@/utils/one_action';
 import { reportError } from '@/utils/report_error';
 import type { Screen } from '@/utils/use_screen';
 import { ElevatedButtonCustom } from '@/widgets/buttons/elevated_button_custom';
@@ -37,8 +38,8 @@ export function informacionMinHeight(parts: readonly { readonly share: number; r
 }
 
 /** Opens the mail app on a new message to the support address. */
-function escribirASoporte(address: string): void {
-  launchUrl(supportMailUrl(address)).then((opened) => {
+function escribirASoporte(address: string): Promise<void> {
+  return launchUrl(supportMailUrl(address)).then((opened) => {
     // A phone without a mail app: nothing to show, the address stays readable on screen.
     if (!opened) reportError('Could not open the mail app');
   }, reportError);
@@ -71,6 +72,8 @@ export function InformacionView({ size }: InformacionViewProps) {
   const upperShare = portrait ? 4 : 1;
   const lowerShare = portrait ? 2 : 1;
   const [natural, setNatural] = useState({ upper: 0, lower: 0 });
+  // Two quick taps open one message: the second waits until the mail app has been asked.
+  const writeToSupport = useOneAction(() => escribirASoporte(supportEmail()));
   const minHeight = informacionMinHeight([
     { share: upperShare, natural: natural.upper },
     { share: lowerShare, natural: natural.lower },
@@ -112,7 +115,7 @@ export function InformacionView({ size }: InformacionViewProps) {
           align="center"
           underline
           accessibilityRole="link"
-          onPress={() => escribirASoporte(supportEmail())}
+          onPress={writeToSupport}
         >
           {supportEmail()}
         </TextApp>
