@@ -1,9 +1,7 @@
 import { Component, type ReactNode } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
 
-import { ColorApp } from '@/themes/colors';
 import { reportError } from '@/utils/report_error';
-import { TextApp } from '@/widgets/text/text_app';
+import { FailureScreen } from '@/widgets/failure/failure_screen';
 
 type Props = { readonly children: ReactNode };
 
@@ -33,36 +31,11 @@ export class ErrorBoundary extends Component<Props, { failed: boolean }> {
 
 function _DrawFailed({ onRetry }: { onRetry: () => void }) {
   return (
-    <View style={styles.screen} testID="draw-failed">
-      <TextApp size={20} weight={700} align="center">
-        Algo salió mal
-      </TextApp>
-      <TextApp size={16} align="center" style={styles.message}>
-        No se pudo mostrar esta pantalla.
-      </TextApp>
-      <Pressable
-        onPress={onRetry}
-        accessibilityRole="button"
-        accessibilityLabel="Reintentar"
-        style={({ pressed }) => [styles.button, pressed && styles.pressed]}
-      >
-        <TextApp size={16} weight={700}>
-          Reintentar
-        </TextApp>
-      </Pressable>
-    </View>
+    <FailureScreen
+      title="Algo salió mal"
+      message="No se pudo mostrar esta pantalla."
+      onRetry={onRetry}
+      testID="draw-failed"
+    />
   );
 }
-
-const styles = StyleSheet.create({
-  screen: {
-    flex: 1,
-    backgroundColor: ColorApp.secondary,
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: 32,
-  },
-  message: { marginTop: 16, marginBottom: 32 },
-  button: { backgroundColor: ColorApp.redSecondary, borderRadius: 10, paddingHorizontal: 32, paddingVertical: 12 },
-  pressed: { opacity: 0.8 },
-});
