@@ -1,11 +1,14 @@
 import { action, makeObservable, observable, observableRef } from 'mobx';
 
 import type { ConsultarBoletos } from '@/models/api_models/consultar_boletos';
+import type { PreferenceStore } from '@/platform/preferences';
 import { type CopiaTelefono, guardarEnTelefono, leerDelTelefono } from '@/providers/copia_telefono';
+import { Navigator } from '@/routes/navigator';
 import { ApiUser } from '@/services/api_user';
 import { cleanError } from '@/services/failure_text';
 import { claimKeeping } from '@/utils/kept_tickets';
 import { reportError } from '@/utils/report_error';
+import { clearSession } from '@/utils/session';
 
 /** What the trips list draws: the query still running, its failure (with the tickets kept on
  * the phone, if any), or the tickets. */
@@ -105,4 +108,13 @@ export class ConsultaBoletos {
     this.outcome = outcome;
     this.refrescando = false;
   }
+}
+
+/**
+ * "isLoggedIn" is stored but the token is gone (a reset of the Android Keystore loses it): no
+ * query can be made, so the session ends and the traveller is sent to log in again.
+ */
+export function iniciarSesionDeNuevo(prefs: PreferenceStore): void {
+  clearSession(prefs);
+  Navigator.replaceAll('/menulogin');
 }

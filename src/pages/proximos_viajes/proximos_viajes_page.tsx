@@ -5,13 +5,13 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { AppConfig } from '@/config/app_config';
 import { InvitadoPerfilPage } from '@/pages/perfil/invitado/invitado_perfil_page';
 import type { PreferenceStore } from '@/platform/preferences';
+import { iniciarSesionDeNuevo } from '@/providers/consulta_boletos';
 import { LoginRegisterProvider } from '@/providers/login_register_provider';
 import { useController } from '@/providers/use_controller';
-import { Navigator } from '@/routes/navigator';
 import { ElevatedPresets } from '@/themes/button_presets';
 import { ColorApp } from '@/themes/colors';
 import { reportError } from '@/utils/report_error';
-import { SessionKeys, clearSession, isLoggedIn, readToken } from '@/utils/session';
+import { SessionKeys, isLoggedIn, readToken } from '@/utils/session';
 import { useIsMounted } from '@/utils/use_is_mounted';
 import { useScreen } from '@/utils/use_screen';
 import { ElevatedButtonCustom } from '@/widgets/buttons/elevated_button_custom';
@@ -106,10 +106,7 @@ function ViajesDeLaCuenta({ prefs, sizes }: ViajesDeLaCuentaProps) {
  * query can be made, so the session is ended and the traveller is sent to log in again.
  */
 function _SesionExpirada({ prefs, sizes }: ViajesDeLaCuentaProps) {
-  const iniciarSesion = () => {
-    clearSession(prefs);
-    Navigator.replaceAll('/menulogin');
-  };
+  const iniciarSesion = () => iniciarSesionDeNuevo(prefs);
   return (
     <View style={styles.centred}>
       <MaterialIcons name="error-outline" size={60} color={ColorApp.red} />
