@@ -151,3 +151,19 @@ test('a snack bar stands above the tab bar while the menu is on top, and at the 
   await act(async () => void Navigator.back());
   await waitFor(() => expect(snackBarBottom()).toBe(80));
 });
+
+test('a message already shown when the menu appears stands above the tabs before the bar is measured', async () => {
+  await act(async () => showYellowSnackBar('Seleccione su origen de viaje'));
+  await render(
+    <AppConfig apiUrl={apiUrl}>
+      <MyApp initScreen={1} />
+    </AppConfig>,
+  );
+  await screen.findAllByRole('tab', { name: 'Info' });
+  // No layout of the menu's bar has come yet: the tallest Material bar is kept free meanwhile.
+  expect(snackBarBottom()).toBe(80);
+  await fireEvent(screen.getByTestId('menu-bar'), 'layout', {
+    nativeEvent: { layout: { x: 0, y: 584, width: 390, height: 56 } },
+  });
+  await waitFor(() => expect(snackBarBottom()).toBe(56));
+});

@@ -3,6 +3,7 @@ import { observer } from 'mobx-react-lite';
 import { createElement, useCallback, useState, type ComponentType } from 'react';
 import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { BottomNavigation, TouchableRipple } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { UpdatePrompt } from '@/pages/menu_ruvo/components/update_prompt';
 import { snackBar } from '@/platform/snack_bar';
@@ -61,6 +62,9 @@ const pages: readonly Tab[] = [
 
 const INACTIVE = withOpacity(ColorApp.onPrimary, 0.3);
 
+/** Material's bottom navigation bar is 56 high (80 with Material 3), above the safe area. */
+const TALLEST_BOTTOM_BAR = 80;
+
 /**
  * The main menu: the selected tab's page above a bar of four tabs. The whole page reads
  * `selectedIndex`, so a tap on the bar, or another screen choosing the tab, rebuilds it; only the
@@ -75,8 +79,12 @@ export const MenuRuvoPage = observer(function MenuRuvoPage() {
 
   // Snack bars sit above the tab bar while this menu is the screen on top, as over a bottom
   // navigation bar: they never cover the tabs.
-  const [barHeight, setBarHeight] = useState(0);
-  useFocusEffect(useCallback(() => (barHeight > 0 ? snackBar.keepBottom(barHeight) : undefined), [barHeight]));
+  // Until the bar has been measured the tallest Material bottom bar is kept free, so that a
+  // message already on screen when the menu appears never lies over the tabs, not even for a frame.
+  const { bottom: bottomInset } = useSafeAreaInsets();
+  const [measured, setBarHeight] = useState(0);
+  const barHeight = measured > 0 ? measured : TALLEST_BOTTOM_BAR + bottomInset;
+  useFocusEffect(useCallback(() => snackBar.keepBottom(barHeight), [barHeight]));
   const onBarLayout = (event: LayoutChangeEvent) => setBarHeight(event.nativeEvent.layout.height);
 
   const _onItemTapped = (index: number) => {
