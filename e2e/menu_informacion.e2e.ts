@@ -84,3 +84,21 @@ test.describe('the share of the two parts', () => {
     });
   }
 });
+
+test('a double tap on the help address opens one message, and the browser refuses nothing', async ({
+  page,
+  openApp,
+}) => {
+  await openApp(LATER_RUN);
+  await page.getByRole('tab', { name: 'Info' }).click();
+  const address = page.getByRole('link', { name: 'soporte@velmora.mx' });
+  await expect(address).toBeVisible();
+  // The tab's tap is the page's fresh user gesture; both clicks then land in one task, as the
+  // two taps of an impatient finger reach a busy phone before it has drawn anything.
+  await address.evaluate((element: HTMLElement) => {
+    element.click();
+    element.click();
+  });
+  // The fixture fails the test on any error line: the browser's "Not allowed to launch" among them.
+  await expect(address).toBeVisible();
+});
