@@ -88,3 +88,7 @@ module.exports = function (api) {
   api.cache(true);
   return { presets: ['babel-preset-expo'], plugins: [paperDirectImports] };
 };
+
+// For the test that holds the table to the app's own imports and to Paper's files.
+module.exports.paperExportTable = paperExportTable;
+module.exports.paperDirectImports = paperDirectImports;

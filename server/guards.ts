@@ -66,11 +66,6 @@ export function pruneGuards(guards: Guards, at: number): number {
   return all(guards).reduce((dropped, guard) => dropped + guard.prune(at), 0);
 }
 
-/** Keys each table holds now, for the probe. */
-export function guardSizes(guards: Guards): Record<string, number> {
-  return Object.fromEntries(Object.entries(guards).map(([name, guard]) => [name, guard.size]));
-}
-
 /**
  * 429 with the standard Retry-After, in whole seconds rounded up, sent after a hold of up to
  * `refusalHoldMs`. A client that floods over a few connections gets one refusal per connection

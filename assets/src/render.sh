@@ -52,7 +52,6 @@ png boleto.svg        boleto.png         512  512
 png perfil.svg        perfil.png         512  512
 png ruvologo.svg      ruvologo.png       800  400
 png adaptive-icon.svg adaptive-icon.png 1024 1024
-png splash-icon.svg   splash-icon.png    512  512
 opaque icon.svg icon.png    1024 "#E22A3C"
 opaque favicon.svg favicon.png 48 "#E22A3C"
 

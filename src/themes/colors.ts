@@ -24,8 +24,6 @@ export const ColorApp = {
   primaryContainer: '#F3AC13',
 } as const;
 
-export type AppColor = (typeof ColorApp)[keyof typeof ColorApp];
-
 /** The colour at the given opacity (0 to 1), as an rgba() text. */
 export function withOpacity(hex: string, opacity: number): string {
   const n = parseInt(hex.slice(1), 16);

@@ -5,7 +5,7 @@
  * label, every field a label, every progress indicator the role "progressbar" and the label
  * "Cargando", and no caption of a control is kept from scaling or cut by a box of fixed size.
  */
-import { act, fireEvent, isHiddenFromAccessibility, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, isHiddenFromAccessibility, render, screen, waitFor } from '@testing-library/react-native';
 import { runInAction } from 'mobx';
 import { StyleSheet, Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
@@ -452,7 +452,8 @@ describe('while a request is on its way', () => {
     // Every reply starts and never ends: each screen stays on its progress indicator.
     held.replyWith({ status: 200, headers: { 'Content-Type': 'application/json' }, body: '[', hold: true });
   });
-  afterEach(() => held.close());
+  // A test that got as far as cutting the replies off has closed it already.
+  afterEach(() => held.close().catch(() => undefined));
 
   async function loggedIn(): Promise<void> {
     writeSession(await PreferenceStore.open(), {
@@ -465,8 +466,8 @@ describe('while a request is on its way', () => {
     });
   }
 
-  test.each<[string, () => Promise<void>, () => Promise<void>, string]>([
-    ['the origin sheet', async () => undefined, () => tap(/^Seleccione el origen/), 'sheet-waiting'],
+  test.each<[string, () => Promise<void>, () => Promise<void>, string, string[]]>([
+    ['the origin sheet', async () => undefined, () => tap(/^Seleccione el origen/), 'sheet-waiting', []],
     [
       'the login form',
       async () => undefined,
@@ -477,6 +478,7 @@ describe('while a request is on its way', () => {
         await fireEvent.press(screen.getByTestId('login-submit'));
       },
       'login-busy',
+      ['TypeError: terminated'],
     ],
     [
       'the recovery screen',
@@ -487,6 +489,7 @@ describe('while a request is on its way', () => {
         await tap('Recuperar contraseña');
       },
       'recuperar-busy',
+      [],
     ],
     [
       'the profile, saving',
@@ -496,8 +499,10 @@ describe('while a request is on its way', () => {
         await tap('Guardar cambios');
       },
       'perfil-saving',
+      // The tab's own profile read; the save tells its failure on the screen.
+      ['TypeError: terminated'],
     ],
-  ])('%s shows a progress bar read as "Cargando"', async (_name, before, trigger, testID) => {
+  ])('%s shows a progress bar read as "Cargando"', async (_name, before, trigger, testID, reported) => {
     await before();
     await startApp(held.baseUrl, 1);
     await trigger();
@@ -506,6 +511,16 @@ describe('while a request is on its way', () => {
       'progressbar',
       'Cargando',
     ]);
+
+    // Cut off, the held replies end the flow inside the test; what it sends to the error log is
+    // the failure's kind.
+    const errorLog = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    await held.close();
+    await waitFor(() => {
+      expect(screen.queryByTestId(testID)).toBeNull();
+      expect(errorLog.mock.calls).toEqual(reported.map((line) => [line]));
+    });
+    errorLog.mockRestore();
   });
 
   test('the trips list shows a progress bar read as "Cargando" over "Cargando datos"', async () => {

@@ -10,6 +10,7 @@ import { deferredComponent } from '@/routes/deferred';
 import { Navigator, navigationRef, syncRegistryWithStack } from '@/routes/navigator';
 import { Routes, laterCode, type RootStackParamList, type RouteName } from '@/routes/route';
 import { ColorApp } from '@/themes/colors';
+import { Language } from '@/themes/language';
 import { ThemeDataApp } from '@/themes/theme';
 import { SnackBarHost } from '@/widgets/hosts/snack_bar_host';
 import { ToastHost } from '@/widgets/hosts/toast_host';
@@ -20,6 +21,9 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 export function firstRoute(initScreen: number | undefined): RouteName {
   return initScreen === undefined || initScreen === 0 ? '/onboarding' : '/menuruvo';
 }
+
+// Spanish is the only locale, whatever the device's: the screens run left to right.
+const textDirection = () => Language.localizationsDelegates.find(({ name }) => name === 'widgets')?.textDirection;
 
 const navigationTheme = {
   ...DefaultTheme,
@@ -67,6 +71,7 @@ export function MyApp({ initScreen }: { initScreen?: number }) {
         <NavigationContainer
           ref={navigationRef}
           theme={navigationTheme}
+          direction={textDirection()}
           documentTitle={{ formatter: () => APP_TITLE }}
           onReady={syncRegistryWithStack}
           onStateChange={syncRegistryWithStack}

@@ -429,6 +429,13 @@ describe('the profile tab', () => {
       await typeInto('Nombre(s)', '');
       await pressActionKey('Teléfono');
       expect(screen.queryByText('Ingrese un nombre')).toBeNull();
+
+      // Cut off, the held replies end both requests: the tab's profile read says why in the error
+      // log, and the one save tells its failure.
+      await server.close();
+      await waitFor(() => expect(errorLog).toHaveBeenCalledWith('TypeError: terminated'));
+      await waitFor(() => expect(toasts()).toEqual(['No se pudieron guardar los cambios, intente más tarde']));
+      expect(screen.queryByTestId('perfil-saving')).toBeNull();
     });
   });
 

@@ -428,6 +428,12 @@ describe('"Ver boleto" against the reference backend', () => {
   });
 
   afterEach(async () => {
+    // The listed tickets go on to the phone in the background: that ends while the backend still
+    // answers, not as a failed download after the test.
+    await waitFor(async () => {
+      const kept = await readKeptTickets();
+      expect(kept?.tickets.map(({ document }) => document !== null)).toEqual([true, true, true]);
+    });
     process.off('unhandledRejection', onUnhandled);
     openURL.mockRestore();
     warn.mockRestore();

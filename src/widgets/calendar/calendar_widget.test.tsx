@@ -5,7 +5,7 @@
  * @jest-environment ./test/time_zone_environment.ts
  * @jest-environment-options {"timeZone": "America/Mexico_City"}
  */
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { AppConfig } from '@/config/app_config';
@@ -145,7 +145,7 @@ describe('the departure dialog', () => {
     await openDialog();
     await fireEvent.press(screen.getByTestId('calendar-barrier', { includeHiddenElements: true }));
     expect(screen.getByTestId('calendar')).toBeOnTheScreen();
-    expect(Navigator.back()).toBe(true);
+    await act(async () => expect(Navigator.back()).toBe(true));
     await screen.findByRole('button', { name: 'Seleccione la fecha' });
     expect(screen.queryByTestId('calendar')).toBeNull();
     expect(controller().startDate).toBe('');

@@ -6,8 +6,8 @@ import { Animated, Modal, Platform, Pressable, ScrollView, StyleSheet, View } fr
 import type { CalendarProps, DateData } from 'react-native-calendars';
 
 import { TextPresets } from '@/themes/button_presets';
+import { spanishCalendarLocale } from '@/themes/calendar_locale';
 import { ColorApp, withOpacity } from '@/themes/colors';
-import { spanishCalendarLocale } from '@/themes/language';
 import { OxygenFaces } from '@/themes/theme';
 import { formatIsoDate } from '@/utils/date_time';
 import { useScreen, type Screen } from '@/utils/use_screen';
