@@ -33,6 +33,9 @@ import { readStoredSession, sessionFault } from './session';
 import { fieldKind, textFor } from './texts';
 
 /** How long each kind may stay on screen, in page time: its own duration and its animations. */
+/** The browser's refusal to open an outside application without a real input event. */
+const OUTSIDE_APP_REFUSED = /^console error: Not allowed to launch '[^']*' because a user gesture is required\.$/;
+
 export const OVERLAY_LIMITS_MS: Record<OverlayKind, number> = {
   // The standard snack bar duration, and its entrance and exit.
   'snack bar': 4_000 + 500,
@@ -411,6 +414,15 @@ export class Walk {
     for (let refused = this.faults.takeRefused(); refused > 0; refused -= 1) {
       const index = this.problems.indexOf(REFUSED_CONNECTION_LINE, this.problemsSeen);
       if (index >= 0) this.problems.splice(index, 1);
+    }
+    // Chrome opens an outside application (the mail app) again only after a real input event.
+    // The two clicks of a double tap are dispatched by the page itself, so when the first one
+    // opened the mail app the second one is refused with this line of the browser's own; a
+    // traveller's second tap is a real touch and never meets it.
+    if (kind === 'double tap') {
+      for (let i = this.problems.length - 1; i >= this.problemsSeen; i -= 1) {
+        if (OUTSIDE_APP_REFUSED.test(this.problems[i])) this.problems.splice(i, 1);
+      }
     }
     for (const hit of this.faults.takeHits()) this.note(hit);
     const problems = this.problems.slice(this.problemsSeen);

@@ -1,20 +1,10 @@
-import { Linking, Platform } from 'react-native';
-
-/** True on the web when the page has no fresh user tap left to open a page with. */
-function withoutFreshTap(): boolean {
-  if (Platform.OS !== 'web' || typeof navigator === 'undefined') return false;
-  const activation = (navigator as { userActivation?: { isActive: boolean } }).userActivation;
-  return activation !== undefined && !activation.isActive;
-}
+import { Linking } from 'react-native';
 
 /**
  * Opens the address in an outside application (the browser or a document viewer; a new tab on
  * the web). Completes with false when the platform could not open it.
  */
 export async function launchUrl(url: string): Promise<boolean> {
-  // A browser opens an outside page only for a fresh tap, and the first opening uses the tap up:
-  // the second tap of a double tap that outran it would only be refused, with a console error.
-  if (withoutFreshTap()) return true;
   try {
     await Linking.openURL(url);
     return true;
