@@ -244,7 +244,14 @@ export class Walk {
    */
   async afterStep(kind: StepKind, before: Probe): Promise<Probe> {
     await this.settle();
-    const after = await this.look();
+    let after = await this.look();
+    // A menu that has just appeared takes taps once its bar has had its first layout, which
+    // comes on the browser's own time, not the page clock's: on a loaded machine the bar may not
+    // have it yet. Something that really lies over the tabs is still there a moment later.
+    for (let wait = 0; wait < 10 && (after.coveredTabs?.length ?? 0) > 0; wait += 1) {
+      await this.page.waitForTimeout(100);
+      after = await this.look();
+    }
     this.screens.set(after.screen, (this.screens.get(after.screen) ?? 0) + 1);
     await this.check(kind, before, after);
     return this.look();
