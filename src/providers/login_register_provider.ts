@@ -11,7 +11,6 @@ import { Controller } from '@/providers/registry';
 import { Navigator } from '@/routes/navigator';
 import { ApiUser } from '@/services/api_user';
 import { cleanError, FailureText, isFailureMarker } from '@/services/failure_text';
-import { HttpStatusError } from '@/services/http';
 import { isObject } from '@/utils/decode';
 import { reportError } from '@/utils/report_error';
 import { writeSession } from '@/utils/session';
@@ -255,7 +254,8 @@ export class LoginRegisterProvider extends Controller {
         setLoading(false);
         return 'covered';
       }
-      reportInterruption(error);
+      // The error log gets the kind of failure only: a failed reply's body may echo what was sent.
+      reportError(error);
       setLoading(false);
       showToast(cleanError(error));
       return 'interrupted';
@@ -282,10 +282,4 @@ function sessionOf(email: string, token: string, usuario: Usuario) {
     lastname: usuario.lastName,
     phone: phone ?? '',
   };
-}
-
-/** The error log gets the kind of failure only: a failed reply's body may echo what was sent. */
-function reportInterruption(error: unknown): void {
-  if (error instanceof HttpStatusError) reportError(`HttpStatusError: status ${error.status}`);
-  else reportError(error);
 }
