@@ -11,8 +11,8 @@ import { OxygenFaces } from '@/themes/theme';
 import { formatIsoDate } from '@/utils/date_time';
 import { useScreen, type Screen } from '@/utils/use_screen';
 import type { BackOrderSlot } from '@/widgets/back_order_slot';
-import type { CalendarComponent } from '@/widgets/calendar/calendar_package';
 import { TextButtonCustom } from '@/widgets/buttons/text_button_custom';
+import type { CalendarComponent } from '@/widgets/calendar/calendar_package';
 import { TextApp } from '@/widgets/text/text_app';
 
 /** A chosen day in its two forms: the ISO date of the local calendar and the "dd/MM/yyyy" text. */

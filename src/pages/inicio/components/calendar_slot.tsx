@@ -11,8 +11,8 @@ import { ColorApp, withOpacity } from '@/themes/colors';
 import { useScreen } from '@/utils/use_screen';
 import { ElevatedButtonCustom } from '@/widgets/buttons/elevated_button_custom';
 import { TextButtonCustom } from '@/widgets/buttons/text_button_custom';
-import { ProgressIndicatorCustom } from '@/widgets/progress/progress_indicator_custom';
 import { CalendarHost } from '@/widgets/calendar/calendar_widget';
+import { ProgressIndicatorCustom } from '@/widgets/progress/progress_indicator_custom';
 import { TextApp } from '@/widgets/text/text_app';
 
 /** The date card's way to the travel date dialog, whose code may still have to be fetched. */
