@@ -106,6 +106,22 @@ const NATIVE_MODULES = {
   ],
 };
 
+/**
+ * Package roots that re-export a whole library: the Android bundle keeps every module an index
+ * brings, so each function, icon set or font face is imported from its own module.
+ */
+const WHOLE_LIBRARIES = [
+  { name: 'date-fns', message: 'import each function from its own module, as date-fns/format' },
+  {
+    name: '@expo/vector-icons',
+    message: 'import the icon set from its own module, as @expo/vector-icons/MaterialIcons',
+  },
+  {
+    name: '@expo-google-fonts/oxygen',
+    message: 'import each face from its own module, as @expo-google-fonts/oxygen/400Regular',
+  },
+];
+
 const TESTS = ['test/**/*.ts', 'test/**/*.tsx', '**/*.test.ts', '**/*.test.tsx', 'e2e/**/*.ts'];
 
 module.exports = defineConfig([
@@ -165,8 +181,13 @@ module.exports = defineConfig([
   ...Object.entries(STILL_ACROSS).map(([file, letOff]) => ({ files: [file], rules: layerRule(letOff) })),
   {
     files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: TESTS,
+    rules: { 'no-restricted-imports': ['error', { paths: WHOLE_LIBRARIES }] },
+  },
+  {
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
     ignores: [...TESTS, 'src/platform/**'],
-    rules: { 'no-restricted-imports': ['error', NATIVE_MODULES] },
+    rules: { 'no-restricted-imports': ['error', { paths: WHOLE_LIBRARIES, patterns: NATIVE_MODULES.patterns }] },
   },
   {
     // Jest mocks and Playwright fixtures: `require` inside mock factories, `use` is not a hook.

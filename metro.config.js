@@ -33,8 +33,18 @@ const PAPER_ICON_SETS = new Set([
 ]);
 const INSIDE_PAPER = /[\\/]node_modules[\\/]react-native-paper[\\/]/;
 
+// react-native-web's `Animated` object carries animated forms of FlatList and SectionList, and so
+// brings the whole virtualised-list machinery into the first download of the web build although
+// nothing in the app or its libraries draws `Animated.FlatList` or `Animated.SectionList`. The two
+// wrappers resolve to nothing on the web; the plain FlatList the sheets use comes with their pages.
+const UNUSED_ANIMATED_LISTS = new Set(['./components/AnimatedFlatList', './components/AnimatedSectionList']);
+const RNW_ANIMATED = /[\\/]react-native-web[\\/]dist[\\/]vendor[\\/]react-native[\\/]Animated[\\/]Animated\.js$/;
+
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (PAPER_ICON_SETS.has(moduleName) && INSIDE_PAPER.test(context.originModulePath)) return { type: 'empty' };
+  if (platform === 'web' && UNUSED_ANIMATED_LISTS.has(moduleName) && RNW_ANIMATED.test(context.originModulePath)) {
+    return { type: 'empty' };
+  }
   return context.resolveRequest(context, moduleName, platform);
 };
 

@@ -100,7 +100,7 @@ for (const { width, height, grid } of [
 }
 
 test.describe('the calendar code fetched on its own', () => {
-  const CALENDAR_CODE = '**/_expo/static/js/web/calendar_widget-*.js';
+  const CALENDAR_CODE = '**/_expo/static/js/web/calendar_package-*.js';
 
   test('while its download fails the date card offers "Reintentar", and then the calendar opens', async ({
     page,

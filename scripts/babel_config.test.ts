@@ -72,7 +72,7 @@ const transform = (code: string, platform: string) =>
     plugins: [babelConfig.paperDirectImports],
   })?.code;
 
-describe("the web build's table of react-native-paper's exports", () => {
+describe("the table of react-native-paper's exports", () => {
   const table = babelConfig.paperExportTable();
   const imported = namesTheAppImports();
 
@@ -81,7 +81,7 @@ describe("the web build's table of react-native-paper's exports", () => {
   });
 
   // Read from the library's index: a release that writes its index another way leaves names out
-  // of the table, or points them at files that are gone, and the web build would bring the whole
+  // of the table, or points them at files that are gone, and the builds would bring the whole
   // library again or fail.
   test.each(imported)('%s resolves to a file of the library that exports it', (name) => {
     const entry = table.get(name);
@@ -94,16 +94,18 @@ describe("the web build's table of react-native-paper's exports", () => {
 describe('the import rewrite', () => {
   const code = "import { Dialog, Portal, type MD3Theme } from 'react-native-paper';";
 
-  test('on the web, each named value comes from its own module and the types stay with the index', () => {
-    expect(transform(code, 'web')?.split('\n')).toEqual([
-      'import Dialog from "react-native-paper/lib/module/components/Dialog/Dialog";',
-      'import Portal from "react-native-paper/lib/module/components/Portal/Portal";',
-      'import type { type MD3Theme } from "react-native-paper";',
-    ]);
-  });
+  test.each(['web', 'android'])(
+    'on %s, each named value comes from its own module and the types stay with the index',
+    (platform) => {
+      expect(transform(code, platform)?.split('\n')).toEqual([
+        'import Dialog from "react-native-paper/lib/module/components/Dialog/Dialog";',
+        'import Portal from "react-native-paper/lib/module/components/Portal/Portal";',
+        'import type { type MD3Theme } from "react-native-paper";',
+      ]);
+    },
+  );
 
   test.each([
-    ['on Android', code, 'android'],
     ['a name the table does not know', "import { Dialog, NoExiste } from 'react-native-paper';", 'web'],
     ['a whole-library import', "import * as Paper from 'react-native-paper';", 'web'],
   ])('%s leaves the import as it was', (_name, source, platform) => {

@@ -24,10 +24,24 @@ export type ExportOptions = {
   legalPages?: Partial<LegalSettings>;
 };
 
+/**
+ * How every web build is made: offline, and with the bundler's removal of unused exports, which
+ * leaves about a tenth of the web build out (most libraries' index modules re-export far more
+ * than the app draws). Expo still calls that removal experimental, so the Android bundle, which
+ * no browser test runs, is built without it.
+ */
+export const WEB_EXPORT_ENV = {
+  EXPO_OFFLINE: '1',
+  EXPO_NO_TELEMETRY: '1',
+  CI: '1',
+  EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
+  EXPO_UNSTABLE_TREE_SHAKING: '1',
+} as const;
+
 /** Exports the app's web build into `outDir` (Expo's own export, offline). */
 export function exportWeb(outDir: string, { logFile, testHandles = false, legalPages = {} }: ExportOptions = {}): void {
   const log = logFile === undefined ? null : openSync(logFile, 'w');
-  const env: NodeJS.ProcessEnv = { ...process.env, ...legalPages, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' };
+  const env: NodeJS.ProcessEnv = { ...process.env, ...legalPages, ...WEB_EXPORT_ENV };
   if (testHandles) env[TEST_HANDLES] = '1';
   else delete env[TEST_HANDLES];
   try {

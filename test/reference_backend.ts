@@ -27,12 +27,28 @@ function freePort(): Promise<number> {
   });
 }
 
+/**
+ * The backend must know its own address before it listens, so the port is probed first; another
+ * process (a second test run) may take it in between, and then another port is tried.
+ */
+async function listenOnFreePort(attempts = 5): Promise<{ app: ReturnType<typeof buildServer>; baseUrl: string }> {
+  for (let attempt = 1; ; attempt++) {
+    const port = await freePort();
+    const baseUrl = `http://127.0.0.1:${port}`;
+    const app = buildServer({ dbPath: ':memory:', publicUrl: baseUrl, testMode: true });
+    try {
+      await app.listen({ host: '127.0.0.1', port });
+      return { app, baseUrl };
+    } catch (error) {
+      await app.close();
+      if ((error as NodeJS.ErrnoException).code !== 'EADDRINUSE' || attempt === attempts) throw error;
+    }
+  }
+}
+
 /** The backend's ticket links point at itself, so that the documents the app keeps come from it. */
 export async function startReferenceBackend(): Promise<RunningBackend> {
-  const port = await freePort();
-  const baseUrl = `http://127.0.0.1:${port}`;
-  const app = buildServer({ dbPath: ':memory:', publicUrl: baseUrl, testMode: true });
-  await app.listen({ host: '127.0.0.1', port });
+  const { app, baseUrl } = await listenOnFreePort();
   // The backend's test routes only answer requests that say they come from a script.
   const headers = { 'X-Requested-With': 'XMLHttpRequest' };
   return {

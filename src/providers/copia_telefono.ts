@@ -1,4 +1,5 @@
-import { format, subDays } from 'date-fns';
+import { format } from 'date-fns/format';
+import { subDays } from 'date-fns/subDays';
 
 import { ConsultarBoletos } from '@/models/api_models/consultar_boletos';
 import { serialQueue } from '@/platform/serial_queue';

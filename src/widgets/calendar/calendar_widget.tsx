@@ -1,18 +1,18 @@
 import { format } from 'date-fns/format';
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState, type ComponentType } from 'react';
+import { useEffect, useState } from 'react';
 import { Animated, Modal, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import type { CalendarProps, DateData } from 'react-native-calendars';
 
 import { TextPresets } from '@/themes/button_presets';
-import { spanishCalendarLocale } from '@/themes/calendar_locale';
 import { ColorApp, withOpacity } from '@/themes/colors';
 import { OxygenFaces } from '@/themes/theme';
 import { formatIsoDate } from '@/utils/date_time';
 import { useScreen, type Screen } from '@/utils/use_screen';
 import type { BackOrderSlot } from '@/widgets/back_order_slot';
 import { TextButtonCustom } from '@/widgets/buttons/text_button_custom';
+import type { CalendarComponent } from '@/widgets/calendar/calendar_package';
 import { TextApp } from '@/widgets/text/text_app';
 
 /** A chosen day in its two forms: the ISO date of the local calendar and the "dd/MM/yyyy" text. */
@@ -86,36 +86,6 @@ class CalendarStore {
 const store = new CalendarStore();
 let nextHostId = 1;
 
-type CalendarComponent = ComponentType<CalendarProps>;
-let calendar: CalendarComponent | null = null;
-
-/**
- * The calendar is loaded when the dialog first opens, so the home tab's first paint does not
- * carry it; its Spanish names are set once, as it loads.
- */
-function loadCalendar(): CalendarComponent {
-  if (calendar === null) {
-    // The month view alone, and the date library whose locale table the package's index calls
-    // LocaleConfig: that index would also bring the agenda, timeline and list views.
-    /* eslint-disable @typescript-eslint/no-require-imports */
-    const calendars = {
-      Calendar: (require('react-native-calendars/src/calendar') as { default: CalendarComponent }).default,
-      LocaleConfig: require('xdate') as { locales: Record<string, unknown>; defaultLocale: string },
-    };
-    /* eslint-enable @typescript-eslint/no-require-imports */
-    calendars.LocaleConfig.locales.es = {
-      monthNames: [...spanishCalendarLocale.monthNames],
-      monthNamesShort: [...spanishCalendarLocale.monthNamesShort],
-      dayNames: [...spanishCalendarLocale.dayNames],
-      dayNamesShort: [...spanishCalendarLocale.dayNamesShort],
-      today: spanishCalendarLocale.today,
-    };
-    calendars.LocaleConfig.defaultLocale = 'es';
-    calendar = calendars.Calendar;
-  }
-  return calendar;
-}
-
 /**
  * The range of the calendar on a given local day: from that day (the dialog opens on its month)
  * to 1 January fifty years after its year, as ISO dates of the local calendar.
@@ -140,10 +110,15 @@ function _alertDialog(size: { readonly width: number }): Promise<void> {
  * Opens the departure date dialog; the chosen day goes to `choice.onDay`. While the dialog is
  * open a second call opens nothing.
  */
-export function showCalendarWidget(dialogHeight: number, choice: CalendarChoice, dialogWidth: number): void {
+export function showCalendarWidget(
+  Calendar: CalendarComponent,
+  dialogHeight: number,
+  choice: CalendarChoice,
+  dialogWidth: number,
+): void {
   if (store.dialog !== null) return;
   store.openDialog({
-    Calendar: loadCalendar(),
+    Calendar,
     choice,
     height: dialogHeight,
     width: dialogWidth,

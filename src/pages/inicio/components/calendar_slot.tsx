@@ -11,6 +11,7 @@ import { ColorApp, withOpacity } from '@/themes/colors';
 import { useScreen } from '@/utils/use_screen';
 import { ElevatedButtonCustom } from '@/widgets/buttons/elevated_button_custom';
 import { TextButtonCustom } from '@/widgets/buttons/text_button_custom';
+import { CalendarHost } from '@/widgets/calendar/calendar_widget';
 import { ProgressIndicatorCustom } from '@/widgets/progress/progress_indicator_custom';
 import { TextApp } from '@/widgets/text/text_app';
 
@@ -20,18 +21,16 @@ export const calendarOpener = new DeferredOpener(calendarCode);
 const goBack = () => void Navigator.back();
 
 /**
- * Where the home tab draws the travel date dialog: the dialog's own host once its code is
- * there, and in the dialog's place, while a tap waits for that code, a spinner or, after a
- * failed fetch, `failureText` with "Reintentar".
+ * Where the home tab draws the travel date dialog: the dialog's own host, and in the dialog's
+ * place, while a tap waits for the calendar's code, a spinner or, after a failed fetch,
+ * `failureText` with "Reintentar".
  */
 export const CalendarSlot = observer(function CalendarSlot({ failureText }: { failureText: string }) {
   // Fetched when the home tab is first shown, ahead of the first tap on the date.
   useEffect(() => calendarOpener.prefetch(), []);
-  const code = calendarOpener.loaded;
-  const Host = code?.CalendarHost;
   return (
     <>
-      {Host !== undefined && <Host BackOrder={BackOrder} onBack={goBack} />}
+      <CalendarHost BackOrder={BackOrder} onBack={goBack} />
       {calendarOpener.busy && <CalendarStandby failed={calendarOpener.status === 'failed'} failureText={failureText} />}
     </>
   );

@@ -10,7 +10,7 @@ import { ColorApp } from '@/themes/colors';
 import type { PendingResult, PendingState } from '@/utils/pending_result';
 import type { Screen } from '@/utils/use_screen';
 import { TextButtonCustom } from '@/widgets/buttons/text_button_custom';
-import type { CalendarChoice } from '@/widgets/calendar/calendar_widget';
+import { isCalendarOpen, showCalendarWidget, type CalendarChoice } from '@/widgets/calendar/calendar_widget';
 import { CardTravelCustom } from '@/widgets/cards/card_travel_custom';
 import {
   isSheetOpen,
@@ -36,7 +36,7 @@ const valueOf = (text: string) => (text === '' ? undefined : text);
  * (on one card or on two) open one.
  */
 function somethingOpen(): boolean {
-  return isSheetOpen() || calendarOpener.busy || (calendarOpener.loaded?.isCalendarOpen() ?? false);
+  return isSheetOpen() || calendarOpener.busy || isCalendarOpen();
 }
 
 /** A held list as the picker's rows, each choosing its record through `choose`. */
@@ -110,7 +110,9 @@ export const SelectTravel = observer(function SelectTravel({ screen, controller,
   };
   const openCalendar = () => {
     if (!somethingOpen())
-      calendarOpener.open((code) => code.showCalendarWidget(dialogHeight, departureChoice(controller), dialogWidth));
+      calendarOpener.open((code) =>
+        showCalendarWidget(code.Calendar, dialogHeight, departureChoice(controller), dialogWidth),
+      );
   };
 
   return (
