@@ -67,7 +67,8 @@ export function exportAndroidPlainJs(projectDir: string, outDir: string): void {
   delete env.EXPO_PUBLIC_TEST_HANDLES;
   execFileSync(
     'npx',
-    ['expo', 'export', '--platform', 'android', '--no-bytecode', '--source-maps', '--output-dir', outDir],
+    // Expo takes a relative output folder from the project, not from where this runs.
+    ['expo', 'export', '--platform', 'android', '--no-bytecode', '--source-maps', '--output-dir', resolve(outDir)],
     { cwd: projectDir, env, stdio: ['ignore', 'ignore', 'inherit'] },
   );
 }
