@@ -48,4 +48,15 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   return context.resolveRequest(context, moduleName, platform);
 };
 
+// In the Android bundle a module runs when one of its imports is first used rather than when the
+// module importing it runs, so start-up runs little more than what the first screen draws with
+// (bench/android_start.ts counts it). The web build keeps Expo's setting: its later code comes as
+// separate downloads already.
+const expoTransformOptions = config.transformer.getTransformOptions;
+config.transformer.getTransformOptions = async (entryPoints, options, ...rest) => {
+  const base = await expoTransformOptions(entryPoints, options, ...rest);
+  if (options.platform === 'web') return base;
+  return { ...base, transform: { ...base.transform, inlineRequires: true } };
+};
+
 module.exports = config;
