@@ -13,3 +13,34 @@ test('a later start opens the main menu on the home tab', async ({ page, openApp
   await expect(page.getByText('¿A donde vamos?')).toBeVisible();
   await expect(page.getByText('Servicio no disponible')).toBeVisible();
 });
+
+test('start-up asks for its fonts and configuration once, fetched with the code, and the code comes compressed', async ({
+  page,
+  openApp,
+}) => {
+  const startAssets: string[] = [];
+  const encodings: string[] = [];
+  const warnings: string[] = [];
+  page.on('request', (request) => {
+    const path = new URL(request.url()).pathname;
+    if (/Oxygen_\w+\.[0-9a-f]+\.ttf$|\/\.env\.[0-9a-f]+\.production$/.test(path)) startAssets.push(path);
+  });
+  page.on('response', async (response) => {
+    if (response.request().resourceType() === 'script')
+      encodings.push((await response.allHeaders())['content-encoding']);
+  });
+  page.on('console', (message) => {
+    if (message.type() === 'warning') warnings.push(message.text());
+  });
+  await openApp();
+  await expect(page.getByRole('button', { name: 'SIGUIENTE' })).toBeVisible();
+  const preloaded = await page
+    .locator('link[rel="preload"]')
+    .evaluateAll((links) => links.map((link) => new URL((link as HTMLLinkElement).href).pathname));
+  // The three faces and the asset, each fetched once: the page's early request is the one the code then uses.
+  expect(preloaded).toHaveLength(4);
+  expect([...startAssets].sort()).toEqual([...preloaded].sort());
+  expect(warnings.filter((text) => text.includes('preload'))).toEqual([]);
+  expect(encodings.length).toBeGreaterThan(0);
+  expect(encodings.every((encoding) => encoding === 'br' || encoding === 'gzip')).toBe(true);
+});

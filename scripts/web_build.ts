@@ -1,6 +1,7 @@
 import { execFileSync } from 'node:child_process';
-import { closeSync, openSync, readdirSync, writeFileSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+import { closeSync, openSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join, relative, resolve, sep } from 'node:path';
+import { brotliCompressSync, constants as zlibConstants, gzipSync } from 'node:zlib';
 
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
@@ -53,6 +54,53 @@ export function exportWeb(outDir: string, { logFile, testHandles = false, legalP
   } finally {
     if (log !== null) closeSync(log);
   }
+  preloadStartAssets(outDir);
+  compressScripts(outDir);
+}
+
+function filesUnder(dir: string): string[] {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) =>
+    entry.isDirectory() ? filesUnder(join(dir, entry.name)) : [join(dir, entry.name)],
+  );
+}
+
+const urlPath = (outDir: string, file: string) => `/${relative(outDir, file).split(sep).join('/')}`;
+
+/** The font faces start-up waits for before it shows the first screen. */
+const START_FACES = /[\\/]Oxygen_(300Light|400Regular|700Bold)\.[0-9a-f]+\.ttf$/;
+
+/**
+ * Start-up waits for the three font faces and the configuration asset, which the app's code asks
+ * for only once it has been downloaded and run. The page names them up front, so the browser
+ * fetches them alongside the code. `crossorigin` matches how they are then asked for (fonts and
+ * `fetch` both in CORS mode), so each is fetched once.
+ */
+export function preloadStartAssets(outDir: string): void {
+  const faces = filesUnder(join(outDir, 'assets')).filter((file) => START_FACES.test(file));
+  if (faces.length !== 3)
+    throw new Error(`expected the three start-up font faces in the export, found ${faces.length}`);
+  const links = [
+    ...faces.map(
+      (file) => `<link rel="preload" href="${urlPath(outDir, file)}" as="font" type="font/ttf" crossorigin>`,
+    ),
+    `<link rel="preload" href="${urlPath(outDir, configAssetPath(outDir))}" as="fetch" crossorigin>`,
+  ];
+  const page = join(outDir, 'index.html');
+  const html = readFileSync(page, 'utf8');
+  if (!html.includes('</head>')) throw new Error('the exported page has no </head>');
+  writeFileSync(page, html.replace('</head>', `${links.join('')}</head>`));
+}
+
+/**
+ * Writes a gzip and a Brotli copy beside each script of the build, which `serveWeb` sends to
+ * browsers that accept them, as any web host does; the scripts are four fifths smaller on the wire.
+ */
+export function compressScripts(outDir: string): void {
+  for (const file of filesUnder(outDir).filter((name) => name.endsWith('.js'))) {
+    const code = readFileSync(file);
+    writeFileSync(`${file}.gz`, gzipSync(code, { level: 9 }));
+    writeFileSync(`${file}.br`, brotliCompressSync(code, { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 11 } }));
+  }
 }
 
 /** The configuration asset inside an exported build (its name carries a content hash). */
@@ -68,10 +116,13 @@ export function setBuildApiUrl(outDir: string, apiUrl: string): void {
   writeFileSync(configAssetPath(outDir), `API_URL=${apiUrl}\n`);
 }
 
-/** Serves an exported build; every unknown path answers the app's page. */
+/**
+ * Serves an exported build, its scripts compressed where the export left compressed copies;
+ * every unknown path answers the app's page.
+ */
 export async function serveWeb(outDir: string, host: string, port: number): Promise<FastifyInstance> {
   const app = Fastify({ logger: false });
-  await app.register(fastifyStatic, { root: outDir, dotfiles: 'allow', index: 'index.html' });
+  await app.register(fastifyStatic, { root: outDir, dotfiles: 'allow', index: 'index.html', preCompressed: true });
   app.setNotFoundHandler((_request, reply) => reply.sendFile('index.html'));
   await app.listen({ host, port });
   return app;
