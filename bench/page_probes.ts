@@ -42,7 +42,10 @@ export function installPageProbes(): void {
   /** Calls `done` after the frame in whose callbacks it is called has been rendered. */
   const afterThisFrame = (done: () => void) => {
     const channel = new MessageChannel();
-    channel.port1.onmessage = () => done();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      done();
+    };
     channel.port2.postMessage(null);
   };
 
@@ -92,7 +95,6 @@ export function installPageProbes(): void {
           start = event.timeStamp > 0 ? event.timeStamp : performance.now();
         };
         const onInput = () => {
-          window.removeEventListener('input', onInput, true);
           if (Number.isNaN(start)) start = performance.now();
           untilDrawn(() => input.value === expected, `key "${expected.slice(-1)}"`, start, timeoutMs).then(
             resolve,
@@ -101,7 +103,7 @@ export function installPageProbes(): void {
         };
         window.addEventListener('keydown', onKeyDown, { capture: true, once: true });
         // After the app's own handlers: React listens on its root, below the window.
-        window.addEventListener('input', onInput, false);
+        window.addEventListener('input', onInput, { once: true });
       });
     },
     key: null,
