@@ -1,136 +1,28 @@
 /**
- * `npm run bench`: measures the app against a floor app of the same stack (bench/floor) and
- * prints a table of figures plus bench/results/latest.json. It is not a test: it never fails on
- * a figure, only reports it next to its goal.
+ * `npm run bench [-- --rounds N --runs N --trace]`: measures the app against a floor app of the
+ * same stack (bench/floor) and prints a table of figures plus bench/results/latest.json. It is not
+ * a test: it never fails on a figure, only reports it next to its goal.
  */
-import { execFileSync } from 'node:child_process';
-import { mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { cpus, loadavg } from 'node:os';
 import { join, relative } from 'node:path';
-import { gzipSync } from 'node:zlib';
 
-import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
+import type { Browser } from '@playwright/test';
 
-import { ROOT, exportWeb, serveWeb, setBuildApiUrl } from '../scripts/web_build';
+import { CPU_SLOWDOWN, launchBrowser, phoneContext, throttleCpuAndNetwork, waitForControl } from './browser';
+import { BUILDS, allJsGzip, exportAll, gzipBytes, hermesBytes } from './builds';
+import { INTERACTIONS, runInteractions, type InteractionSamples } from './interactions';
+import { readOptions, type BenchOptions } from './options';
+import { logIn, logOut, openApp, openFloorMenu } from './sessions';
+import { goals, median, outcome, renderTable, spreadWarnings, type Figure } from './table';
+import { ROOT, serveWeb, setBuildApiUrl } from '../scripts/web_build';
 import { buildServer } from '../server/app';
-import { DEMO_ACCOUNT } from '../server/seed';
 
-const OUT = join(ROOT, 'bench', 'dist');
-const APP_WEB = join(OUT, 'app-web');
-const FLOOR_WEB = join(OUT, 'floor-web');
-const APP_ANDROID = join(OUT, 'app-android');
-const FLOOR_ANDROID = join(OUT, 'floor-android');
-const BACKEND_PORT = 8390;
-const APP_PORT = 8391;
-const FLOOR_PORT = 8392;
-const RUNS = Number(process.env.BENCH_RUNS ?? '7');
+const RESULTS = join(ROOT, 'bench', 'results');
 
-const expoEnv = { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' };
+type Urls = { readonly app: string; readonly floor: string; readonly backend: string };
 
-function exportFloor(platform: 'web' | 'android', outDir: string): void {
-  execFileSync('npx', ['expo', 'export', '--platform', platform, '--output-dir', outDir], {
-    cwd: join(ROOT, 'bench', 'floor'),
-    stdio: 'inherit',
-    env: expoEnv,
-  });
-}
-
-function exportAppAndroid(outDir: string): void {
-  execFileSync('npx', ['expo', 'export', '--platform', 'android', '--output-dir', outDir], {
-    cwd: ROOT,
-    stdio: 'inherit',
-    env: expoEnv,
-  });
-}
-
-function filesUnder(dir: string): string[] {
-  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) =>
-    entry.isDirectory() ? filesUnder(join(dir, entry.name)) : [join(dir, entry.name)],
-  );
-}
-
-const gzipBytes = (file: string) => gzipSync(readFileSync(file), { level: 9 }).length;
-
-function allJsGzip(buildDir: string): number {
-  return filesUnder(buildDir)
-    .filter((f) => f.endsWith('.js'))
-    .reduce((sum, f) => sum + gzipBytes(f), 0);
-}
-
-function hermesBytes(buildDir: string): number {
-  return filesUnder(buildDir)
-    .filter((f) => f.endsWith('.hbc'))
-    .reduce((sum, f) => sum + statSync(f).size, 0);
-}
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], { encoding: 'utf8' }).trim();
-}
-
-async function throttle(cdp: CDPSession): Promise<void> {
-  await cdp.send('Network.enable');
-  await cdp.send('Network.emulateNetworkConditions', {
-    offline: false,
-    latency: 100,
-    downloadThroughput: (9 * 1024 * 1024) / 8,
-    uploadThroughput: (1.5 * 1024 * 1024) / 8,
-  });
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-}
-
-/**
- * A phone-sized browser context. tsx compiles this file with esbuild's keepNames, which wraps
- * named functions in a `__name(...)` helper; the functions handed to `page.evaluate` are sent as
- * text and would throw in the page without that helper, so the page gets an identity one.
- */
-async function phoneContext(browser: Browser): Promise<BrowserContext> {
-  const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
-  await context.addInitScript('globalThis.__name = (target) => target;');
-  return context;
-}
-
-/** Resolves in the page, at the first frame where a control with that label is shown and enabled. */
-function waitForControl(page: Page, label: string): Promise<number> {
-  return page.evaluate(
-    (name) =>
-      new Promise<number>((resolve) => {
-        const check = () => {
-          const el = document.querySelector(`[aria-label="${name}"]`) as HTMLElement | null;
-          if (el !== null && el.offsetParent !== null && el.getAttribute('aria-disabled') !== 'true') {
-            resolve(performance.now());
-          } else {
-            requestAnimationFrame(check);
-          }
-        };
-        check();
-      }),
-    label,
-  );
-}
-
-/** From a click to the frame that shows the given text. */
-function clickToText(page: Page, label: string, text: string): Promise<number> {
-  return page.evaluate(
-    ([name, wanted]) =>
-      new Promise<number>((resolve) => {
-        const target = document.querySelector(`[aria-label="${name}"]`) as HTMLElement;
-        const start = performance.now();
-        target.click();
-        const check = () => {
-          const found = Array.from(document.querySelectorAll('div')).some(
-            (d) => d.childElementCount === 0 && d.textContent === wanted && d.offsetParent !== null,
-          );
-          if (found) requestAnimationFrame(() => resolve(performance.now() - start));
-          else requestAnimationFrame(check);
-        };
-        check();
-      }),
-    [label, text] as const,
-  );
-}
-
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
-
+/** The scripts a page loads until its first screen shows `control`, each compressed on its own. */
 async function firstScreenJs(browser: Browser, url: string, control: string, buildDir: string): Promise<number> {
   const context = await phoneContext(browser);
   const page = await context.newPage();
@@ -144,252 +36,307 @@ async function firstScreenJs(browser: Browser, url: string, control: string, bui
   return [...scripts].reduce((sum, path) => sum + gzipBytes(join(buildDir, path)), 0);
 }
 
+/** From navigation to the first frame that shows `control`, on a slow phone and link. */
 async function coldStart(browser: Browser, url: string, control: string): Promise<number> {
   const context = await phoneContext(browser);
   const page = await context.newPage();
-  await throttle(await context.newCDPSession(page));
+  await throttleCpuAndNetwork(page);
   await page.goto(url, { waitUntil: 'commit' });
   const t = await waitForControl(page, control);
   await context.close();
   return t;
 }
 
-async function openHome(browser: Browser, throttled: boolean): Promise<{ page: Page; close: () => Promise<void> }> {
-  const context = await phoneContext(browser);
-  await context.addInitScript(() => {
-    if (sessionStorage.getItem('bench-seeded') === null) {
-      localStorage.setItem('prefs.initScreen', '1');
-      sessionStorage.setItem('bench-seeded', '1');
-    }
-  });
-  const page = await context.newPage();
-  if (throttled) await throttle(await context.newCDPSession(page));
-  await page.goto(`http://127.0.0.1:${APP_PORT}/`);
-  await page.getByText('¿A donde vamos?').waitFor();
-  return { page, close: () => context.close() };
+async function sizeFigures(browser: Browser, urls: Urls): Promise<Figure[]> {
+  return [
+    {
+      name: 'web JS, first screen (gzip)',
+      unit: 'bytes',
+      app: [await firstScreenJs(browser, urls.app, 'SIGUIENTE', BUILDS.appWeb)],
+      floor: [await firstScreenJs(browser, urls.floor, 'Continuar', BUILDS.floorWeb)],
+      goal: goals.atMostKib(230),
+    },
+    {
+      name: 'web JS, whole build (gzip)',
+      unit: 'bytes',
+      app: [allJsGzip(BUILDS.appWeb)],
+      floor: [allJsGzip(BUILDS.floorWeb)],
+      goal: goals.atMostKib(400),
+    },
+    {
+      name: 'Android Hermes bundle',
+      unit: 'bytes',
+      app: [hermesBytes(BUILDS.appAndroid)],
+      floor: [hermesBytes(BUILDS.floorAndroid)],
+      goal: goals.atMostFloor(1.15),
+    },
+  ];
 }
 
-async function logIn(page: Page): Promise<void> {
-  await page.getByRole('tab', { name: 'Perfil' }).click();
-  await page.getByRole('button', { name: 'Iniciar Sesión' }).click();
-  await page.getByRole('textbox', { name: 'Correo electrónico' }).fill(DEMO_ACCOUNT.email);
-  await page.getByRole('textbox', { name: 'Contraseña' }).fill(DEMO_ACCOUNT.password);
-  await page.getByRole('button', { name: 'Iniciar Sesión' }).last().click();
-  await page.getByText('¿A donde vamos?').waitFor();
+// ---------------------------------------------------------------------------------------------
+// Android modules run before the first screen.
+//
+// Filled once the module counter lands: bench/android_start.ts (written elsewhere) exports
+// `countStartModules(androidExportDir): Promise<{ atLoad; atFirstScreen; total }>`. This function
+// will then return one row, "Android modules run before the first screen", with
+// `app: [(await countStartModules(BUILDS.appAndroid)).atFirstScreen]`, the floor's likewise from
+// BUILDS.floorAndroid, unit 'modules' and `goal: goals.atMostFloor(1.3)` ("≤ 1.3 × floor").
+// Until then it returns no row.
+function androidStartRows(): Promise<Figure[]> {
+  return Promise.resolve([]);
 }
+// ---------------------------------------------------------------------------------------------
 
-async function logOut(page: Page): Promise<void> {
-  await page.getByRole('tab', { name: 'Perfil' }).click();
-  await page.getByRole('button', { name: 'Cerrar sesión' }).click();
-  await page.getByRole('button', { name: 'Continuar como invitado' }).click();
-  await page.getByText('¿A donde vamos?').waitFor();
-}
+/** One round's timed measurements, raw. */
+type Round = {
+  readonly coldStart: { readonly app: number[]; readonly floor: number[] };
+  readonly interactions: InteractionSamples;
+};
 
-type Row = { figure: string; app: number; floor?: number; unit: string; goal: string };
-
-async function main(): Promise<void> {
-  mkdirSync(OUT, { recursive: true });
-  if (process.env.BENCH_SKIP_EXPORT !== '1') {
-    // The memory figures read the registry's size through the test handle.
-    exportWeb(APP_WEB, { testHandles: true });
-    exportFloor('web', FLOOR_WEB);
-    exportAppAndroid(APP_ANDROID);
-    exportFloor('android', FLOOR_ANDROID);
+/** The whole set of timed measurements once: cold starts, then every interaction, app and floor interleaved. */
+async function measureRound(browser: Browser, urls: Urls, runs: number): Promise<Round> {
+  const coldStarts = { app: [] as number[], floor: [] as number[] };
+  for (let i = 0; i < runs; i++) {
+    coldStarts.app.push(await coldStart(browser, urls.app, 'SIGUIENTE'));
+    coldStarts.floor.push(await coldStart(browser, urls.floor, 'Continuar'));
   }
-  const backendUrl = `http://127.0.0.1:${BACKEND_PORT}`;
-  setBuildApiUrl(APP_WEB, backendUrl);
-  const backend = buildServer({ dbPath: ':memory:', publicUrl: backendUrl, testMode: true });
+  const app = await openApp(browser, urls.app, true);
+  const floor = await openFloorMenu(browser, urls.floor);
+  try {
+    return { coldStart: coldStarts, interactions: await runInteractions(app.page, floor.page, runs) };
+  } finally {
+    await app.close();
+    await floor.close();
+  }
+}
+
+function timedFigures(rounds: readonly Round[], runs: number): Figure[] {
+  const perRound = (value: (round: Round) => number) => rounds.map(value);
+  const figures: Figure[] = [
+    {
+      name: `cold start, median of ${runs} (CPU ×${CPU_SLOWDOWN}, 9 Mbps, 100 ms)`,
+      unit: 'ms',
+      app: perRound((r) => median(r.coldStart.app)),
+      floor: perRound((r) => median(r.coldStart.floor)),
+      goal: goals.atMostFloor(0.8),
+    },
+  ];
+  for (const { key, name } of INTERACTIONS) {
+    figures.push(
+      {
+        name: `${name}, median`,
+        unit: 'ms',
+        app: perRound((r) => median(r.interactions[key].app)),
+        floor: perRound((r) => median(r.interactions[key].floor)),
+        goal: goals.interactionMedian(1.3, 100),
+      },
+      {
+        name: `${name}, worst`,
+        unit: 'ms',
+        app: perRound((r) => Math.max(...r.interactions[key].app)),
+        floor: perRound((r) => Math.max(...r.interactions[key].floor)),
+        goal: goals.atMostFloor(2),
+      },
+    );
+  }
+  return figures;
+}
+
+/** `--trace`: each interaction kind on the app, in a Chromium trace of its own with screenshots. */
+async function recordTraces(browser: Browser, urls: Urls): Promise<string[]> {
+  const app = await openApp(browser, urls.app, true);
+  const paths: string[] = [];
+  try {
+    for (const interaction of INTERACTIONS) {
+      await interaction.app.prepare?.(app.page);
+      const path = join(RESULTS, `trace-${interaction.key}.json`);
+      await browser.startTracing(app.page, { path, screenshots: true });
+      // Runs until there are three timings to look at: one run of the tabs or of the typing.
+      let timings = 0;
+      while (timings < 3) timings += (await interaction.app.run(app.page)).length;
+      await browser.stopTracing();
+      paths.push(path);
+    }
+  } finally {
+    await app.close();
+  }
+  return paths;
+}
+
+const EXPECTED_REQUESTS = new Map([
+  ['GET /corridas-origen', 1],
+  ['POST /login', 1],
+  ['GET /user', 2],
+  ['POST /consultar-boletos', 1],
+]);
+
+/** Requests of one journey: cold start to home, a login, one visit of each tab. */
+async function journeyFigure(
+  browser: Browser,
+  urls: Urls,
+  requests: string[],
+): Promise<{ figure: Figure; counts: Map<string, number> }> {
+  await fetch(`${urls.backend}/__test/reset`, { method: 'POST' });
+  requests.length = 0;
+  const journey = await openApp(browser, urls.app, false);
+  await logIn(journey.page);
+  await journey.page.getByRole('tab', { name: 'Perfil' }).click();
+  await journey.page.getByText('PERFIL', { exact: true }).waitFor();
+  await journey.page.getByRole('tab', { name: 'Viajes' }).click();
+  await journey.page.getByText('Próximos viajes').waitFor();
+  await journey.page.getByRole('tab', { name: 'Info' }).click();
+  await journey.page.getByText('Desarrollado por:').waitFor();
+  await journey.page.waitForTimeout(500);
+  await journey.close();
+  const journeyRequests = requests.filter((r) => !r.includes('__test'));
+  const counts = new Map<string, number>();
+  for (const r of journeyRequests) counts.set(r, (counts.get(r) ?? 0) + 1);
+  const exact = [...EXPECTED_REQUESTS].every(([k, v]) => counts.get(k) === v) && counts.size === EXPECTED_REQUESTS.size;
+  return {
+    figure: {
+      name: 'requests in the journey',
+      unit: 'requests',
+      app: [journeyRequests.length],
+      goal: goals.holds('exactly 5 (1 origins, 1 login, 2 user, 1 tickets)', exact),
+    },
+    counts,
+  };
+}
+
+const GUEST_TABS: readonly (readonly [tab: string, text: string])[] = [
+  ['Perfil', 'PARA VER TU PERFIL NECESITAS UNA CUENTA REGISTRADA'],
+  ['Viajes', 'PARA VER TUS PRÓXIMOS VIAJES ES NECESARIO TENER UNA CUENTA REGISTRADA'],
+  ['Info', 'Desarrollado por:'],
+  ['Inicio', '¿A donde vamos?'],
+];
+
+/** Memory: heap and registry after a first cycle and tab round, then after 20 cycles and 100 tab switches in all. */
+async function memoryFigures(browser: Browser, urls: Urls): Promise<Figure[]> {
+  const soak = await openApp(browser, urls.app, false);
+  const cdp = await soak.page.context().newCDPSession(soak.page);
+  const heap = async () => {
+    await cdp.send('HeapProfiler.collectGarbage');
+    return ((await cdp.send('Runtime.getHeapUsage')) as { usedSize: number }).usedSize;
+  };
+  const registrySize = () =>
+    soak.page.evaluate(() => (globalThis as { __velmoraRegistrySize?: () => number }).__velmoraRegistrySize?.() ?? -1);
+  const switchTabs = async (count: number) => {
+    for (let i = 0; i < count; i++) {
+      const [tab, text] = GUEST_TABS[i % GUEST_TABS.length];
+      await soak.page.getByRole('tab', { name: tab }).click();
+      await soak.page.getByText(text).first().waitFor();
+    }
+  };
+  // The baseline is taken in the state the soak ends in: after a cycle and one round of the four
+  // tabs, back on "Inicio". A guest's visit of "Perfil" or "Viajes" rightly registers a
+  // controller bound to the menu's route, which stays while that route does; compared with a
+  // menu whose tabs were never visited, it would read as a leak.
+  await logIn(soak.page);
+  await logOut(soak.page);
+  await switchTabs(GUEST_TABS.length);
+  const heapBase = await heap();
+  const registryBase = await registrySize();
+  for (let i = 1; i < 20; i++) {
+    await logIn(soak.page);
+    await logOut(soak.page);
+  }
+  await switchTabs(100 - GUEST_TABS.length);
+  await soak.page.getByRole('tab', { name: 'Inicio' }).click();
+  const heapAfter = await heap();
+  const registryAfter = await registrySize();
+  await soak.close();
+  return [
+    {
+      name: 'JS heap growth after 20 cycles + 100 tabs',
+      unit: 'bytes',
+      app: [heapAfter - heapBase],
+      goal: goals.below(5_000_000, '< 5 MB'),
+    },
+    {
+      name: 'registry size after / baseline',
+      unit: 'controllers',
+      app: [registryAfter],
+      floor: [registryBase],
+      baseline: true,
+      goal: goals.sameAsBaseline(),
+    },
+  ];
+}
+
+const loadLine = (when: string, load: readonly number[]) =>
+  `load average at ${when}: ${load.map((l) => l.toFixed(2)).join(' ')} (1, 5, 15 min; ${cpus().length} CPUs)\n`;
+
+const say = (text: string) => process.stdout.write(text);
+
+async function bench(options: BenchOptions): Promise<void> {
+  const loadAtStart = loadavg();
+  say(loadLine('start', loadAtStart));
+  mkdirSync(RESULTS, { recursive: true });
+  if (!options.skipExport) exportAll();
+
+  const ports = { backend: options.portBase, app: options.portBase + 1, floor: options.portBase + 2 };
+  const urls: Urls = {
+    backend: `http://127.0.0.1:${ports.backend}`,
+    app: `http://127.0.0.1:${ports.app}/`,
+    floor: `http://127.0.0.1:${ports.floor}/`,
+  };
+  setBuildApiUrl(BUILDS.appWeb, urls.backend);
+  const backend = buildServer({ dbPath: ':memory:', publicUrl: urls.backend, testMode: true });
   const requests: string[] = [];
   backend.addHook('onRequest', async (request) => {
     if (request.method !== 'OPTIONS') requests.push(`${request.method} ${request.url}`);
   });
-  await backend.listen({ host: '127.0.0.1', port: BACKEND_PORT });
-  const appServer = await serveWeb(APP_WEB, '127.0.0.1', APP_PORT);
-  const floorServer = await serveWeb(FLOOR_WEB, '127.0.0.1', FLOOR_PORT);
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
-  });
-  const appUrl = `http://127.0.0.1:${APP_PORT}/`;
-  const floorUrl = `http://127.0.0.1:${FLOOR_PORT}/`;
-  const rows: Row[] = [];
+  await backend.listen({ host: '127.0.0.1', port: ports.backend });
+  const appServer = await serveWeb(BUILDS.appWeb, '127.0.0.1', ports.app);
+  const floorServer = await serveWeb(BUILDS.floorWeb, '127.0.0.1', ports.floor);
+  const browser = await launchBrowser();
 
   try {
-    rows.push({
-      figure: 'web JS, first screen (gzip)',
-      app: await firstScreenJs(browser, appUrl, 'SIGUIENTE', APP_WEB),
-      floor: await firstScreenJs(browser, floorUrl, 'Continuar', FLOOR_WEB),
-      unit: 'bytes',
-      goal: '≤ 300 KiB and ≤ 1.4 × floor',
-    });
-    rows.push({
-      figure: 'web JS, whole build (gzip)',
-      app: allJsGzip(APP_WEB),
-      floor: allJsGzip(FLOOR_WEB),
-      unit: 'bytes',
-      goal: '≤ 450 KiB',
-    });
-    rows.push({
-      figure: 'Android Hermes bundle',
-      app: hermesBytes(APP_ANDROID),
-      floor: hermesBytes(FLOOR_ANDROID),
-      unit: 'bytes',
-      goal: '≤ 1.5 × floor',
-    });
-
-    const appStarts: number[] = [];
-    const floorStarts: number[] = [];
-    for (let i = 0; i < RUNS; i++) {
-      appStarts.push(await coldStart(browser, appUrl, 'SIGUIENTE'));
-      floorStarts.push(await coldStart(browser, floorUrl, 'Continuar'));
+    const sizes = await sizeFigures(browser, urls);
+    const androidStart = await androidStartRows();
+    const rounds: Round[] = [];
+    for (let r = 0; r < options.rounds; r++) {
+      const started = Date.now();
+      rounds.push(await measureRound(browser, urls, options.runs));
+      const seconds = ((Date.now() - started) / 1000).toFixed(0);
+      say(`round ${r + 1}/${options.rounds} measured in ${seconds} s (load ${loadavg()[0].toFixed(2)})\n`);
     }
-    rows.push({
-      figure: `cold start, median of ${RUNS} (CPU ×4, 9 Mbps, 100 ms)`,
-      app: median(appStarts),
-      floor: median(floorStarts),
-      unit: 'ms',
-      goal: '≤ 1.3 × floor',
-    });
+    const traces = options.trace ? await recordTraces(browser, urls) : [];
+    const journey = await journeyFigure(browser, urls, requests);
+    const memory = await memoryFigures(browser, urls);
+    const figures = [...sizes, ...androidStart, ...timedFigures(rounds, options.runs), journey.figure, ...memory];
+    const loadAtEnd = loadavg();
 
-    const home = await openHome(browser, true);
-    const tabTimes: number[] = [];
-    const tabs: [string, string][] = [
-      ['Perfil', 'PARA VER TU PERFIL NECESITAS UNA CUENTA REGISTRADA'],
-      ['Viajes', 'PARA VER TUS PRÓXIMOS VIAJES ES NECESARIO TENER UNA CUENTA REGISTRADA'],
-      ['Info', 'Desarrollado por:'],
-      ['Inicio', '¿A donde vamos?'],
-    ];
-    for (let round = 0; round < 5; round++) {
-      for (const [tab, text] of tabs) tabTimes.push(await clickToText(home.page, tab, text));
-    }
-    const sheetTimes: number[] = [];
-    for (let round = 0; round < 10; round++) {
-      sheetTimes.push(await clickToText(home.page, 'Seleccione el origen', 'Querétaro'));
-      await home.page.getByRole('button', { name: 'Cerrar' }).click();
-      await home.page.waitForTimeout(400);
-    }
-    await home.close();
-    rows.push({ figure: 'tab switch, median (throttled)', app: median(tabTimes), unit: 'ms', goal: '≤ 100 ms' });
-    rows.push({ figure: 'tab switch, worst (throttled)', app: Math.max(...tabTimes), unit: 'ms', goal: '≤ 200 ms' });
-    rows.push({ figure: 'origin sheet, median (throttled)', app: median(sheetTimes), unit: 'ms', goal: '≤ 100 ms' });
-    rows.push({
-      figure: 'origin sheet, worst (throttled)',
-      app: Math.max(...sheetTimes),
-      unit: 'ms',
-      goal: '≤ 200 ms',
-    });
-
-    // Requests of one journey: cold start to home, a login, one visit of each tab.
-    await fetch(`${backendUrl}/__test/reset`, { method: 'POST' });
-    requests.length = 0;
-    const journey = await openHome(browser, false);
-    await logIn(journey.page);
-    await journey.page.getByRole('tab', { name: 'Perfil' }).click();
-    await journey.page.getByText('PERFIL', { exact: true }).waitFor();
-    await journey.page.getByRole('tab', { name: 'Viajes' }).click();
-    await journey.page.getByText('Próximos viajes').waitFor();
-    await journey.page.getByRole('tab', { name: 'Info' }).click();
-    await journey.page.getByText('Desarrollado por:').waitFor();
-    await journey.page.waitForTimeout(500);
-    await journey.close();
-    const journeyRequests = requests.filter((r) => !r.includes('__test'));
-    const counts = new Map<string, number>();
-    for (const r of journeyRequests) counts.set(r, (counts.get(r) ?? 0) + 1);
-    const expected = new Map([
-      ['GET /corridas-origen', 1],
-      ['POST /login', 1],
-      ['GET /user', 2],
-      ['POST /consultar-boletos', 1],
-    ]);
-    const exact = [...expected].every(([k, v]) => counts.get(k) === v) && counts.size === expected.size;
-    rows.push({
-      figure: 'requests in the journey',
-      app: journeyRequests.length,
-      unit: 'requests',
-      goal: 'exactly 5 (1 origins, 1 login, 2 user, 1 tickets)',
-    });
-
-    // Memory: heap and registry after a first cycle and tab round, then after 20 cycles and 100 tab switches in all.
-    const soak = await openHome(browser, false);
-    const cdp = await soak.page.context().newCDPSession(soak.page);
-    const heap = async () => {
-      await cdp.send('HeapProfiler.collectGarbage');
-      return ((await cdp.send('Runtime.getHeapUsage')) as { usedSize: number }).usedSize;
-    };
-    const registrySize = () =>
-      soak.page.evaluate(
-        () => (globalThis as { __velmoraRegistrySize?: () => number }).__velmoraRegistrySize?.() ?? -1,
-      );
-    const switchTabs = async (count: number) => {
-      for (let i = 0; i < count; i++) {
-        const [tab, text] = tabs[i % tabs.length];
-        await soak.page.getByRole('tab', { name: tab }).click();
-        await soak.page.getByText(text).first().waitFor();
-      }
-    };
-    // The baseline is taken in the state the soak ends in: after a cycle and one round of the four
-    // tabs, back on "Inicio". A guest's visit of "Perfil" or "Viajes" rightly registers a
-    // controller bound to the menu's route, which stays while that route does; compared with a
-    // menu whose tabs were never visited, it would read as a leak.
-    await logIn(soak.page);
-    await logOut(soak.page);
-    await switchTabs(tabs.length);
-    const heapBase = await heap();
-    const registryBase = await registrySize();
-    for (let i = 1; i < 20; i++) {
-      await logIn(soak.page);
-      await logOut(soak.page);
-    }
-    await switchTabs(100 - tabs.length);
-    await soak.page.getByRole('tab', { name: 'Inicio' }).click();
-    const heapAfter = await heap();
-    const registryAfter = await registrySize();
-    await soak.close();
-    rows.push({
-      figure: 'JS heap growth after 20 cycles + 100 tabs',
-      app: heapAfter - heapBase,
-      unit: 'bytes',
-      goal: '< 5 MB',
-    });
-    rows.push({
-      figure: 'registry size after / baseline',
-      app: registryAfter,
-      floor: registryBase,
-      unit: 'controllers',
-      goal: 'back to baseline',
-    });
-
-    printTable(rows);
-    process.stdout.write(
-      `\nrequests by path: ${JSON.stringify(Object.fromEntries(counts))} (${exact ? 'as expected' : 'NOT as expected'})\n`,
+    say(
+      `\nTimed figures: median of ${options.rounds} round(s), min–max over the rounds. Interactions: ` +
+        `${options.runs} runs a round on each side, app and floor interleaved, CPU ×${CPU_SLOWDOWN}, ` +
+        `from the click (or keydown) to the frame that shows the result; median and worst of a round's timings.\n\n`,
     );
-    const results = join(ROOT, 'bench', 'results');
-    mkdirSync(results, { recursive: true });
-    const file = join(results, 'latest.json');
+    say(`${renderTable(figures)}\n\n`);
+    for (const warning of spreadWarnings(figures)) say(`${warning}\n`);
+    say(`requests by path: ${JSON.stringify(Object.fromEntries(journey.counts))}\n`);
+    say(loadLine('start', loadAtStart));
+    say(loadLine('end', loadAtEnd));
+    for (const path of traces) say(`trace (open in Chrome's performance panel): ${relative(ROOT, path)}\n`);
+
+    const file = join(RESULTS, 'latest.json');
     writeFileSync(
       file,
       JSON.stringify(
         {
           date: new Date().toISOString(),
-          rows,
-          requests: Object.fromEntries(counts),
-          appStarts,
-          floorStarts,
-          tabTimes,
-          sheetTimes,
+          options: { rounds: options.rounds, runs: options.runs, cpuSlowdown: CPU_SLOWDOWN },
+          loadAverage: { start: loadAtStart, end: loadAtEnd },
+          figures: figures.map((f) => ({ ...f, goal: f.goal.text, ...outcome(f) })),
+          requests: Object.fromEntries(journey.counts),
+          rounds,
+          traces: traces.map((path) => relative(ROOT, path)),
         },
         null,
         2,
       ),
     );
-    process.stdout.write(`figures written to ${relative(ROOT, file)}\n`);
+    say(`figures written to ${relative(ROOT, file)}\n`);
   } finally {
     await browser.close();
     await appServer.close();
@@ -398,28 +345,15 @@ async function main(): Promise<void> {
   }
 }
 
-function printTable(rows: Row[]): void {
-  const fmt = (n: number | undefined, unit: string) =>
-    n === undefined
-      ? ''
-      : unit === 'bytes'
-        ? `${(n / 1024).toFixed(1)} KiB`
-        : unit === 'ms'
-          ? `${n.toFixed(0)} ms`
-          : String(n);
-  const lines = rows.map((r) => [
-    r.figure,
-    fmt(r.app, r.unit),
-    fmt(r.floor, r.unit),
-    r.floor !== undefined && r.floor > 0 && r.unit !== 'controllers' ? `${(r.app / r.floor).toFixed(2)} ×` : '',
-    r.goal,
-  ]);
-  const header = ['figure', 'app', 'floor', 'ratio', 'goal'];
-  const widths = header.map((h, i) => Math.max(h.length, ...lines.map((l) => l[i].length)));
-  const row = (cells: string[]) => cells.map((c, i) => c.padEnd(widths[i])).join('  ');
-  process.stdout.write(
-    `\n${row(header)}\n${widths.map((w) => '-'.repeat(w)).join('  ')}\n${lines.map(row).join('\n')}\n`,
-  );
+async function main(): Promise<void> {
+  let options: BenchOptions;
+  try {
+    options = readOptions(process.argv.slice(2), process.env);
+  } catch (error) {
+    process.stderr.write(`${error instanceof Error ? error.message : String(error)}\n`);
+    process.exit(2);
+  }
+  await bench(options);
 }
 
 main().catch((error: unknown) => {

@@ -1,4 +1,4 @@
-import { NavigationContainer } from '@react-navigation/native';
+import { NavigationContainer, type LinkingOptions } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
 import { makeAutoObservable } from 'mobx';
@@ -6,7 +6,13 @@ import { observer } from 'mobx-react-lite';
 import { View } from 'react-native';
 import { Button, PaperProvider, Text } from 'react-native-paper';
 
-/** One screen with one observable and one button: the stack's own cost, and nothing else. */
+import { Menu } from './menu';
+
+/**
+ * The floor: the cheapest honest app of the same stack. Its first screen has one observable and
+ * one button (what the cold-start and first-screen figures wait for); `/menu` is a four-tab menu
+ * whose tabs hold the plain equivalent of each interaction the benchmark times on the app.
+ */
 class Counter {
   count = 0;
   constructor() {
@@ -30,14 +36,20 @@ const Home = observer(function Home() {
   );
 });
 
-const Stack = createNativeStackNavigator();
+type Routes = { home: undefined; menu: undefined };
+
+const Stack = createNativeStackNavigator<Routes>();
+
+/** On the web the address picks the screen: `/` the first screen, `/menu` the menu. */
+const linking: LinkingOptions<Routes> = { prefixes: [], config: { screens: { home: '', menu: 'menu' } } };
 
 function App() {
   return (
     <PaperProvider>
-      <NavigationContainer>
+      <NavigationContainer linking={linking}>
         <Stack.Navigator screenOptions={{ headerShown: false }}>
           <Stack.Screen name="home" component={Home} />
+          <Stack.Screen name="menu" component={Menu} />
         </Stack.Navigator>
       </NavigationContainer>
     </PaperProvider>

@@ -1,0 +1,78 @@
+/** The benchmark's browser: Chromium, phone-sized pages, throttling and the first-screen wait. */
+import { execFileSync } from 'node:child_process';
+
+import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
+
+import { installPageProbes } from './page_probes';
+
+/** The CPU slowdown of every timed figure: a mid-range phone next to the machine the bench runs on. */
+export const CPU_SLOWDOWN = 4;
+
+function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], { encoding: 'utf8' }).trim();
+}
+
+export function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+}
+
+/**
+ * A phone-sized browser context with the page probes. tsx compiles the bench with esbuild's
+ * keepNames, which wraps named functions in a `__name(...)` helper; the functions handed to the
+ * page are sent as text and would throw there without that helper, so the page gets an identity one.
+ */
+export async function phoneContext(browser: Browser): Promise<BrowserContext> {
+  const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+  await context.addInitScript('globalThis.__name = (target) => target;');
+  await context.addInitScript(installPageProbes);
+  return context;
+}
+
+/** The CPU slowdown alone: the interactions talk to a backend on this machine, at its own speed. */
+export async function throttleCpu(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+}
+
+/** The CPU slowdown and a slow mobile link (9 Mbps down, 1.5 up, 100 ms): the cold start's conditions. */
+export async function throttleCpuAndNetwork(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: 100,
+    downloadThroughput: (9 * 1024 * 1024) / 8,
+    uploadThroughput: (1.5 * 1024 * 1024) / 8,
+  });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+}
+
+/** Resolves in the page, at the first frame where a control with that label is shown and enabled. */
+export function waitForControl(page: Page, label: string): Promise<number> {
+  return page.evaluate(
+    (name) =>
+      new Promise<number>((resolve) => {
+        const check = () => {
+          const el = document.querySelector(`[aria-label="${name}"]`) as HTMLElement | null;
+          if (el !== null && el.offsetParent !== null && el.getAttribute('aria-disabled') !== 'true') {
+            resolve(performance.now());
+          } else {
+            requestAnimationFrame(check);
+          }
+        };
+        check();
+      }),
+    label,
+  );
+}

@@ -1,0 +1,57 @@
+/** The four exports the benchmark compares, and their sizes. */
+import { execFileSync } from 'node:child_process';
+import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+
+import { ROOT, exportWeb } from '../scripts/web_build';
+
+const OUT = join(ROOT, 'bench', 'dist');
+
+export const BUILDS = {
+  appWeb: join(OUT, 'app-web'),
+  floorWeb: join(OUT, 'floor-web'),
+  appAndroid: join(OUT, 'app-android'),
+  floorAndroid: join(OUT, 'floor-android'),
+} as const;
+
+const expoEnv = { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' };
+
+function expoExport(cwd: string, platform: 'web' | 'android', outDir: string): void {
+  execFileSync('npx', ['expo', 'export', '--platform', platform, '--output-dir', outDir], {
+    cwd,
+    stdio: 'inherit',
+    env: expoEnv,
+  });
+}
+
+/** Exports the app and the floor for the web and Android into bench/dist/. */
+export function exportAll(): void {
+  // The memory figures read the registry's size through the test handle.
+  exportWeb(BUILDS.appWeb, { testHandles: true });
+  expoExport(join(ROOT, 'bench', 'floor'), 'web', BUILDS.floorWeb);
+  expoExport(ROOT, 'android', BUILDS.appAndroid);
+  expoExport(join(ROOT, 'bench', 'floor'), 'android', BUILDS.floorAndroid);
+}
+
+function filesUnder(dir: string): string[] {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) =>
+    entry.isDirectory() ? filesUnder(join(dir, entry.name)) : [join(dir, entry.name)],
+  );
+}
+
+export const gzipBytes = (file: string): number => gzipSync(readFileSync(file), { level: 9 }).length;
+
+/** Every script of a web build, each compressed on its own, added up. */
+export function allJsGzip(buildDir: string): number {
+  return filesUnder(buildDir)
+    .filter((f) => f.endsWith('.js'))
+    .reduce((sum, f) => sum + gzipBytes(f), 0);
+}
+
+/** The Hermes bytecode of an Android export. */
+export function hermesBytes(buildDir: string): number {
+  return filesUnder(buildDir)
+    .filter((f) => f.endsWith('.hbc'))
+    .reduce((sum, f) => sum + statSync(f).size, 0);
+}
