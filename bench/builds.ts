@@ -4,7 +4,8 @@ import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-import { ROOT, exportWeb } from '../scripts/web_build';
+import { exportAndroidPlainJs } from './android_start';
+import { ROOT, compressScripts, exportWeb } from '../scripts/web_build';
 
 const OUT = join(ROOT, 'bench', 'dist');
 
@@ -13,6 +14,9 @@ export const BUILDS = {
   floorWeb: join(OUT, 'floor-web'),
   appAndroid: join(OUT, 'app-android'),
   floorAndroid: join(OUT, 'floor-android'),
+  /** Plain-JS Android bundles, run under Node to count the modules start-up runs. */
+  appAndroidJs: join(OUT, 'app-android-js'),
+  floorAndroidJs: join(OUT, 'floor-android-js'),
 } as const;
 
 const expoEnv = { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' };
@@ -30,8 +34,12 @@ export function exportAll(): void {
   // The memory figures read the registry's size through the test handle.
   exportWeb(BUILDS.appWeb, { testHandles: true });
   expoExport(join(ROOT, 'bench', 'floor'), 'web', BUILDS.floorWeb);
+  // Served as the app's build is: the same server sends both compressed.
+  compressScripts(BUILDS.floorWeb);
   expoExport(ROOT, 'android', BUILDS.appAndroid);
   expoExport(join(ROOT, 'bench', 'floor'), 'android', BUILDS.floorAndroid);
+  exportAndroidPlainJs(ROOT, BUILDS.appAndroidJs);
+  exportAndroidPlainJs(join(ROOT, 'bench', 'floor'), BUILDS.floorAndroidJs);
 }
 
 function filesUnder(dir: string): string[] {

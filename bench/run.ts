@@ -9,6 +9,7 @@ import { join, relative } from 'node:path';
 
 import type { Browser } from '@playwright/test';
 
+import { countStartModules } from './android_start';
 import { CPU_SLOWDOWN, launchBrowser, phoneContext, throttleCpuAndNetwork, waitForControl } from './browser';
 import { BUILDS, allJsGzip, exportAll, gzipBytes, hermesBytes } from './builds';
 import { INTERACTIONS, runInteractions, type InteractionSamples } from './interactions';
@@ -73,19 +74,30 @@ async function sizeFigures(browser: Browser, urls: Urls): Promise<Figure[]> {
   ];
 }
 
-// ---------------------------------------------------------------------------------------------
-// Android modules run before the first screen.
-//
-// Filled once the module counter lands: bench/android_start.ts (written elsewhere) exports
-// `countStartModules(androidExportDir): Promise<{ atLoad; atFirstScreen; total }>`. This function
-// will then return one row, "Android modules run before the first screen", with
-// `app: [(await countStartModules(BUILDS.appAndroid)).atFirstScreen]`, the floor's likewise from
-// BUILDS.floorAndroid, unit 'modules' and `goal: goals.atMostFloor(1.3)` ("≤ 1.3 × floor").
-// Until then it returns no row.
-function androidStartRows(): Promise<Figure[]> {
-  return Promise.resolve([]);
+/**
+ * The modules each Android bundle runs before its first screen is drawn (the introduction for the
+ * app), counted by running the plain-JS bundle under Node with the native side stood in for.
+ */
+async function androidStartRows(): Promise<Figure[]> {
+  const app = await countStartModules(BUILDS.appAndroidJs);
+  const floor = await countStartModules(BUILDS.floorAndroidJs);
+  return [
+    {
+      name: 'Android modules run before the first screen',
+      unit: 'modules',
+      app: [app.atFirstScreen],
+      floor: [floor.atFirstScreen],
+      goal: goals.atMostFloor(1.3),
+    },
+    {
+      name: 'Android modules run at bundle load',
+      unit: 'modules',
+      app: [app.atLoad],
+      floor: [floor.atLoad],
+      goal: goals.informative(`of ${app.total} in the app's bundle, ${floor.total} in the floor's`),
+    },
+  ];
 }
-// ---------------------------------------------------------------------------------------------
 
 /** One round's timed measurements, raw. */
 type Round = {
@@ -169,6 +181,9 @@ const EXPECTED_REQUESTS = new Map([
   ['GET /user', 2],
   ['POST /consultar-boletos', 1],
 ]);
+/** The seed's upcoming tickets for the demo account, whose documents the app keeps on the phone. */
+const KEPT_DOCUMENTS = 3;
+const DOCUMENT = /^GET \/boletos\/[^/]+$/;
 
 /** Requests of one journey: cold start to home, a login, one visit of each tab. */
 async function journeyFigure(
@@ -191,13 +206,19 @@ async function journeyFigure(
   const journeyRequests = requests.filter((r) => !r.includes('__test'));
   const counts = new Map<string, number>();
   for (const r of journeyRequests) counts.set(r, (counts.get(r) ?? 0) + 1);
-  const exact = [...EXPECTED_REQUESTS].every(([k, v]) => counts.get(k) === v) && counts.size === EXPECTED_REQUESTS.size;
+  // Each document once, beside the five API requests.
+  const documents = [...counts].filter(([k]) => DOCUMENT.test(k));
+  const exact =
+    [...EXPECTED_REQUESTS].every(([k, v]) => counts.get(k) === v) &&
+    documents.length === KEPT_DOCUMENTS &&
+    documents.every(([, n]) => n === 1) &&
+    counts.size === EXPECTED_REQUESTS.size + KEPT_DOCUMENTS;
   return {
     figure: {
       name: 'requests in the journey',
       unit: 'requests',
       app: [journeyRequests.length],
-      goal: goals.holds('exactly 5 (1 origins, 1 login, 2 user, 1 tickets)', exact),
+      goal: goals.holds('exactly 8: 1 origins, 1 login, 2 user, 1 tickets, each kept document once (3)', exact),
     },
     counts,
   };

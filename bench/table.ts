@@ -1,9 +1,14 @@
 /** The benchmark's figures, their goals, and the table they are printed in. */
 
-export type Unit = 'bytes' | 'ms' | 'requests' | 'controllers';
+export type Unit = 'bytes' | 'ms' | 'requests' | 'controllers' | 'modules';
 
 /** A figure's goal: its text, and whether the app's value (with the floor's, when compared) meets it. */
-export type Goal = { readonly text: string; readonly met: (app: number, floor: number | undefined) => boolean };
+export type Goal = {
+  readonly text: string;
+  readonly met: (app: number, floor: number | undefined) => boolean;
+  /** A figure shown for what it explains, with no goal of its own: nothing to meet or miss. */
+  readonly informative?: boolean;
+};
 
 /**
  * One row of the table. `app` and `floor` hold one value per round for a timed figure, one value
@@ -50,6 +55,7 @@ export const goals = {
   below: (bytes: number, text: string): Goal => ({ text, met: (app) => app < bytes }),
   sameAsBaseline: (): Goal => ({ text: 'back to baseline', met: (app, floor) => app === floor }),
   holds: (text: string, holds: boolean): Goal => ({ text, met: () => holds }),
+  informative: (text: string): Goal => ({ text, met: () => true, informative: true }),
 };
 
 function format(value: number | undefined, unit: Unit): string {
@@ -87,7 +93,7 @@ export function renderTable(figures: readonly Figure[]): string {
       range(figure.floor, figure.unit),
       ratio,
       figure.goal.text,
-      met ? 'met' : 'MISSED',
+      figure.goal.informative === true ? '' : met ? 'met' : 'MISSED',
     ];
   });
   const widths = header.map((h, i) => Math.max(h.length, ...lines.map((l) => l[i].length)));
