@@ -1,29 +1,16 @@
 /** The benchmark's browser: Chromium, phone-sized pages, throttling and the first-screen wait. */
-import { execFileSync } from 'node:child_process';
-
 import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
 
 import { installPageProbes } from './page_probes';
+import { CHROMIUM_ARGS, chromiumPath } from '../scripts/chromium';
 
 /** The CPU slowdown of every timed figure: a mid-range phone next to the machine the bench runs on. */
 export const CPU_SLOWDOWN = 4;
 
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], { encoding: 'utf8' }).trim();
-}
-
 export function launchBrowser(): Promise<Browser> {
   return chromium.launch({
     executablePath: chromiumPath(),
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
+    args: CHROMIUM_ARGS,
   });
 }
 

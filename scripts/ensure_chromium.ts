@@ -6,12 +6,11 @@
 import { execFileSync, spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 
-const NAMES = ['chromium', 'chromium-browser', 'google-chrome'];
+import { findChromium } from './chromium';
 
 function found(): boolean {
-  const configured = process.env.CHROMIUM_PATH;
-  if (configured) return existsSync(configured);
-  return NAMES.some((name) => spawnSync('sh', ['-c', `command -v ${name}`], { stdio: 'ignore' }).status === 0);
+  const path = findChromium();
+  return path !== null && existsSync(path);
 }
 
 function canInstall(): boolean {
