@@ -14,11 +14,12 @@
  * and prints both counts and the packages of the modules run before the app's first screen
  * (`ANDROID_START_SKIP_EXPORT=1` reuses the exports).
  */
-import { execFileSync } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import vm from 'node:vm';
+
+import { ROOT, expoExport } from '../scripts/web_build';
 
 export type StartModules = {
   /** Factories run when the bundle script has finished: the entry module ran, the root is registered. */
@@ -51,26 +52,19 @@ export type StartOptions = {
   maxTurns?: number;
 };
 
-const ROOT = resolve(__dirname, '..');
 const OUT = join(ROOT, 'bench', 'dist');
 const MAX_NOTES = 40;
-
-const expoEnv = (): NodeJS.ProcessEnv => ({ ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' });
 
 /**
  * Exports the Android bundle of the project as plain JavaScript (no Hermes bytecode), with its
  * source map, into `outDir`.
  */
 export function exportAndroidPlainJs(projectDir: string, outDir: string): void {
-  // The shipped bundle has no test handles, whatever the caller's environment says.
-  const env = expoEnv();
-  delete env.EXPO_PUBLIC_TEST_HANDLES;
-  execFileSync(
-    'npx',
-    // Expo takes a relative output folder from the project, not from where this runs.
-    ['expo', 'export', '--platform', 'android', '--no-bytecode', '--source-maps', '--output-dir', resolve(outDir)],
-    { cwd: projectDir, env, stdio: ['ignore', 'ignore', 'inherit'] },
-  );
+  // The shipped bundle: no test handles.
+  expoExport(projectDir, 'android', outDir, {
+    args: ['--no-bytecode', '--source-maps'],
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
 }
 
 /** The Android bundle of an export: the one metadata.json names, else the one `.js` file found. */

@@ -1,11 +1,10 @@
 /** The four exports the benchmark compares, and their sizes. */
-import { execFileSync } from 'node:child_process';
-import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 import { exportAndroidPlainJs } from './android_start';
-import { ROOT, compressScripts, exportWeb } from '../scripts/web_build';
+import { ROOT, compressScripts, expoExport, exportWeb, filesUnder } from '../scripts/web_build';
 
 const OUT = join(ROOT, 'bench', 'dist');
 
@@ -19,16 +18,6 @@ export const BUILDS = {
   floorAndroidJs: join(OUT, 'floor-android-js'),
 } as const;
 
-const expoEnv = { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' };
-
-function expoExport(cwd: string, platform: 'web' | 'android', outDir: string): void {
-  execFileSync('npx', ['expo', 'export', '--platform', platform, '--output-dir', outDir], {
-    cwd,
-    stdio: 'inherit',
-    env: expoEnv,
-  });
-}
-
 /** Exports the app and the floor for the web and Android into bench/dist/. */
 export function exportAll(): void {
   // The memory figures read the registry's size through the test handle.
@@ -40,12 +29,6 @@ export function exportAll(): void {
   expoExport(join(ROOT, 'bench', 'floor'), 'android', BUILDS.floorAndroid);
   exportAndroidPlainJs(ROOT, BUILDS.appAndroidJs);
   exportAndroidPlainJs(join(ROOT, 'bench', 'floor'), BUILDS.floorAndroidJs);
-}
-
-function filesUnder(dir: string): string[] {
-  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) =>
-    entry.isDirectory() ? filesUnder(join(dir, entry.name)) : [join(dir, entry.name)],
-  );
 }
 
 export const gzipBytes = (file: string): number => gzipSync(readFileSync(file), { level: 9 }).length;

@@ -6,24 +6,15 @@
  * non-zero when one fails.
  */
 import { execFileSync } from 'node:child_process';
-import { cpSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
+import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 
-import { ROOT, TEST_HANDLES } from './web_build';
+import { OFFLINE_EXPO_ENV, ROOT, TEST_HANDLES, expoExport, filesUnder } from './web_build';
 
 const PACKAGE_ID = 'mx.velmora.ticket';
-const env: NodeJS.ProcessEnv = { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' };
-// The bundle checked is the one that ships: built without the test handles.
-delete env[TEST_HANDLES];
 const results: [string, boolean, string][] = [];
 const check = (name: string, ok: boolean, detail = '') => results.push([name, ok, detail]);
-
-function filesUnder(dir: string): string[] {
-  return readdirSync(dir, { withFileTypes: true }).flatMap((e) =>
-    e.isDirectory() ? filesUnder(join(dir, e.name)) : [join(dir, e.name)],
-  );
-}
 
 function permissions(manifest: string): string[] {
   return [...manifest.matchAll(/<uses-permission\b([^>]*)\/?>/g)]
@@ -36,11 +27,8 @@ const work = mkdtempSync(join(tmpdir(), 'velmora-android-'));
 try {
   // 1. The Hermes bundle.
   const bundleDir = join(work, 'bundle');
-  execFileSync('npx', ['expo', 'export', '--platform', 'android', '--output-dir', bundleDir], {
-    cwd: ROOT,
-    env,
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
+  // The bundle checked is the one that ships: built without the test handles.
+  expoExport(ROOT, 'android', bundleDir, { stdio: ['ignore', 'ignore', 'inherit'] });
   const hbc = filesUnder(bundleDir).filter((f) => f.endsWith('.hbc'));
   check('Hermes bundle built', hbc.length === 1, hbc.map((f) => f.slice(bundleDir.length)).join(', '));
   check('the bundle has no test handles', hbc.length > 0 && hbc.every((f) => !readFileSync(f).includes('__velmora')));
@@ -55,9 +43,11 @@ try {
     .filter((f) => f.length > 0 && existsSync(join(ROOT, f)));
   for (const file of files) cpSync(join(ROOT, file), join(copy, file), { recursive: false, force: true });
   symlinkSync(join(ROOT, 'node_modules'), join(copy, 'node_modules'));
+  const prebuildEnv: NodeJS.ProcessEnv = { ...process.env, ...OFFLINE_EXPO_ENV };
+  delete prebuildEnv[TEST_HANDLES];
   execFileSync('npx', ['expo', 'prebuild', '--platform', 'android', '--no-install'], {
     cwd: copy,
-    env,
+    env: prebuildEnv,
     stdio: ['ignore', 'ignore', 'inherit'],
   });
   const app = join(copy, 'android', 'app');

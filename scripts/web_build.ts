@@ -1,4 +1,4 @@
-import { execFileSync } from 'node:child_process';
+import { execFileSync, type StdioOptions } from 'node:child_process';
 import { closeSync, openSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, relative, resolve, sep } from 'node:path';
 import { brotliCompressSync, constants as zlibConstants, gzipSync } from 'node:zlib';
@@ -25,16 +25,47 @@ export type ExportOptions = {
   legalPages?: Partial<LegalSettings>;
 };
 
+export type ExpoExportOptions = {
+  /** Flags of `expo export` beside the platform and the output folder. */
+  readonly args?: readonly string[];
+  /** Settings beside the caller's environment. */
+  readonly env?: Readonly<Record<string, string>>;
+  /** Builds with the test handles; without them otherwise, whatever the caller's environment says. */
+  readonly testHandles?: boolean;
+  readonly stdio?: StdioOptions;
+};
+
+/** Expo's commands offline and without telemetry: without `EXPO_OFFLINE` they look up Expo's servers. */
+export const OFFLINE_EXPO_ENV = { EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' } as const;
+
 /**
- * How every web build is made: offline, and with the bundler's removal of unused exports, which
- * leaves about a tenth of the web build out (most libraries' index modules re-export far more
- * than the app draws). Expo still calls that removal experimental, so the Android bundle, which
- * no browser test runs, is built without it.
+ * Runs Expo's export of one platform of a project (the app, or the benchmark's floor), offline.
+ * Expo takes a relative output folder from the project, not from where this runs, so it is
+ * resolved here.
+ */
+export function expoExport(
+  projectDir: string,
+  platform: 'web' | 'android',
+  outDir: string,
+  { args = [], env = {}, testHandles = false, stdio = 'inherit' }: ExpoExportOptions = {},
+): void {
+  const settings: NodeJS.ProcessEnv = { ...process.env, ...env, ...OFFLINE_EXPO_ENV };
+  if (testHandles) settings[TEST_HANDLES] = '1';
+  else delete settings[TEST_HANDLES];
+  execFileSync('npx', ['expo', 'export', '--platform', platform, ...args, '--output-dir', resolve(outDir)], {
+    cwd: projectDir,
+    env: settings,
+    stdio,
+  });
+}
+
+/**
+ * Web builds are made with the bundler's removal of unused exports, which leaves about a tenth of
+ * the web build out (most libraries' index modules re-export far more than the app draws). Expo
+ * still calls that removal experimental, so the Android bundle, which no browser test runs, is
+ * built without it.
  */
 export const WEB_EXPORT_ENV = {
-  EXPO_OFFLINE: '1',
-  EXPO_NO_TELEMETRY: '1',
-  CI: '1',
   EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
   EXPO_UNSTABLE_TREE_SHAKING: '1',
 } as const;
@@ -42,14 +73,11 @@ export const WEB_EXPORT_ENV = {
 /** Exports the app's web build into `outDir` (Expo's own export, offline). */
 export function exportWeb(outDir: string, { logFile, testHandles = false, legalPages = {} }: ExportOptions = {}): void {
   const log = logFile === undefined ? null : openSync(logFile, 'w');
-  const env: NodeJS.ProcessEnv = { ...process.env, ...legalPages, ...WEB_EXPORT_ENV };
-  if (testHandles) env[TEST_HANDLES] = '1';
-  else delete env[TEST_HANDLES];
   try {
-    execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
-      cwd: ROOT,
+    expoExport(ROOT, 'web', outDir, {
+      env: { ...legalPages, ...WEB_EXPORT_ENV },
+      testHandles,
       stdio: log === null ? 'inherit' : ['ignore', log, log],
-      env,
     });
   } finally {
     if (log !== null) closeSync(log);
@@ -58,7 +86,8 @@ export function exportWeb(outDir: string, { logFile, testHandles = false, legalP
   compressScripts(outDir);
 }
 
-function filesUnder(dir: string): string[] {
+/** Every file under `dir`, at any depth. */
+export function filesUnder(dir: string): string[] {
   return readdirSync(dir, { withFileTypes: true }).flatMap((entry) =>
     entry.isDirectory() ? filesUnder(join(dir, entry.name)) : [join(dir, entry.name)],
   );
