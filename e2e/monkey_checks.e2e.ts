@@ -149,6 +149,31 @@ test.describe('every tab of the main menu takes a tap', () => {
     });
   }
 
+  test('a bar measured late, in a timer of the page clock', async ({ page, backend, pageProblems }) => {
+    // As the menu's bar: it takes no taps until a layout report, which the browser gives on its own
+    // time (here when a short animation ends), has been measured in a timer. The report comes once
+    // the step's ticks are over, so only a tick after it makes the bar take taps.
+    const walk = await walkOn(page, backend.url, pageProblems);
+    await showFixture(
+      page,
+      stack(
+        tabBar
+          .replace('display:flex', 'display:flex;pointer-events:none')
+          .replace('<div role="tablist"', '<div id="bar" role="tablist"'),
+      ) +
+        `<style>@keyframes settle { from { opacity: 0.99 } to { opacity: 1 } } .laid-out { animation: settle 400ms }</style>
+        <script>
+          const bar = document.getElementById('bar');
+          bar.addEventListener('animationend', () => setTimeout(() => (bar.style.pointerEvents = 'auto'), 0));
+        </script>`,
+    );
+    const before = await walk.begin();
+    await page.evaluate(() => document.getElementById('bar')!.classList.add('laid-out'));
+    await walk.afterStep('back', before);
+    expect(checks(walk)).toEqual([]);
+    expect(await page.evaluate(() => document.getElementById('bar')!.style.pointerEvents)).toBe('auto');
+  });
+
   test('a bar pushed off the screen', async ({ page, backend, pageProblems }) => {
     const walk = await walkOn(page, backend.url, pageProblems);
     await showFixture(page, stack(tabBar.replace('bottom:0', 'bottom:-120px')));

@@ -245,11 +245,14 @@ export class Walk {
   async afterStep(kind: StepKind, before: Probe): Promise<Probe> {
     await this.settle();
     let after = await this.look();
-    // A menu that has just appeared takes taps once its bar has had its first layout, which
-    // comes on the browser's own time, not the page clock's: on a loaded machine the bar may not
-    // have it yet. Something that really lies over the tabs is still there a moment later.
+    // A menu that has just appeared takes taps once its bar has been measured. The browser
+    // reports the bar's first layout on its own time, and the measuring then waits for a timer,
+    // which runs on the page clock: on a loaded machine the report may come after the step's last
+    // tick, so the clock moves one more tick after each wait. Something that really lies over the
+    // tabs is still there a moment later.
     for (let wait = 0; wait < 10 && (after.coveredTabs?.length ?? 0) > 0; wait += 1) {
       await this.page.waitForTimeout(100);
+      await this.advance(TICK_MS);
       after = await this.look();
     }
     this.screens.set(after.screen, (this.screens.get(after.screen) ?? 0) + 1);
