@@ -12,6 +12,7 @@ import { formatIsoDate } from '@/utils/date_time';
 import { useScreen, type Screen } from '@/utils/use_screen';
 import type { BackOrderSlot } from '@/widgets/back_order_slot';
 import { TextButtonCustom } from '@/widgets/buttons/text_button_custom';
+import { CalendarDay } from '@/widgets/calendar/calendar_day';
 import type { CalendarComponent } from '@/widgets/calendar/calendar_package';
 import { TextApp } from '@/widgets/text/text_app';
 
@@ -253,6 +254,7 @@ function CalendarDialog({ dialog, screen, BackOrder, onBack }: CalendarDialogPro
                 markingType="custom"
                 markedDates={marked}
                 onDayPress={onDayPress}
+                dayComponent={CalendarDay}
                 theme={calendarTheme}
               />
             </ScrollView>
@@ -296,17 +298,12 @@ function InvalidDateAlert({ alert, BackOrder, onBack }: InvalidDateAlertProps) {
   );
 }
 
+/** The month's title, arrows and week-day names; the days draw themselves (CalendarDay). */
 const calendarTheme: CalendarProps['theme'] = {
   calendarBackground: ColorApp.onPrimary,
-  dayTextColor: ColorApp.primary,
   monthTextColor: ColorApp.primary,
   textSectionTitleColor: ColorApp.primary,
-  textDisabledColor: withOpacity(ColorApp.primary, 0.38),
-  todayTextColor: ColorApp.primary,
-  selectedDayBackgroundColor: ColorApp.primary,
-  selectedDayTextColor: ColorApp.onPrimary,
   arrowColor: ColorApp.primary,
-  textDayFontFamily: OxygenFaces.regular,
   textMonthFontFamily: OxygenFaces.bold,
   textDayHeaderFontFamily: OxygenFaces.regular,
 };
