@@ -66,14 +66,30 @@ export class PreferenceStore {
   }
 
   private static opening: Promise<PreferenceStore> | null = null;
+  private static opened: PreferenceStore | null = null;
 
   /** Opens the store; later openings in the same run return the same store. */
   static open(): Promise<PreferenceStore> {
-    PreferenceStore.opening ??= PreferenceStore.load().catch((error: unknown) => {
-      PreferenceStore.opening = null;
-      throw error;
-    });
+    if (PreferenceStore.opening === null) {
+      const opening: Promise<PreferenceStore> = PreferenceStore.load().then(
+        (store) => {
+          // A restart in the meantime makes this loading a stale one.
+          if (PreferenceStore.opening === opening) PreferenceStore.opened = store;
+          return store;
+        },
+        (error: unknown) => {
+          if (PreferenceStore.opening === opening) PreferenceStore.opening = null;
+          throw error;
+        },
+      );
+      PreferenceStore.opening = opening;
+    }
     return PreferenceStore.opening;
+  }
+
+  /** The store once an opening has finished loading it, so a screen can draw from it at once; else null. */
+  static ifOpen(): PreferenceStore | null {
+    return PreferenceStore.opened;
   }
 
   private static async load(): Promise<PreferenceStore> {
@@ -90,6 +106,7 @@ export class PreferenceStore {
   /** Forgets the opened store, so the next opening loads from storage again (tests, restarts). */
   static closeForRestart(): void {
     PreferenceStore.opening = null;
+    PreferenceStore.opened = null;
   }
 }
 

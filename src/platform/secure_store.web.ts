@@ -1,14 +1,15 @@
-import { serialQueue } from '@/platform/serial_queue';
+import { rememberedStore } from '@/platform/remembered_store';
 
 /**
  * The secure key-value store in the browser. Each value is encrypted with AES-GCM under a key
  * that WebCrypto generated as non-extractable: script can use it but never read it. The key and
- * the encrypted records live in IndexedDB; nothing goes to localStorage.
+ * the encrypted records live in IndexedDB; nothing goes to localStorage. A value read or written
+ * once is kept in this page's memory, so the trips tab, drawn anew at each visit, does not wait
+ * for the database and a decryption every time.
  */
 const DB_NAME = 'velmora-secure';
 const KEYS = 'keys';
 const RECORDS = 'records';
-const enqueue = serialQueue();
 
 type EncryptedRecord = { iv: Uint8Array<ArrayBuffer>; data: ArrayBuffer };
 
@@ -51,34 +52,28 @@ function cryptoKey(): Promise<CryptoKey> {
   return keyPromise;
 }
 
-export const secureStore = {
-  read(key: string): Promise<string | null> {
-    return enqueue(async () => {
-      const record = await run<EncryptedRecord | undefined>(RECORDS, 'readonly', (s) => s.get(key));
-      if (record === undefined) return null;
-      try {
-        const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: record.iv }, await cryptoKey(), record.data);
-        return new TextDecoder().decode(plain);
-      } catch {
-        // A record that no longer decrypts (its key was lost) is as good as absent.
-        return null;
-      }
-    });
+export const secureStore = rememberedStore({
+  async read(key: string): Promise<string | null> {
+    const record = await run<EncryptedRecord | undefined>(RECORDS, 'readonly', (s) => s.get(key));
+    if (record === undefined) return null;
+    try {
+      const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: record.iv }, await cryptoKey(), record.data);
+      return new TextDecoder().decode(plain);
+    } catch {
+      // A record that no longer decrypts (its key was lost) is as good as absent.
+      return null;
+    }
   },
-  write(key: string, value: string): Promise<void> {
-    return enqueue(async () => {
-      const iv = crypto.getRandomValues(new Uint8Array(12));
-      const data = await crypto.subtle.encrypt(
-        { name: 'AES-GCM', iv },
-        await cryptoKey(),
-        new TextEncoder().encode(value),
-      );
-      await run(RECORDS, 'readwrite', (s) => s.put({ iv, data } satisfies EncryptedRecord, key));
-    });
+  async write(key: string, value: string): Promise<void> {
+    const iv = crypto.getRandomValues(new Uint8Array(12));
+    const data = await crypto.subtle.encrypt(
+      { name: 'AES-GCM', iv },
+      await cryptoKey(),
+      new TextEncoder().encode(value),
+    );
+    await run(RECORDS, 'readwrite', (s) => s.put({ iv, data } satisfies EncryptedRecord, key));
   },
-  remove(key: string): Promise<void> {
-    return enqueue(async () => {
-      await run(RECORDS, 'readwrite', (s) => s.delete(key));
-    });
+  async remove(key: string): Promise<void> {
+    await run(RECORDS, 'readwrite', (s) => s.delete(key));
   },
-};
+});

@@ -146,6 +146,11 @@ export class LoginRegisterProvider extends Controller {
     return PreferenceStore.open();
   }
 
+  /** The preference store if it is loaded already (it is, past the first screen), else null. */
+  loadedPrefs(): PreferenceStore | null {
+    return PreferenceStore.ifOpen();
+  }
+
   /**
    * A tap on the main button, in the current mode. The seven session keys are written together,
    * only once "/user" has answered, so "isLoggedIn" is never true without the six others; any

@@ -1,17 +1,14 @@
-import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppConfig } from '@/config/app_config';
 import { InvitadoPerfilPage } from '@/pages/perfil/invitado/invitado_perfil_page';
 import { UsuarioRegistradoPage } from '@/pages/perfil/usuario_registrado/usuario_registrado_page';
-import type { PreferenceStore } from '@/platform/preferences';
 import { LoginRegisterProvider } from '@/providers/login_register_provider';
 import { useController } from '@/providers/use_controller';
 import { ColorApp } from '@/themes/colors';
-import { reportError } from '@/utils/report_error';
 import { isLoggedIn, SessionKeys } from '@/utils/session';
-import { useIsMounted } from '@/utils/use_is_mounted';
+import { usePrefs } from '@/utils/use_prefs';
 import { useScreen } from '@/utils/use_screen';
 import { ProgressIndicatorCustom } from '@/widgets/progress/progress_indicator_custom';
 
@@ -23,18 +20,8 @@ export function PerfilPage() {
   const { apiUrl } = AppConfig.of();
   const screen = useScreen();
   const controller = useController(LoginRegisterProvider, () => new LoginRegisterProvider(apiUrl));
-  const [prefs, setPrefs] = useState<PreferenceStore | null>(null);
-  const isMounted = useIsMounted();
-
-  useEffect(() => {
-    controller
-      .getPrefs()
-      .then((store) => {
-        if (isMounted()) setPrefs(store);
-      })
-      // A store that cannot be opened leaves the indicator up; there is nothing to show without it.
-      .catch(reportError);
-  }, [controller, isMounted]);
+  // A store that cannot be opened leaves the indicator up; there is nothing to show without it.
+  const prefs = usePrefs(controller);
 
   let body;
   if (prefs === null) {

@@ -13,6 +13,7 @@ import { ColorApp } from '@/themes/colors';
 import { reportError } from '@/utils/report_error';
 import { SessionKeys, isLoggedIn, readToken } from '@/utils/session';
 import { useIsMounted } from '@/utils/use_is_mounted';
+import { usePrefs } from '@/utils/use_prefs';
 import { useScreen } from '@/utils/use_screen';
 import { ElevatedButtonCustom } from '@/widgets/buttons/elevated_button_custom';
 import { MaterialIcons } from '@/widgets/icons';
@@ -35,16 +36,8 @@ export function ProximosViajesPage() {
   const screen = useScreen();
   const { apiUrl } = AppConfig.of();
   const controller = useController(LoginRegisterProvider, () => new LoginRegisterProvider(apiUrl));
-  const [prefs, setPrefs] = useState<PreferenceStore | null>(null);
+  const prefs = usePrefs(controller);
   const sizes = proximosViajesSizes(screen);
-
-  const isMounted = useIsMounted();
-
-  useEffect(() => {
-    controller.getPrefs().then((store) => {
-      if (isMounted()) setPrefs(store);
-    }, reportError);
-  }, [controller, isMounted]);
 
   const loggedIn = prefs !== null && isLoggedIn(prefs);
 
