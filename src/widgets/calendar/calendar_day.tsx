@@ -38,8 +38,8 @@ export function dayLook({ state, marking }: Pick<CalendarDayProps, 'state' | 'ma
 /**
  * One day of the departure calendar. The package's own day builds three style sheets for each of
  * the 42 cells every time the dialog opens; this one draws the same cell from sheets made once.
- * A day out of range takes no tap. The calendar draws no days of the months around (it hides
- * them), so there is no look for those.
+ * A day out of range takes no tap; the calendar counts the days of the months around it as out
+ * of range too, so they look and behave the same.
  */
 export function CalendarDay({ date, state, marking, onPress, accessibilityLabel, testID, children }: CalendarDayProps) {
   const look = dayLook({ state, marking });
