@@ -8,7 +8,7 @@ import { OxygenFaces } from '@/themes/theme';
 export type CalendarDayProps = ComponentProps<NonNullable<CalendarProps['dayComponent']>>;
 
 /** What a day cell's look is made of, read from its state and its marking. */
-export function dayLook({ state, marking }: Pick<CalendarDayProps, 'state' | 'marking'>): {
+function dayLook({ state, marking }: Pick<CalendarDayProps, 'state' | 'marking'>): {
   readonly disabled: boolean;
   readonly container: ViewStyle[];
   readonly text: TextStyle[];

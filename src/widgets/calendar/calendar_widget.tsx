@@ -12,7 +12,6 @@ import { formatIsoDate } from '@/utils/date_time';
 import { useScreen, type Screen } from '@/utils/use_screen';
 import type { BackOrderSlot } from '@/widgets/back_order_slot';
 import { TextButtonCustom } from '@/widgets/buttons/text_button_custom';
-import { CalendarDay } from '@/widgets/calendar/calendar_day';
 import type { CalendarComponent } from '@/widgets/calendar/calendar_package';
 import { TextApp } from '@/widgets/text/text_app';
 
@@ -254,7 +253,6 @@ function CalendarDialog({ dialog, screen, BackOrder, onBack }: CalendarDialogPro
                 markingType="custom"
                 markedDates={marked}
                 onDayPress={onDayPress}
-                dayComponent={CalendarDay}
                 theme={calendarTheme}
               />
             </ScrollView>
