@@ -63,3 +63,25 @@ test.each([
   expect(await remembered.read(key)).toBe(slow.values.get(key));
   expect(slow.reads()).toBe(readsBefore + 1);
 });
+
+test('what is known at once: only what an operation that succeeded left, and nothing while one is on its way', async () => {
+  const slow = slowStore();
+  slow.values.set('tokenUser', 'tok-1');
+  const remembered = rememberedStore(slow.store);
+  expect(remembered.known('tokenUser')).toBeUndefined();
+  await remembered.read('tokenUser');
+  expect(remembered.known('tokenUser')).toBe('tok-1');
+
+  // A write still on its way: whatever is asked now must wait its turn.
+  const writing = remembered.write('tokenUser', 'tok-2');
+  expect(remembered.known('tokenUser')).toBeUndefined();
+  await writing;
+  expect(remembered.known('tokenUser')).toBe('tok-2');
+
+  await remembered.remove('tokenUser');
+  expect(remembered.known('tokenUser')).toBeNull();
+
+  slow.failing.add('write');
+  await expect(remembered.write('tokenUser', 'tok-3')).rejects.toThrow('write refused');
+  expect(remembered.known('tokenUser')).toBeUndefined();
+});

@@ -18,4 +18,8 @@ export const secureStore = {
   remove(key: string): Promise<void> {
     return enqueue(() => SecureStore.deleteItemAsync(key));
   },
+  /** The Keystore is asked every time: nothing is known without reading it. */
+  known(_key: string): string | null | undefined {
+    return undefined;
+  },
 };

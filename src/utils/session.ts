@@ -101,6 +101,11 @@ export function readToken(): Promise<string | null> {
   return secureStore.read(SessionKeys.tokenUser);
 }
 
+/** The token when the secure store knows it without being read (null: none); else undefined. */
+export function knownToken(): string | null | undefined {
+  return secureStore.known(SessionKeys.tokenUser);
+}
+
 export function readCardPin(): Promise<string | null> {
   return secureStore.read(SessionKeys.tarjetaNIP);
 }

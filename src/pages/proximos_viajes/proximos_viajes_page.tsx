@@ -11,7 +11,7 @@ import { useController } from '@/providers/use_controller';
 import { ElevatedPresets } from '@/themes/button_presets';
 import { ColorApp } from '@/themes/colors';
 import { reportError } from '@/utils/report_error';
-import { SessionKeys, isLoggedIn, readToken } from '@/utils/session';
+import { SessionKeys, isLoggedIn, knownToken, readToken } from '@/utils/session';
 import { useIsMounted } from '@/utils/use_is_mounted';
 import { usePrefs } from '@/utils/use_prefs';
 import { useScreen } from '@/utils/use_screen';
@@ -59,15 +59,24 @@ export function ProximosViajesPage() {
 
 type ViajesDeLaCuentaProps = { prefs: PreferenceStore; sizes: ReturnType<typeof proximosViajesSizes> };
 
+/** A secure store's answer for the token; undefined is an answer still to come. */
+function tokenRead(value: string | null | undefined): TokenRead {
+  if (value === undefined) return { state: 'reading' };
+  return value === null ? { state: 'missing' } : { state: 'read', token: value };
+}
+
 /** The logged-in view: the token comes from the secure store before the list can ask for trips. */
 function ViajesDeLaCuenta({ prefs, sizes }: ViajesDeLaCuentaProps) {
-  const [token, setToken] = useState<TokenRead>({ state: 'reading' });
+  // A token the store already knows lets the list ask for the trips from the first build.
+  const [token, setToken] = useState<TokenRead>(() => tokenRead(knownToken()));
   const isMounted = useIsMounted();
+  const reading = token.state === 'reading';
 
   useEffect(() => {
+    if (!reading) return;
     readToken().then(
       (value) => {
-        if (isMounted()) setToken(value === null ? { state: 'missing' } : { state: 'read', token: value });
+        if (isMounted()) setToken(tokenRead(value));
       },
       (error: unknown) => {
         // An unreadable store (the Keystore lost its key) leaves the session as unusable as an
@@ -76,7 +85,7 @@ function ViajesDeLaCuenta({ prefs, sizes }: ViajesDeLaCuentaProps) {
         if (isMounted()) setToken({ state: 'missing' });
       },
     );
-  }, [isMounted]);
+  }, [isMounted, reading]);
 
   if (token.state === 'reading') return <_Progress />;
   if (token.state === 'missing') return <_SesionExpirada prefs={prefs} sizes={sizes} />;
