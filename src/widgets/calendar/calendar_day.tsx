@@ -5,7 +5,7 @@ import type { CalendarProps } from 'react-native-calendars';
 import { ColorApp, ColorOutsidePalette, withOpacity } from '@/themes/colors';
 import { OxygenFaces } from '@/themes/theme';
 
-export type CalendarDayProps = ComponentProps<NonNullable<CalendarProps['dayComponent']>>;
+type CalendarDayProps = ComponentProps<NonNullable<CalendarProps['dayComponent']>>;
 
 /** What a day cell's look is made of, read from its state and its marking. */
 function dayLook({ state, marking }: Pick<CalendarDayProps, 'state' | 'marking'>): {
