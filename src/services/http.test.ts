@@ -14,6 +14,9 @@ import {
   requestOptionalObject,
   requestRecord,
   requestWithMarker,
+  retryAfterSeconds,
+  SessionEndedError,
+  TooManyRequestsError,
 } from './http';
 import { RecordingServer } from '../../test/recording_server';
 import { type TestRequest, type Reply, closedPortUrl } from '../../test/test_server';
@@ -385,5 +388,47 @@ describe('limits of a reply', () => {
       expect(outcome).toBeInstanceOf(RequestTimeoutError);
       await server.heldDropped();
     });
+  });
+});
+
+describe('a backend that asks to wait, and a session it no longer knows', () => {
+  const every: [string, Call][] = [
+    ['iniciarSesion', (u) => u.iniciarSesion('a@b.c', 'x', null)],
+    ['registrarUsuario', (u) => u.registrarUsuario('a', 'b', 'c', 'd', 'e')],
+    ['recuperarContrasena', (u) => u.recuperarContrasena('a@b.c')],
+    ['datosUsuario', (u) => u.datosUsuario('tok')],
+    ['consultarBoletos', (u) => u.consultarBoletos('tok')],
+    ['corridasOrigen', (_u, r) => r.corridasOrigen()],
+  ];
+
+  test.each(every)('%s: a 429 fails with the wait it names, whatever its family', async (_name, call) => {
+    server.replyWith({ status: 429, body: 'Demasiadas', headers: { 'Retry-After': '42' } });
+    const error = await call(new ApiUser(server.baseUrl), new ApiRuvo(server.baseUrl)).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(TooManyRequestsError);
+    expect(error).toMatchObject({ status: 429, retryAfterSeconds: 42 });
+  });
+
+  test.each<[string, string | null, number, number | null]>([
+    ['seconds', '120', 0, 120],
+    ['an HTTP date 90 s ahead', 'Sat, 02 Jan 2027 00:01:30 GMT', Date.parse('2027-01-02T00:00:00Z'), 90],
+    ['a date already past', 'Sat, 02 Jan 2027 00:00:00 GMT', Date.parse('2027-01-02T00:10:00Z'), 0],
+    ['no header', null, 0, null],
+    ['something else', 'soon', 0, null],
+    ['a negative number', '-5', 0, null],
+  ])('Retry-After as %s', (_name, header, now, expected) => {
+    expect(retryAfterSeconds(header, now)).toBe(expected);
+  });
+
+  test.each<[string, Call, boolean]>([
+    ['the user data', (u) => u.datosUsuario('tok'), true],
+    ['the ticket query', (u) => u.consultarBoletos('tok'), true],
+    ['a profile save', (u) => u.actualizarPerfil('a', 'tok', 'b@c.d', 'c', '1'), true],
+    ['the login, which carries no token', (u) => u.iniciarSesion('a@b.c', 'x', null), false],
+  ])('a 401 to %s', async (_name, call, ended) => {
+    server.replyWith({ status: 401, body: 'Unauthenticated.' });
+    const outcome = await call(new ApiUser(server.baseUrl), new ApiRuvo(server.baseUrl)).catch((e: unknown) => e);
+    expect(outcome instanceof SessionEndedError).toBe(ended);
+    if (ended) expect(outcome).toMatchObject({ status: 401, message: 'Unauthenticated.' });
+    else expect(outcome).toBe('error');
   });
 });

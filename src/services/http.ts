@@ -18,6 +18,46 @@ export class HttpStatusError extends Error {
   }
 }
 
+/**
+ * A 401 to a request that carried the access token: the backend no longer knows the session (the
+ * password was reset elsewhere, the account was deleted, the token expired). Whatever family the
+ * request belongs to, it fails with this, so the session can end on the phone too.
+ */
+export class SessionEndedError extends HttpStatusError {
+  constructor(message: string) {
+    super(401, message);
+    this.name = 'SessionEndedError';
+    Object.setPrototypeOf(this, new.target.prototype);
+  }
+}
+
+/**
+ * A 429: the backend asks the phone to wait, whatever the request was. It is never a judgement on
+ * what was sent (a right password may get it while the backend is busy), so every family fails
+ * with it rather than with its usual refusal. `retryAfterSeconds` is the reply's `Retry-After`
+ * when it names a number of seconds or a date, else null.
+ */
+export class TooManyRequestsError extends HttpStatusError {
+  constructor(
+    readonly retryAfterSeconds: number | null,
+    message: string,
+  ) {
+    super(429, message);
+    this.name = 'TooManyRequestsError';
+    Object.setPrototypeOf(this, new.target.prototype);
+  }
+}
+
+/** `Retry-After` as whole seconds from `now`: a delay in seconds or an HTTP date; null otherwise. */
+export function retryAfterSeconds(header: string | null, now: number = Date.now()): number | null {
+  if (header === null) return null;
+  const text = header.trim();
+  if (/^\d+$/.test(text)) return Number(text);
+  const at = Date.parse(text);
+  if (Number.isNaN(at) || !/[A-Za-z]/.test(text)) return null;
+  return Math.max(0, Math.ceil((at - now) / 1000));
+}
+
 const JSON_TYPE = 'application/json';
 const JSON_UTF8_TYPE = 'application/json; charset=utf-8';
 // Set by us: left to itself, fetch would label a text body "text/plain".
@@ -149,6 +189,13 @@ async function exchange<T>(
   const limit = new TimeLimit(limits.timeMs, () => new RequestTimeoutError());
   try {
     const response = await limit.within(send(baseUrl, request, limit.signal));
+    if (response.status === 429) {
+      const text = await failedBodyText(response, limit, limits);
+      throw new TooManyRequestsError(retryAfterSeconds(response.headers.get('Retry-After')), text);
+    }
+    if (response.status === 401 && request.token !== undefined) {
+      throw new SessionEndedError(await failedBodyText(response, limit, limits));
+    }
     return await read(response, limit);
   } finally {
     limit.end();
@@ -317,11 +364,15 @@ export function requestRecord<T>(
   return exchange(baseUrl, request, limits, async (response, limit) => {
     if (response.status !== 200) {
       // The failed reply's body is the error's message, read under the same limits.
-      const bytes = await readReplyBytes(response, limit, limits.maxBytes);
-      throw new HttpStatusError(response.status, errorBodyText(bytes, response.headers.get('Content-Type')));
+      throw new HttpStatusError(response.status, await failedBodyText(response, limit, limits));
     }
     return decode(await replyJson(response, limit, limits));
   });
+}
+
+async function failedBodyText(response: Response, limit: TimeLimit, limits: ReplyLimits): Promise<string> {
+  const bytes = await readReplyBytes(response, limit, limits.maxBytes);
+  return errorBodyText(bytes, response.headers.get('Content-Type'));
 }
 
 /** The body of a failed reply, for the error's message. A body that does not decode cleanly must
