@@ -12,11 +12,13 @@ import { PreferenceStore } from '@/platform/preferences';
 import { ConsultaBoletos } from '@/providers/consulta_boletos';
 import { abrirBoletoGuardado, guardarEnTelefono, leerDelTelefono } from '@/providers/copia_telefono';
 import { ApiUser } from '@/services/api_user';
+import { MAX_DOCUMENT_BYTES } from '@/services/documento_boleto';
 import { KEPT_TICKETS_KEY, claimKeeping, readKeptTickets } from '@/utils/kept_tickets';
 import { clearSession, writeSession } from '@/utils/session';
 
 import { DEMO_ACCOUNT, SECOND_ACCOUNT } from '../../server/seed';
 import { __filesDirectory } from '../../test/file_system_on_disk';
+import { RecordingServer } from '../../test/recording_server';
 import { type RunningBackend, startReferenceBackend } from '../../test/reference_backend';
 import { freshRun, secureValues } from '../../test/session_fixture';
 import { TicketServer, documentBytes, ticketJson } from '../../test/ticket_test_server';
@@ -184,6 +186,35 @@ describe('which documents a listing keeps', () => {
     const copia = await leerDelTelefono(OWNER, today);
     expect(copia?.boletos.map(({ documento }) => documento !== null)).toEqual([false, true]);
     expect(warn.mock.calls).toEqual([['ticket document not kept: status 404']]);
+  });
+
+  test('a document over the download cap is not kept, and its card opens the link', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    const large = await RecordingServer.start();
+    try {
+      large.replyWith({
+        status: 200,
+        headers: { 'Content-Type': 'application/pdf' },
+        body: new Uint8Array(MAX_DOCUMENT_BYTES + 1).fill(0x25),
+        chunked: true,
+      });
+      const link = `${large.baseUrl}/boletos/grande.pdf`;
+      const grande = ConsultarBoletos.fromJson(ticketJson({ fecha_salida: day(1), boleto: link }));
+      await guardarEnTelefono(claimKeeping(), OWNER, [grande, ticket('b', day(2))], today);
+
+      const copia = await leerDelTelefono(OWNER, today);
+      expect(copia?.boletos.map(({ documento }) => documento !== null)).toEqual([false, true]);
+      expect(keptFiles().size).toBe(1);
+      expect(warn.mock.calls).toEqual([['ticket document not kept: too large']]);
+
+      const [first] = copia?.boletos ?? [];
+      await abrirBoletoGuardado(first);
+      expect(openURL).toHaveBeenCalledWith(link);
+      expect(viewer).not.toHaveBeenCalled();
+    } finally {
+      await large.close();
+    }
   });
 
   test('an empty listing leaves an empty list and no documents', async () => {

@@ -8,6 +8,7 @@ import { abrirBoleto } from '@/providers/abrir_boleto';
 import { type DocumentoBoleto, descargarDocumentoBoleto } from '@/services/documento_boleto';
 import { HttpStatusError } from '@/services/http';
 import { writtenIsoDate } from '@/utils/date_time';
+import { DecodeError } from '@/utils/decode';
 import {
   type KeepClaim,
   type KeptDocument,
@@ -50,13 +51,15 @@ function documentNames(tickets: readonly KeptTicket[]): string[] {
 
 /** The kind of failure of a download, never the address. */
 function downloadFailure(error: unknown): string {
-  return error instanceof HttpStatusError ? `status ${error.status}` : 'no answer';
+  if (error instanceof HttpStatusError) return `status ${error.status}`;
+  return error instanceof DecodeError ? 'too large' : 'no answer';
 }
 
 /**
  * Keeps a listing on the phone: the list at once, then each document that is not kept yet. A
  * document kept for the same link by an earlier listing is kept, not fetched again; documents of
- * tickets no longer listed are removed. Nothing is written once a log-out came after `claim`.
+ * tickets no longer listed are removed. A document over the download cap is not kept: its card
+ * opens the link. Nothing is written once a log-out came after `claim`.
  */
 export function guardarEnTelefono(
   claim: KeepClaim,

@@ -1,7 +1,8 @@
-import { DOCUMENT_TIME_LIMIT_MS, descargarDocumentoBoleto } from './documento_boleto';
-import { HttpStatusError } from './http';
+import { DOCUMENT_TIME_LIMIT_MS, MAX_DOCUMENT_BYTES, descargarDocumentoBoleto } from './documento_boleto';
+import { HttpStatusError, RequestTimeoutError } from './http';
 import { RecordingServer } from '../../test/recording_server';
 import { closedPortUrl } from '../../test/test_server';
+import { DecodeError } from '../utils/decode';
 
 const PDF = new TextEncoder().encode('%PDF-1.7\n%boleto\n%%EOF\n');
 
@@ -52,7 +53,8 @@ describe('descargarDocumentoBoleto', () => {
     const failure = await descargarDocumentoBoleto(url).catch((error: unknown) => error);
     expect(failure).toBeInstanceOf(HttpStatusError);
     expect((failure as HttpStatusError).status).toBe(404);
-    expect((failure as Error).message).toBe('ticket document answered 404');
+    expect((failure as Error).message).toBe('download answered 404');
+    expect((failure as Error).message).not.toContain('0a1b2c3d4e5f');
   });
 
   test('no server is a rejection', async () => {
@@ -65,7 +67,7 @@ describe('descargarDocumentoBoleto', () => {
     const download = descargarDocumentoBoleto(`${server.baseUrl}/boletos/a.pdf`);
     const settled = download.then(
       () => 'done',
-      (error: unknown) => (error as Error).name,
+      (error: unknown) => (error instanceof RequestTimeoutError ? 'timed out' : String(error)),
     );
     while (server.requests.length === 0) await new Promise((resolve) => setImmediate(resolve));
 
@@ -73,6 +75,30 @@ describe('descargarDocumentoBoleto', () => {
     const early = await Promise.race([settled, new Promise((resolve) => setImmediate(() => resolve('waiting')))]);
     expect(early).toBe('waiting');
     await jest.advanceTimersByTimeAsync(1);
-    expect(await settled).toBe('AbortError');
+    expect(await settled).toBe('timed out');
+  });
+
+  // One byte over the cap, whether the reply says its length or streams it in chunks.
+  test.each<[string, { chunked?: boolean }]>([
+    ['a declared length', {}],
+    ['chunks without a length', { chunked: true }],
+  ])('a document over the cap, with %s, is refused as unreadable', async (_case, shape) => {
+    const body = new Uint8Array(MAX_DOCUMENT_BYTES + 1).fill(0x25);
+    server.replyWith({
+      status: 200,
+      headers: { 'Content-Type': 'application/pdf' },
+      body,
+      ...shape,
+    });
+    const failure = await descargarDocumentoBoleto(`${server.baseUrl}/boletos/grande.pdf`).catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(DecodeError);
+    expect((failure as Error).message).toBe(`reply body is larger than ${MAX_DOCUMENT_BYTES} bytes`);
+  });
+
+  test('a document of exactly the cap is kept whole', async () => {
+    const body = new Uint8Array(MAX_DOCUMENT_BYTES).fill(0x25);
+    server.replyWith({ status: 200, headers: { 'Content-Type': 'application/pdf' }, body, chunked: true });
+    const documento = await descargarDocumentoBoleto(`${server.baseUrl}/boletos/justo.pdf`);
+    expect(documento.bytes.length).toBe(MAX_DOCUMENT_BYTES);
   });
 });

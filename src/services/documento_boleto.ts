@@ -1,7 +1,10 @@
-import { HttpStatusError } from '@/services/http';
+import { MAX_REPLY_BYTES, REQUEST_TIME_LIMIT_MS, downloadBytes } from '@/services/http';
 
 /** A download that has not finished by then is given up, as every request of the app is. */
-export const DOCUMENT_TIME_LIMIT_MS = 20_000;
+export const DOCUMENT_TIME_LIMIT_MS = REQUEST_TIME_LIMIT_MS;
+
+/** The largest document kept on the phone: a bigger one stays behind its link. */
+export const MAX_DOCUMENT_BYTES = MAX_REPLY_BYTES;
 
 /** What a ticket's document address gave: its bytes and the media type it was served as. */
 export type DocumentoBoleto = { readonly bytes: Uint8Array; readonly type: string };
@@ -12,18 +15,13 @@ const DEFAULT_TYPE = 'application/pdf';
 /**
  * Fetches a ticket's document as an outside viewer would: a plain GET of its address, with no
  * token (the address is the document's only key). A status other than 200 is an error that
- * names the status only, never the address.
+ * names the status only, never the address; so is a document larger than the cap.
  */
 export async function descargarDocumentoBoleto(url: string): Promise<DocumentoBoleto> {
-  const abort = new AbortController();
-  const limit = setTimeout(() => abort.abort(), DOCUMENT_TIME_LIMIT_MS);
-  try {
-    const reply = await fetch(url, { signal: abort.signal });
-    if (reply.status !== 200) throw new HttpStatusError(reply.status, `ticket document answered ${reply.status}`);
-    const bytes = new Uint8Array(await reply.arrayBuffer());
-    const type = reply.headers.get('Content-Type')?.split(';')[0].trim().toLowerCase();
-    return { bytes, type: type !== undefined && /^[a-z]+\/[a-z0-9.+-]+$/.test(type) ? type : DEFAULT_TYPE };
-  } finally {
-    clearTimeout(limit);
-  }
+  const { bytes, contentType } = await downloadBytes(url, {
+    timeMs: DOCUMENT_TIME_LIMIT_MS,
+    maxBytes: MAX_DOCUMENT_BYTES,
+  });
+  const type = contentType?.split(';')[0].trim().toLowerCase();
+  return { bytes, type: type !== undefined && /^[a-z]+\/[a-z0-9.+-]+$/.test(type) ? type : DEFAULT_TYPE };
 }

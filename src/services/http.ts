@@ -251,6 +251,30 @@ export async function readReplyBytes(response: Response, limit: TimeLimit, maxBy
   }
 }
 
+/** What a plain download gave: the reply's bytes and its Content-Type, as sent. */
+export type DownloadedBytes = { readonly bytes: Uint8Array; readonly contentType: string | null };
+
+/**
+ * A plain GET of an address that is not the backend's API (a ticket document): no header of
+ * ours and no token, under the same time limit and size cap as every reply. A status other than
+ * 200 fails with `HttpStatusError` whose message names the status only, never the address; a body
+ * over the cap fails as unreadable, as any reply does.
+ */
+export async function downloadBytes(url: string, limits: ReplyLimits = REPLY_LIMITS): Promise<DownloadedBytes> {
+  const limit = new TimeLimit(limits.timeMs, () => new RequestTimeoutError());
+  try {
+    const response = await limit.within(fetch(url, { signal: limit.signal }));
+    if (response.status !== 200) {
+      discard(response);
+      throw new HttpStatusError(response.status, `download answered ${response.status}`);
+    }
+    const bytes = await readReplyBytes(response, limit, limits.maxBytes);
+    return { bytes, contentType: response.headers.get('Content-Type') };
+  } finally {
+    limit.end();
+  }
+}
+
 type Charset = 'utf-8' | 'latin1' | 'ascii';
 
 const CHARSETS: Record<string, Charset> = {
