@@ -46,20 +46,9 @@ jest.mock('@react-native-firebase/messaging', () => ({
 const nodeFetch = (globalThis as { originalfetch?: typeof fetch }).originalfetch;
 if (nodeFetch !== undefined) globalThis.fetch = nodeFetch;
 
-// The preset registers no native toast module; the platform's toast calls land here, and tests
-// spy on `ToastAndroid.show` to read them.
-jest.mock('react-native/Libraries/Components/ToastAndroid/NativeToastAndroid', () => ({
-  __esModule: true,
-  default: {
-    getConstants: () => ({ SHORT: 0, LONG: 1, TOP: 48, BOTTOM: 80, CENTER: 17 }),
-    show: () => undefined,
-    showWithGravity: () => undefined,
-    showWithGravityAndOffset: () => undefined,
-  },
-}));
-
-// The app-wide snack bar keeps its own timer: no message, and no timer, outlives its test.
-// A host still drawn redraws on the hide, hence the act().
+// The app-wide snack bar and toast keep their own timers: no message, and no timer, outlives its
+// test. A host still drawn redraws on the hide, hence the act().
 afterEach(() => {
   require('react').act(() => require('@/platform/snack_bar').snackBar.hide());
+  require('react').act(() => require('@/platform/toast_queue').toastQueue.hide());
 });

@@ -1,6 +1,6 @@
 import { action, makeObservable, observableRef } from 'mobx';
 
-/** The toast shown by the web build's toast host; a new toast replaces the one on screen. */
+/** The toast shown by the toast host; a new toast replaces the one on screen. */
 class ToastQueue {
   current: { id: number; text: string } | null = null;
   private nextId = 1;
@@ -19,6 +19,7 @@ class ToastQueue {
 
   hide(): void {
     this.current = null;
+    if (this.timer !== null) clearTimeout(this.timer);
     this.timer = null;
   }
 }

@@ -1,9 +1,10 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { waitFor } from '@testing-library/react-native';
-import { Linking, ToastAndroid } from 'react-native';
+import { Linking } from 'react-native';
 
 import { PreferenceStore } from '@/platform/preferences';
 import { secureStore } from '@/platform/secure_store';
+import { toastQueue } from '@/platform/toast_queue';
 import { PerfilProvider, type PerfilTextos } from '@/providers/perfil_provider';
 import { registry } from '@/providers/registry';
 import { SessionKeys, writeSession } from '@/utils/session';
@@ -36,7 +37,7 @@ beforeEach(async () => {
   await freshRun();
   server.reset();
   server.on('/user', json(200, userRecord()));
-  toast = jest.spyOn(ToastAndroid, 'show').mockImplementation(() => undefined);
+  toast = jest.spyOn(toastQueue, 'show');
   // The platform's error log, where a failed user-record request reports; kept off the test output.
   warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
 });

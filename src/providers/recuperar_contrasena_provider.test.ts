@@ -1,6 +1,5 @@
-import { ToastAndroid } from 'react-native';
-
 import { snackBar } from '@/platform/snack_bar';
+import { toastQueue } from '@/platform/toast_queue';
 import { LoginRegisterProvider } from '@/providers/login_register_provider';
 import { PantallaRecuperacion, RecuperarContrasenaProvider } from '@/providers/recuperar_contrasena_provider';
 import { registry } from '@/providers/registry';
@@ -27,7 +26,7 @@ beforeEach(async () => {
   await freshRun();
   snackBar.hide();
   server = await RecordingServer.start();
-  toast = jest.spyOn(ToastAndroid, 'show');
+  toast = jest.spyOn(toastQueue, 'show');
 });
 afterEach(async () => {
   jest.restoreAllMocks();
