@@ -33,8 +33,24 @@ const MEASURE_CONNECTIONS = 8;
 
 type Phase = { name: string; kind: LoadKind; concurrency: number; seconds: number };
 
-const PHASES: Phase[] = [
+const PROBE_PASSWORD = 'Sondeo#2026';
+/** Long enough for a minute's rate of logins to mean something. */
+const LOGIN_SECONDS = Math.max(SECONDS, 10);
+
+const ALL_PHASES: Phase[] = [
   { name: 'login flood (wrong passwords, one account)', kind: 'login-flood', concurrency: 8, seconds: SECONDS },
+  {
+    name: 'right passwords, one account, 50 connections',
+    kind: 'correct-logins-one-account',
+    concurrency: 50,
+    seconds: LOGIN_SECONDS,
+  },
+  {
+    name: 'right passwords, 30 accounts, one address',
+    kind: 'correct-logins-many-accounts',
+    concurrency: 30,
+    seconds: LOGIN_SECONDS,
+  },
   { name: `recovery spread over ${ACCOUNTS} accounts`, kind: 'recovery-spread', concurrency: 8, seconds: SECONDS },
   { name: 'document flood (one ticket link)', kind: 'document-flood', concurrency: 8, seconds: SECONDS },
   { name: 'unknown-address recovery flood', kind: 'unknown-recovery-flood', concurrency: 8, seconds: SECONDS },
@@ -43,6 +59,9 @@ const PHASES: Phase[] = [
   // A sweep for 5xx rather than a flood: two at a time, until all are sent.
   { name: '1,000 bad-input cases, ten endpoints', kind: 'bad-input', concurrency: 2, seconds: 60 },
 ];
+
+// VELMORA_PROBE_ONLY=<words> runs only the phases whose names hold them.
+const PHASES = ALL_PHASES.filter((phase) => phase.name.includes(process.env.VELMORA_PROBE_ONLY ?? ''));
 
 function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -128,7 +147,7 @@ async function waitForHealth(baseUrl: string, backend: ChildProcess): Promise<vo
 
 async function addAccounts(dbPath: string): Promise<string[]> {
   const hasher = new PasswordHasher({ cost: OWASP_SCRYPT, concurrency: 1, queueLimit: 1 });
-  const passwordHash = await hasher.hash('Sondeo#2026');
+  const passwordHash = await hasher.hash(PROBE_PASSWORD);
   const db = new Database(dbPath);
   db.pragma('busy_timeout = 5000');
   const store = new Store(db);
@@ -210,6 +229,7 @@ async function main(): Promise<void> {
     await together({ kind: 'origins', baseUrl, durationMs: 2000, concurrency: MEASURE_CONNECTIONS }, null);
 
     const rows: string[][] = [];
+    const logins: string[] = [];
     const rate = (result: LoadResult) => (result.byStatus['200'] ?? 0) / (result.elapsedMs / 1000);
     for (const phase of PHASES) {
       // A quiet run just before each flood: on a shared machine the figures drift, and a ratio to
@@ -227,9 +247,18 @@ async function main(): Promise<void> {
           durationMs: phase.seconds * 1000,
           concurrency: phase.concurrency,
           emails,
+          password: PROBE_PASSWORD,
           documentPath: document,
         },
       );
+      if (load !== null && phase.kind.startsWith('correct-logins')) {
+        const count = (status: string) => load.byStatus[status] ?? 0;
+        const perMinute = (count('200') / (load.elapsedMs / 1000)) * 60;
+        logins.push(
+          `${phase.name}: ${count('200')} logged in, ${count('429')} refused (429), ${count('503')} busy (503) ` +
+            `in ${(load.elapsedMs / 1000).toFixed(1)} s: ${perMinute.toFixed(0)} logins a minute`,
+        );
+      }
       const limited = (load?.byStatus['429'] ?? 0) + (load?.byStatus['503'] ?? 0);
       const used = memory(backend.pid ?? 0);
       rows.push([
@@ -262,6 +291,7 @@ async function main(): Promise<void> {
     const line = (cells: string[]) => cells.map((cell, i) => cell.padEnd(widths[i])).join(' | ');
     process.stdout.write(`${line(header)}\n${widths.map((w) => '-'.repeat(w)).join('-|-')}\n`);
     for (const row of rows) process.stdout.write(`${line(row)}\n`);
+    if (logins.length > 0) process.stdout.write(`\nright passwords from one address:\n  ${logins.join('\n  ')}\n`);
     const healthy = (await fetch(`${baseUrl}/health`)).status === 200;
     process.stdout.write(`\nbackend still answering: ${healthy ? 'yes' : 'no'}\n`);
   } finally {

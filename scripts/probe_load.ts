@@ -12,6 +12,8 @@ import * as fc from 'fast-check';
 export type LoadKind =
   | 'origins'
   | 'login-flood'
+  | 'correct-logins-one-account'
+  | 'correct-logins-many-accounts'
   | 'recovery-spread'
   | 'document-flood'
   | 'unknown-recovery-flood'
@@ -24,8 +26,10 @@ export type LoadJob = {
   /** How long to keep going; the bad-input cases end when they are all sent. */
   durationMs: number;
   concurrency: number;
-  /** For the recovery spread: the accounts' addresses. */
+  /** For the recovery spread and the correct logins: the accounts' addresses. */
   emails?: string[];
+  /** For the correct logins: the accounts' password. */
+  password?: string;
   /** For the document flood: the path of one ticket document. */
   documentPath?: string;
 };
@@ -248,6 +252,21 @@ async function run(job: LoadJob): Promise<LoadResult> {
         path: '/login',
         ...json({ email: 'demo@velmora.mx', password: 'Adivina#0000', token_firebase: null }),
       }));
+    case 'correct-logins-one-account':
+      return loops(job, () => ({
+        method: 'POST',
+        path: '/login',
+        ...json({ email: job.emails?.[0], password: job.password, token_firebase: null }),
+      }));
+    case 'correct-logins-many-accounts': {
+      // Each connection logs in as an account of its own, again and again.
+      const emails = job.emails ?? [];
+      return loops(job, (i) => ({
+        method: 'POST',
+        path: '/login',
+        ...json({ email: emails[i % job.concurrency], password: job.password, token_firebase: null }),
+      }));
+    }
     case 'recovery-spread': {
       const emails = job.emails ?? [];
       return loops(job, (i) => ({

@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { isoTimestamp } from './dates';
 import { DuplicateEmailError, type UserRow } from './db';
-import { refuseTooMany, TOO_MANY } from './guards';
+import { accountAtAddress, refuseTooMany, TOO_MANY } from './guards';
 import { emailChangeCodeMail, emailChangedMail, emailChangeRequestedMail, send } from './mail';
 import { renderConfirmPage } from './outbox_page';
 import {
@@ -60,10 +60,12 @@ async function checkPassword(
   password: string,
 ): Promise<'match' | 'wrong' | { retryAfterMs: number }> {
   const { guards, hasher } = context;
+  const address = clientAddress(request);
   const attempt = beginAll(
     [
-      [guards.loginByAccount, key],
-      [guards.loginByAddress, clientAddress(request)],
+      [guards.loginByAccount, accountAtAddress(key, address)],
+      [guards.loginByAccountEverywhere, key],
+      [guards.loginByAddress, address],
     ],
     context.now().getTime(),
   );

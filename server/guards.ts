@@ -10,7 +10,9 @@ export const TOO_MANY = 'Demasiadas solicitudes, intente más tarde';
 
 /** Every limit the routes apply, by what they count. */
 export type Guards = {
+  /** Keyed by `accountAtAddress`. */
   loginByAccount: FailureThrottle;
+  loginByAccountEverywhere: FailureThrottle;
   loginByAddress: FailureThrottle;
   codesByAddress: FailureThrottle;
   recoveryByAccount: WindowLimiter;
@@ -34,6 +36,10 @@ export function createGuards(limits: Limits): Guards {
       { ...delays, freeFailures: limits.loginFreeFailuresPerAccount, successClears: true },
       keys,
     ),
+    loginByAccountEverywhere: new FailureThrottle(
+      { ...delays, freeFailures: limits.loginFreeFailuresPerAccountEverywhere, successClears: true },
+      keys,
+    ),
     loginByAddress: new FailureThrottle(
       { ...delays, freeFailures: limits.loginFreeFailuresPerAddress, successClears: false },
       keys,
@@ -50,6 +56,18 @@ export function createGuards(limits: Limits): Guards {
     deletionByAddress: new WindowLimiter(limits.deletionPerAddressPerHour, HOUR_MS, keys),
     documentsByAddress: new WindowLimiter(limits.documentsPerAddressPerMinute, 60_000, keys),
   };
+}
+
+/** The key of one account's logins from one client address. */
+export function accountAtAddress(emailKey: string, address: string): string {
+  // A line break can be in neither an address key nor a client address.
+  return `${address}\n${emailKey}`;
+}
+
+/** Forgets the login failures of an account, from every address: its owner proved who they are. */
+export function clearLoginFailures(guards: Guards, emailKey: string): void {
+  guards.loginByAccount.clearWhere((key) => key.slice(key.indexOf('\n') + 1) === emailKey);
+  guards.loginByAccountEverywhere.clear(emailKey);
 }
 
 function all(guards: Guards): (FailureThrottle | WindowLimiter)[] {

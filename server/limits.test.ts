@@ -63,12 +63,21 @@ describe('logins of one account', () => {
     expect(retryAfter(await login('Nadie@Velmora.MX', WRONG))).toBe(1);
   });
 
-  test('a burst of guesses at once is judged a few at a time, the rest refused', async () => {
-    const replies = await Promise.all(Array.from({ length: 30 }, () => login(DEMO_ACCOUNT.email, WRONG)));
-    const judged = replies.filter((reply) => reply.status === 401).length;
-    expect(judged).toBeGreaterThanOrEqual(1);
-    expect(judged).toBeLessThanOrEqual(6);
-    expect(replies.filter((reply) => reply.status === 429)).toHaveLength(30 - judged);
+  test('fifty right passwords at once all log in: an attempt being hashed is not a failure', async () => {
+    const replies = await Promise.all(
+      Array.from({ length: 50 }, () => login(DEMO_ACCOUNT.email, DEMO_ACCOUNT.password)),
+    );
+    expect(replies.map((reply) => reply.status)).toEqual(Array(50).fill(200));
+  });
+
+  test('after a burst of guesses the account waits, and the next burst gets one guess judged', async () => {
+    const first = await Promise.all(Array.from({ length: 30 }, () => login(DEMO_ACCOUNT.email, WRONG)));
+    expect(first.every((reply) => reply.status === 401 || reply.status === 429)).toBe(true);
+    const wait = retryAfter(await login(DEMO_ACCOUNT.email, DEMO_ACCOUNT.password));
+    server.clock.advance(wait * 1000);
+    const second = await Promise.all(Array.from({ length: 10 }, () => login(DEMO_ACCOUNT.email, WRONG)));
+    expect(second.filter((reply) => reply.status === 401)).toHaveLength(1);
+    expect(second.filter((reply) => reply.status === 429)).toHaveLength(9);
   });
 
   test('another account is not held up by the first one', async () => {
@@ -102,6 +111,32 @@ describe('logins from one client address', () => {
     // An hour without a failure and the address starts afresh.
     server.clock.advance(HOUR);
     for (let i = 0; i < 20; i += 1) expect((await login(`otro${i}@example.mx`, WRONG)).status).toBe(401);
+  });
+
+  test('thirty accounts logging in at once from one address all get in', async () => {
+    server = await startServer({ limits: { registrationsPerAddressPerHour: 30 } });
+    const emails = Array.from({ length: 30 }, (_, i) => `familia${i}@example.mx`);
+    for (const correo of emails) await server.post('/registrar', { body: { json: registration({ correo }) } });
+    const replies = await Promise.all(emails.map((email) => login(email, registration().contrasena)));
+    expect(replies.map((reply) => reply.status)).toEqual(Array(30).fill(200));
+  });
+
+  test('guesses at an account from one address do not lock its owner out at another', async () => {
+    server = await startServer({ trustProxy: '127.0.0.1' });
+    const from = (ip: string) => ({ 'X-Forwarded-For': ip });
+    for (let i = 0; i < 6; i += 1) await login(DEMO_ACCOUNT.email, WRONG, from('203.0.113.5'));
+    expect((await login(DEMO_ACCOUNT.email, DEMO_ACCOUNT.password, from('203.0.113.5'))).status).toBe(429);
+    expect((await login(DEMO_ACCOUNT.email, DEMO_ACCOUNT.password, from('198.51.100.7'))).status).toBe(200);
+  });
+
+  test('guesses spread over many addresses: fifty are free for the account, then it waits everywhere', async () => {
+    server = await startServer({ trustProxy: '127.0.0.1' });
+    for (let i = 0; i < 50; i += 1) {
+      expect((await login(DEMO_ACCOUNT.email, WRONG, { 'X-Forwarded-For': `203.0.113.${i}` })).status).toBe(401);
+    }
+    expect((await login(DEMO_ACCOUNT.email, WRONG, { 'X-Forwarded-For': '203.0.113.50' })).status).toBe(401);
+    const refused = await login(DEMO_ACCOUNT.email, DEMO_ACCOUNT.password, { 'X-Forwarded-For': '198.51.100.7' });
+    expect(retryAfter(refused)).toBe(1);
   });
 
   test('X-Forwarded-For is believed only from a trusted proxy', async () => {

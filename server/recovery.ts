@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { INVALID_EMAIL, SHORT_PASSWORD } from './account';
 import type { RecoveryCodeRow, UserRow } from './db';
-import { refuseTooMany } from './guards';
+import { clearLoginFailures, refuseTooMany } from './guards';
 import { passwordChangedMail, recoveryCodeMail, send } from './mail';
 import {
   characterCount,
@@ -144,7 +144,7 @@ export function registerRecoveryRoutes(app: FastifyInstance, context: Context): 
       send(store, passwordChangedMail(user, at), at);
       return true;
     });
-    if (applied) guards.loginByAccount.clear(user.email_key);
+    if (applied) clearLoginFailures(guards, user.email_key);
     return { mensaje: applied ? 'Contraseña actualizada' : CODE_INVALID };
   });
 }

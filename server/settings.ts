@@ -12,8 +12,12 @@ const HOUR = 60 * MINUTE;
 const DAY = 24 * HOUR;
 
 export type Limits = {
-  /** Wrong passwords in a row for one account before each further one adds a delay. */
+  /** Wrong passwords in a row for one account from one client address before each further one
+   * adds a delay: a guesser elsewhere does not lock the owner out. */
   loginFreeFailuresPerAccount: number;
+  /** The same for one account from all client addresses together, a bound on guessers spread
+   * over many addresses. */
+  loginFreeFailuresPerAccountEverywhere: number;
   /** The same for one client address, whichever accounts it tries. */
   loginFreeFailuresPerAddress: number;
   /** Wrong recovery or confirmation codes from one client address before delays start. */
@@ -44,6 +48,7 @@ export type Limits = {
 
 export const DEFAULT_LIMITS: Limits = {
   loginFreeFailuresPerAccount: 5,
+  loginFreeFailuresPerAccountEverywhere: 50,
   loginFreeFailuresPerAddress: 20,
   codeFreeFailuresPerAddress: 10,
   failureDelayMs: SECOND,
@@ -130,6 +135,7 @@ type Env = Record<string, string | undefined>;
 /** Numeric settings by variable, each a whole number of at least `min`. */
 const NUMBERS: readonly [name: string, min: number, set: (settings: Settings, value: number) => void][] = [
   ['VELMORA_LOGIN_FREE_FAILURES_ACCOUNT', 1, (s, v) => (s.limits.loginFreeFailuresPerAccount = v)],
+  ['VELMORA_LOGIN_FREE_FAILURES_ACCOUNT_ALL', 1, (s, v) => (s.limits.loginFreeFailuresPerAccountEverywhere = v)],
   ['VELMORA_LOGIN_FREE_FAILURES_ADDRESS', 1, (s, v) => (s.limits.loginFreeFailuresPerAddress = v)],
   ['VELMORA_CODE_FREE_FAILURES_ADDRESS', 1, (s, v) => (s.limits.codeFreeFailuresPerAddress = v)],
   ['VELMORA_FAILURE_DELAY_MS', 1, (s, v) => (s.limits.failureDelayMs = v)],

@@ -48,9 +48,11 @@ function insertBounded<V>(map: Map<string, V>, key: string, value: V, maxKeys: n
 
 /**
  * Growing delays after failures: `freeFailures` in a row are free, then each failure locks the
- * key for twice as long as the one before, up to `maxDelayMs`. Attempts still being judged count
- * against the free ones, so a burst of a thousand cannot all slip through before the first has
- * failed; once the free ones are spent, only one attempt at a time is judged.
+ * key for twice as long as the one before, up to `maxDelayMs`. Only finished failures count:
+ * an attempt still being judged may well be right, and a family logging in at once must not be
+ * refused for the time their passwords take to hash. A burst of guesses is bounded by the
+ * hashing queue instead (its slots and its wait), and once the free failures are spent only one
+ * attempt at a time is judged, so the key's lock grows with every guess.
  */
 export class FailureThrottle {
   private readonly entries = new Map<string, FailureEntry>();
@@ -69,7 +71,7 @@ export class FailureThrottle {
     const entry = this.current(key, at);
     if (entry === undefined) return undefined;
     if (at < entry.blockedUntil) return { retryAfterMs: entry.blockedUntil - at };
-    if (entry.inFlight > 0 && entry.failures + entry.inFlight >= this.rule.freeFailures) {
+    if (entry.inFlight > 0 && entry.failures >= this.rule.freeFailures) {
       return { retryAfterMs: this.rule.baseDelayMs };
     }
     return undefined;
@@ -121,6 +123,12 @@ export class FailureThrottle {
   /** Forgets the key's failures, as a successful login does for its account. */
   clear(key: string): void {
     this.entries.delete(key);
+  }
+
+  /** Forgets the failures of every key that `matches`, as a password reset does for every key
+   * that names its account. */
+  clearWhere(matches: (key: string) => boolean): void {
+    for (const key of [...this.entries.keys()]) if (matches(key)) this.entries.delete(key);
   }
 
   private current(key: string, at: number): FailureEntry | undefined {
