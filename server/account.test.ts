@@ -191,7 +191,7 @@ describe('profile update', () => {
     };
     const reply = await update(token, fields);
     expect(reply.status).toBe(200);
-    expect(reply.json()).toEqual({ mensaje: 'Usuario actualizado' });
+    expect(reply.json()).toEqual({ mensaje: 'Usuario actualizado', correo_pendiente: 'ana.ramirez@velmora.mx' });
 
     const after = objectOf(await server.get('/user', { token }));
     expect(after).toMatchObject({

@@ -4,7 +4,7 @@ import { isoTimestamp } from './dates';
 import { DuplicateEmailError, type UserRow } from './db';
 import { accountAtAddress, refuseTooMany, TOO_MANY } from './guards';
 import { emailChangeCodeMail, emailChangedMail, emailChangeRequestedMail, send } from './mail';
-import { renderConfirmPage } from './outbox_page';
+import { type ConfirmPageState, renderConfirmPage } from './outbox_page';
 import {
   authenticate,
   characterCount,
@@ -13,6 +13,7 @@ import {
   FIELD_LIMITS,
   looksLikeEmail,
   MIN_PASSWORD_LENGTH,
+  pageHeaders,
   pageReply,
   readFields,
   refuseUnauthenticated,
@@ -20,7 +21,7 @@ import {
 } from './requests';
 import { codeDigest, codeMatches, newBearerToken, newCodeSalt, newRecoveryCode, tokenDigest } from './security';
 import { emailKey, hasRefusedCharacter } from './text';
-import { beginAll, isRefusal } from './throttle';
+import { beginAll, isRefusal, type Refusal } from './throttle';
 
 const SESSION_LIFETIME_MS = 30 * 24 * 60 * 60 * 1000;
 const EMAIL_CHANGE_LIFETIME_MS = 60 * 60 * 1000;
@@ -34,6 +35,15 @@ export const SHORT_PASSWORD = `La contraseña debe tener al menos ${MIN_PASSWORD
 const CODE_INVALID = 'Código inválido';
 const CODE_EXPIRED = 'Código expirado';
 const EMAIL_CONFIRMED = 'Correo confirmado';
+
+/** The address and code of a confirmation form as typed, when they are short text: what the page
+ * writes back into its fields after a refusal. */
+function typedFields(body: unknown): { correo?: string; codigo?: string } {
+  const source = typeof body === 'object' && body !== null ? (body as Record<string, unknown>) : {};
+  const text = (value: unknown, max: number) =>
+    typeof value === 'string' && value.length <= max && !hasRefusedCharacter(value) ? value : undefined;
+  return { correo: text(source.correo, FIELD_LIMITS.correo.max), codigo: text(source.codigo, 32) };
+}
 
 /** The account as the app's user record reads it, members in the record's order. */
 function userJson(user: UserRow) {
@@ -214,16 +224,25 @@ export function registerAccountRoutes(app: FastifyInstance, context: Context): v
       send(store, emailChangeCodeMail(user, correo, code, `${context.publicUrl}/confirmar-correo`, lifetime), at);
       send(store, emailChangeRequestedMail(user, correo, at), at);
     });
-    return { mensaje: 'Usuario actualizado' };
+    // The app keeps showing the confirmed address, and says where the code went.
+    return { mensaje: 'Usuario actualizado', correo_pendiente: correo };
   });
 
-  app.get('/confirmar-correo', async (_request, reply) => pageReply(reply, renderConfirmPage(null)));
+  app.get('/confirmar-correo', async (_request, reply) => pageReply(reply, renderConfirmPage({ step: 'form' })));
 
   app.post('/confirmar-correo', async (request, reply) => {
-    const answer = (status: number, mensaje: string) =>
+    const typed = typedFields(request.body);
+    // A refusal gives the form back with the address and the code as typed; the password is
+    // never written into a page.
+    const again = (mensaje: string): ConfirmPageState => ({ step: 'form', failure: mensaje, ...typed });
+    const answer = (status: number, mensaje: string, state: ConfirmPageState = again(mensaje)) =>
       wantsPage(request)
-        ? pageReply(reply.code(status), renderConfirmPage(mensaje))
+        ? pageReply(reply.code(status), renderConfirmPage(state))
         : reply.code(status).send({ mensaje });
+    const refuse = (refusal: Refusal) =>
+      wantsPage(request)
+        ? refuseTooMany(context, pageHeaders(reply), refusal, renderConfirmPage(again(TOO_MANY)))
+        : refuseTooMany(context, reply, refusal);
     const fields = readFields(request.body, {
       correo: FIELD_LIMITS.correo,
       codigo: { max: 32 },
@@ -234,7 +253,7 @@ export function registerAccountRoutes(app: FastifyInstance, context: Context): v
     const at = context.now().getTime();
     const address = clientAddress(request);
     const codeAttempt = guards.codesByAddress.begin(address, at);
-    if (isRefusal(codeAttempt)) return refuseTooMany(context, reply, codeAttempt);
+    if (isRefusal(codeAttempt)) return refuse(codeAttempt);
 
     const key = emailKey(correo);
     const user = store.userByEmailKey(key);
@@ -254,7 +273,7 @@ export function registerAccountRoutes(app: FastifyInstance, context: Context): v
     }
     codeAttempt.succeed();
     const password = await checkPassword(context, request, key, user, contrasena);
-    if (typeof password === 'object') return refuseTooMany(context, reply, password);
+    if (typeof password === 'object') return refuse(password);
     if (password === 'wrong') {
       // Whoever holds the new mailbox and a stolen token gets five guesses per change, not more.
       store.countEmailChangeAttempt(user.id);
@@ -279,6 +298,6 @@ export function registerAccountRoutes(app: FastifyInstance, context: Context): v
     });
     if (outcome === 'gone') return answer(200, CODE_INVALID);
     if (outcome === 'taken') return answer(422, EMAIL_TAKEN);
-    return answer(200, EMAIL_CONFIRMED);
+    return answer(200, EMAIL_CONFIRMED, { step: 'done', message: EMAIL_CONFIRMED });
   });
 }

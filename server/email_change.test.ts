@@ -39,7 +39,7 @@ describe('changing the e-mail address', () => {
   test('the new address gets a code, the old one a notice, and nothing moves until it is confirmed', async () => {
     const reply = await changeTo(NEW_EMAIL);
     expect(reply.status).toBe(200);
-    expect(reply.json()).toEqual({ mensaje: 'Usuario actualizado' });
+    expect(reply.json()).toEqual({ mensaje: 'Usuario actualizado', correo_pendiente: NEW_EMAIL });
 
     const mails = await server.outbox();
     expect(mails.map((mail) => mail.to).sort()).toEqual([DEMO_ACCOUNT.email, NEW_EMAIL].sort());
@@ -142,7 +142,59 @@ describe('changing the e-mail address', () => {
   });
 });
 
+describe('the reply names a pending address only when one waits for its code', () => {
+  test.each([
+    ['the same address', DEMO_ACCOUNT.email],
+    ['the same mailbox in other case', DEMO_ACCOUNT.email.toUpperCase()],
+  ])('%s: nothing pending', async (_name, correo) => {
+    const reply = await changeTo(correo);
+    expect(reply.json()).toEqual({ mensaje: 'Usuario actualizado' });
+    expect(await server.outbox()).toEqual([]);
+  });
+});
+
 describe('the confirmation page', () => {
+  const HTML = { Accept: 'text/html,application/xhtml+xml' };
+  const postPage = (form: Record<string, string>) =>
+    server.post('/confirmar-correo', { headers: HTML, body: { form } });
+
+  test('after a wrong code it gives the form back with the address and code typed, never the password', async () => {
+    await changeTo(NEW_EMAIL);
+    const code = await server.latestCodeFor(NEW_EMAIL);
+    const page = await postPage({ correo: DEMO_ACCOUNT.email, codigo: wrong(code), contrasena: DEMO_ACCOUNT.password });
+    expect(page.text).toContain('role="alert"');
+    expect(page.text).toContain('No se confirmó el correo: Código inválido');
+    expect(page.text).not.toContain('role="status"');
+    expect(page.text).toContain(
+      `name="correo" type="email" autocomplete="username" required value="${DEMO_ACCOUNT.email}"`,
+    );
+    expect(page.text).toContain(`required value="${wrong(code)}"`);
+    expect(page.text).not.toContain(DEMO_ACCOUNT.password);
+  });
+
+  test('a wrong password gives the form back too; the success hides it', async () => {
+    await changeTo(NEW_EMAIL);
+    const code = await server.latestCodeFor(NEW_EMAIL);
+    const refused = await postPage({ correo: DEMO_ACCOUNT.email, codigo: code, contrasena: 'Otra#Clave000' });
+    expect(refused.status).toBe(401);
+    expect(refused.text).toContain('No se confirmó el correo: Credenciales incorrectas');
+    expect(refused.text).toContain(`value="${code}"`);
+    expect(refused.text).not.toContain('Otra#Clave000');
+
+    const done = await postPage({ correo: DEMO_ACCOUNT.email, codigo: code, contrasena: DEMO_ACCOUNT.password });
+    expect(done.text).toContain('role="status"');
+    expect(done.text).toContain('Listo: Correo confirmado');
+    expect(done.text).not.toContain('role="alert"');
+    expect(done.text).not.toContain('<form');
+  });
+
+  test('what was typed goes back into the page as text', async () => {
+    const page = await postPage({ correo: '"><b>x</b>@a.mx', codigo: "1'<i>", contrasena: 'Algo#12345' });
+    expect(page.text).toContain('value="&quot;&gt;&lt;b&gt;x&lt;/b&gt;@a.mx"');
+    expect(page.text).toContain('value="1&#39;&lt;i&gt;"');
+    expect(page.text).not.toMatch(/<b>|<i>/);
+  });
+
   test('is a form without scripts, and a form post is answered with the page', async () => {
     const page = await server.get('/confirmar-correo');
     expect(page.status).toBe(200);

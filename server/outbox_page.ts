@@ -70,9 +70,36 @@ ${items}
 `;
 }
 
+/** What the confirmation page shows: the empty form, the form again after a refusal with what
+ * was typed (never the password), or the success alone. */
+export type ConfirmPageState =
+  { step: 'form'; failure?: string; correo?: string; codigo?: string } | { step: 'done'; message: string };
+
 /** The page a new address's confirmation mail points to: current address, password and code. */
-export function renderConfirmPage(message: string | null): string {
-  const notice = message === null ? '' : `<p class="notice" role="status">${escapeHtml(message)}</p>`;
+export function renderConfirmPage(state: ConfirmPageState): string {
+  let body: string;
+  if (state.step === 'done') {
+    body = `  <div class="notice success" role="status">
+    <p><strong>Listo: ${escapeHtml(state.message)}</strong></p>
+    <p>Desde ahora inicia sesión en la app con el nuevo correo. Ya puedes cerrar esta página.</p>
+  </div>`;
+  } else {
+    const failure =
+      state.failure === undefined
+        ? ''
+        : `  <div class="notice failure" role="alert">
+    <p><strong>No se confirmó el correo: ${escapeHtml(state.failure)}</strong></p>
+    <p>Revisa los datos y vuelve a intentarlo.</p>
+  </div>
+`;
+    const value = (text: string | undefined) => (text === undefined ? '' : ` value="${escapeHtml(text)}"`);
+    body = `${failure}  <form method="post" action="confirmar-correo">
+    <label>Correo actual <input name="correo" type="email" autocomplete="username" required${value(state.correo)}></label>
+    <label>Contraseña <input name="contrasena" type="password" autocomplete="current-password" required></label>
+    <label>Código enviado al nuevo correo <input name="codigo" inputmode="numeric" pattern="[0-9]{6}" autocomplete="one-time-code" required${value(state.codigo)}></label>
+    <button type="submit">Confirmar</button>
+  </form>`;
+  }
   return `<!doctype html>
 <html lang="es">
 <head>
@@ -84,18 +111,15 @@ export function renderConfirmPage(message: string | null): string {
     form { background: #222327; border-radius: 10px; padding: 1rem 1.25rem; display: grid; gap: .75rem; }
     label { display: grid; gap: .25rem; } input { font: inherit; padding: .5rem; border-radius: 6px; border: 1px solid #555; }
     button { font: inherit; padding: .6rem; border: 0; border-radius: 6px; background: #00a5f8; color: #fff; font-weight: bold; }
-    .notice { background: #222327; border-left: 4px solid #00a5f8; padding: .75rem 1rem; }
+    .notice { background: #222327; border-left: 4px solid; padding: .25rem 1rem; margin-bottom: 1rem; }
+    .notice p { margin: .5rem 0; }
+    .failure { border-color: #ff6b6b; } .failure strong { color: #ff8a8a; }
+    .success { border-color: #4caf50; } .success strong { color: #7bd88f; }
   </style>
 </head>
 <body>
   <h1>Confirmar el nuevo correo</h1>
-  ${notice}
-  <form method="post" action="confirmar-correo">
-    <label>Correo actual <input name="correo" type="email" autocomplete="username" required></label>
-    <label>Contraseña <input name="contrasena" type="password" autocomplete="current-password" required></label>
-    <label>Código enviado al nuevo correo <input name="codigo" inputmode="numeric" pattern="[0-9]{6}" autocomplete="one-time-code" required></label>
-    <button type="submit">Confirmar</button>
-  </form>
+${body}
 </body>
 </html>
 `;
