@@ -1,9 +1,9 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { ToastAndroid } from 'react-native';
 
 import { localAnalyticsSink } from '@/platform/analytics_sink';
 import { PreferenceStore } from '@/platform/preferences';
 import { snackBar } from '@/platform/snack_bar';
+import { toastQueue } from '@/platform/toast_queue';
 import { LoginRegisterProvider, type SubmitOutcome } from '@/providers/login_register_provider';
 import { registry } from '@/providers/registry';
 import { ApiUser } from '@/services/api_user';
@@ -37,7 +37,7 @@ beforeEach(async () => {
   await freshRun();
   scripted.reset();
   snackBar.hide();
-  toast = jest.spyOn(ToastAndroid, 'show').mockImplementation(() => undefined);
+  toast = jest.spyOn(toastQueue, 'show');
   warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
 });
 

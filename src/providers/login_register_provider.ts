@@ -8,6 +8,7 @@ import { PreferenceStore } from '@/platform/preferences';
 import { showRedSnackBar } from '@/platform/snack_bar';
 import { showToast } from '@/platform/toast';
 import { Controller } from '@/providers/registry';
+import { forgetEndedSession } from '@/providers/session_end';
 import { Navigator } from '@/routes/navigator';
 import { ApiUser } from '@/services/api_user';
 import { cleanError, FailureText, isFailureMarker } from '@/services/failure_text';
@@ -208,6 +209,7 @@ export class LoginRegisterProvider extends Controller {
         const bearer = bearerToken(reply);
         const usuario = await settle(this._apiUser.datosUsuario(bearer));
         await settle(writeSession(prefs, sessionOf(email, bearer, usuario), screen.isMounted));
+        forgetEndedSession();
         showToast(SubmitMessages.welcome);
         // The busy flag stays on: the screen goes away with the stack.
         Navigator.replaceAll('/menuruvo');
@@ -250,6 +252,7 @@ export class LoginRegisterProvider extends Controller {
       const bearer = bearerToken(reply);
       const usuario = await settle(this._apiUser.datosUsuario(bearer));
       await settle(writeSession(prefs, sessionOf(email, bearer, usuario), screen.isMounted));
+      forgetEndedSession();
       Navigator.replaceAll('/menuruvo');
       return 'registered';
     } catch (error) {

@@ -7,7 +7,8 @@ import { LoginRegisterProvider } from '@/providers/login_register_provider';
 import { Controller } from '@/providers/registry';
 import { Navigator } from '@/routes/navigator';
 import { ApiUser } from '@/services/api_user';
-import { FailureText } from '@/services/failure_text';
+import { cleanError, FailureText } from '@/services/failure_text';
+import { TooManyRequestsError } from '@/services/http';
 import type { JsonObject } from '@/utils/decode';
 
 export const RecuperarMessages = {
@@ -42,14 +43,15 @@ export class PantallaRecuperacion {
   }
 }
 
-/** How step 1 ended: 'busy' when a request was already under way. */
-export type SolicitarOutcome = 'busy' | 'invalid' | 'codeSent' | 'answered' | 'failed' | 'left';
+/** How step 1 ended: 'busy' when a request was already under way, 'wait' when the backend asked
+ * to wait. */
+export type SolicitarOutcome = 'busy' | 'invalid' | 'codeSent' | 'answered' | 'failed' | 'wait' | 'left';
 
 /** How step 2 ended. */
-export type ComprobarOutcome = 'invalid' | 'accepted' | 'answered' | 'failed' | 'left';
+export type ComprobarOutcome = 'invalid' | 'accepted' | 'answered' | 'failed' | 'wait' | 'left';
 
 /** How step 3 ended: 'busy' when a request was already under way. */
-export type CambiarOutcome = 'busy' | 'invalid' | 'mismatch' | 'reset' | 'failed' | 'left';
+export type CambiarOutcome = 'busy' | 'invalid' | 'mismatch' | 'reset' | 'failed' | 'wait' | 'left';
 
 /** The answer's "mensaje" when it is text. */
 function mensajeOf(answer: JsonObject | null): string | null {
@@ -57,11 +59,13 @@ function mensajeOf(answer: JsonObject | null): string | null {
   return typeof mensaje === 'string' ? mensaje : null;
 }
 
-/** A request's answer, or null for no answer at all. */
-async function answerOf(request: () => Promise<JsonObject | null>): Promise<JsonObject | null> {
+/** A request's answer, null for no answer at all, or the backend's request to wait. */
+async function answerOf(request: () => Promise<JsonObject | null>): Promise<JsonObject | null | TooManyRequestsError> {
   try {
     return await request();
-  } catch {
+  } catch (error) {
+    // A 429 is a wait, not a refusal: the traveller is told how long.
+    if (error instanceof TooManyRequestsError) return error;
     // No connection or a reply that does not decode: told like a refused request.
     return null;
   }
@@ -116,9 +120,14 @@ export class RecuperarContrasenaProvider extends Controller {
       return 'invalid';
     }
     showToast(RecuperarMessages.processing);
-    const mensaje = mensajeOf(await answerOf(() => this.recuperarContrasena(this.correo.text)));
+    const answer = await answerOf(() => this.recuperarContrasena(this.correo.text));
     if (!pantalla.isShown()) return 'left';
     pantalla.setBusy(false);
+    if (answer instanceof TooManyRequestsError) {
+      showToast(cleanError(answer));
+      return 'wait';
+    }
+    const mensaje = mensajeOf(answer);
     if (mensaje === null) {
       showToast(FailureText.interrupted);
       return 'failed';
@@ -138,8 +147,14 @@ export class RecuperarContrasenaProvider extends Controller {
   async comprobarCodigo(pantalla: PantallaRecuperacion, validate: () => boolean): Promise<ComprobarOutcome> {
     if (!validate()) return 'invalid';
     showToast(RecuperarMessages.checking);
-    const mensaje = mensajeOf(await answerOf(() => this.verificarCodigo(this.correo.text, this.codigo.text)));
+    const answer = await answerOf(() => this.verificarCodigo(this.correo.text, this.codigo.text));
     if (!pantalla.isShown()) return 'left';
+    // The dialog stays open with the code typed, for a try once the wait is over.
+    if (answer instanceof TooManyRequestsError) {
+      showToast(cleanError(answer));
+      return 'wait';
+    }
+    const mensaje = mensajeOf(answer);
     if (mensaje === null) {
       pantalla.setDialogOpen(false);
       showToast(FailureText.interrupted);
@@ -175,6 +190,11 @@ export class RecuperarContrasenaProvider extends Controller {
     }
     const answer = await answerOf(() => this.restablecerContrasena(this.correo.text, this.codigo.text, contrasena));
     if (!pantalla.isShown()) return 'left';
+    if (answer instanceof TooManyRequestsError) {
+      pantalla.setBusy(false);
+      showToast(cleanError(answer));
+      return 'wait';
+    }
     if (mensajeOf(answer) === 'Contraseña actualizada') {
       showToast(RecuperarMessages.reset);
       // The traveller logs in next with the address just used, not in a registration form.

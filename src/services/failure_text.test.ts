@@ -1,5 +1,12 @@
-import { FailureText, cleanError, failureKind, isFailureMarker } from '@/services/failure_text';
-import { HttpStatusError, RequestTimeoutError } from '@/services/http';
+import {
+  type FailureScreen,
+  FailureText,
+  cleanError,
+  failureKind,
+  isFailureMarker,
+  waitText,
+} from '@/services/failure_text';
+import { HttpStatusError, RequestTimeoutError, TooManyRequestsError } from '@/services/http';
 import { DecodeError } from '@/utils/decode';
 
 test.each<[string, unknown, string]>([
@@ -22,4 +29,20 @@ test('only the text "error" is the failure marker', () => {
     false,
     false,
   ]);
+});
+
+describe('a 429 reads as a wait on every screen', () => {
+  test.each<[number | null, string]>([
+    [30, 'Demasiados intentos. Intenta de nuevo en 30 s.'],
+    [900, 'Demasiados intentos. Intenta de nuevo en 900 s.'],
+    // A wait of nothing still asks for a moment.
+    [0, 'Demasiados intentos. Intenta de nuevo en 1 s.'],
+    [null, 'Demasiados intentos. Intenta de nuevo en unos minutos.'],
+  ])('Retry-After %j', (seconds, text) => {
+    const error = new TooManyRequestsError(seconds, '{"mensaje":"error"}');
+    expect(waitText(seconds)).toBe(text);
+    for (const screen of Object.keys(FailureText) as FailureScreen[]) expect(cleanError(error, screen)).toBe(text);
+    expect(cleanError(error)).toBe(text);
+    expect(failureKind(error)).toBe('status');
+  });
 });

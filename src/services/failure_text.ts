@@ -1,4 +1,4 @@
-import { FAILURE_MARKER, HttpStatusError, RequestTimeoutError } from '@/services/http';
+import { FAILURE_MARKER, HttpStatusError, RequestTimeoutError, TooManyRequestsError } from '@/services/http';
 import { DecodeError } from '@/utils/decode';
 
 /**
@@ -33,11 +33,22 @@ export function failureKind(error: unknown): FailureKind {
 }
 
 /**
- * The text a screen shows for a failed request, whatever the failure was: a lost connection, the
- * time limit, a refusal by status or a reply that does not decode all read the same to the
- * traveller.
+ * What every screen says when the backend asks the phone to wait (a 429): a wait, never a verdict
+ * on what was typed. `seconds` is the reply's `Retry-After`, or null without one.
  */
-export function cleanError(_error: unknown, screen: FailureScreen = 'interrupted'): string {
+export function waitText(seconds: number | null): string {
+  if (seconds === null) return 'Demasiados intentos. Intenta de nuevo en unos minutos.';
+  // A wait of nothing still reads as one: "0 s" would ask the traveller for no wait at all.
+  return `Demasiados intentos. Intenta de nuevo en ${Math.max(1, seconds)} s.`;
+}
+
+/**
+ * The text a screen shows for a failed request. A lost connection, the time limit, a refusal by
+ * status or a reply that does not decode all read the same to the traveller; a 429 is told as the
+ * wait it is, on every screen.
+ */
+export function cleanError(error: unknown, screen: FailureScreen = 'interrupted'): string {
+  if (error instanceof TooManyRequestsError) return waitText(error.retryAfterSeconds);
   return FailureText[screen];
 }
 

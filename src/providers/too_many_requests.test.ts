@@ -1,0 +1,128 @@
+import { PreferenceStore } from '@/platform/preferences';
+import { toastQueue } from '@/platform/toast_queue';
+import { LoginRegisterProvider } from '@/providers/login_register_provider';
+import { PerfilProvider } from '@/providers/perfil_provider';
+import { PantallaRecuperacion, RecuperarContrasenaProvider } from '@/providers/recuperar_contrasena_provider';
+import { registry } from '@/providers/registry';
+import { writeSession } from '@/utils/session';
+
+import { freshRun } from '../../test/session_fixture';
+import { type Reply, TestServer } from '../../test/test_server';
+
+// A backend that asks every request to wait, as a busy one does for a right password too.
+let server: TestServer;
+let busy: Reply;
+let toast: jest.SpyInstance;
+
+beforeAll(async () => {
+  server = await TestServer.start(() => busy);
+});
+afterAll(() => server.close());
+
+beforeEach(async () => {
+  await freshRun();
+  server.reset();
+  toast = jest.spyOn(toastQueue, 'show');
+  // The flows' error log; a 429 goes there as "status 429".
+  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+});
+afterEach(() => jest.restoreAllMocks());
+
+const toasts = () => toast.mock.calls.map(([text]) => text as string);
+
+function account(loginView: boolean) {
+  const controller = registry.put(LoginRegisterProvider, () => new LoginRegisterProvider(server.baseUrl));
+  controller.setLoginView(loginView);
+  controller.loginEmail.setText('ana@velmora.mx');
+  controller.loginPassword.setText('Velmora#2026');
+  controller.registerEmail.setText('ana@velmora.mx');
+  controller.registerPassword.setText('Velmora#2026');
+  controller.registerName.setText('Ana');
+  controller.registerLastName.setText('Ramírez');
+  controller.registerPhone.setText('4421234567');
+  return controller.submit({
+    validate: () => true,
+    getToken: async () => null,
+    setLoading: () => undefined,
+    isMounted: () => true,
+    isOnTop: () => true,
+  });
+}
+
+function recovery() {
+  const recuperar = registry.put(RecuperarContrasenaProvider, () => new RecuperarContrasenaProvider(server.baseUrl));
+  recuperar.correo.setText('ana@velmora.mx');
+  recuperar.codigo.setText('482913');
+  recuperar.contrasena.setText('Nueva#2027');
+  recuperar.confirmarContrasena.setText('Nueva#2027');
+  const pantalla = new PantallaRecuperacion(() => true);
+  return { recuperar, pantalla };
+}
+
+type Flow = readonly [name: string, path: string, run: () => Promise<string>, outcome: string];
+
+const flows: Flow[] = [
+  ['the login', '/login', () => account(true), 'interrupted'],
+  ['the registration', '/registrar', () => account(false), 'interrupted'],
+  [
+    'the recovery code request',
+    '/recuperar-contrasena',
+    () => {
+      const { recuperar, pantalla } = recovery();
+      return recuperar.solicitarCodigo(pantalla, () => true);
+    },
+    'wait',
+  ],
+  [
+    'the code check, whose dialog stays open',
+    '/verificar-codigo',
+    async () => {
+      const { recuperar, pantalla } = recovery();
+      pantalla.setDialogOpen(true);
+      const outcome = await recuperar.comprobarCodigo(pantalla, () => true);
+      return pantalla.dialogOpen ? outcome : 'dialog closed';
+    },
+    'wait',
+  ],
+  [
+    'the new password',
+    '/restablecer-contrasena',
+    async () => {
+      const { recuperar, pantalla } = recovery();
+      const outcome = await recuperar.cambiarContrasena(pantalla, () => true);
+      return pantalla.busy ? 'still busy' : outcome;
+    },
+    'wait',
+  ],
+  [
+    'the profile save',
+    '/actualizar-datos',
+    async () => {
+      const prefs = await PreferenceStore.open();
+      const session = { email: 'ana@velmora.mx', token: 'tok', idUser: 7, name: 'Ana', lastname: 'Ramírez', phone: '' };
+      await writeSession(prefs, session);
+      const perfil = registry.put(PerfilProvider, () => new PerfilProvider(server.baseUrl));
+      perfil.mostrarSesion({ ...session, lastName: session.lastname, phone: '4421234567' });
+      const outcome = await perfil.guardarCambios(prefs, () => true);
+      return prefs.getString('emailUser') === session.email ? outcome : 'session changed';
+    },
+    'wait',
+  ],
+];
+
+describe.each([
+  ['with Retry-After', { 'Retry-After': '30' }, 'Demasiados intentos. Intenta de nuevo en 30 s.'],
+  ['without Retry-After', {}, 'Demasiados intentos. Intenta de nuevo en unos minutos.'],
+])('a 429 %s', (_, headers: Record<string, string>, text) => {
+  beforeEach(() => {
+    busy = { status: 429, headers: { 'Content-Type': 'application/json', ...headers }, body: '{"mensaje":"error"}' };
+  });
+
+  test.each(flows)('%s tells the wait, nothing else', async (_flow, path, run, outcome) => {
+    expect(await run()).toBe(outcome);
+    expect(server.requests.map((request) => request.path)).toContain(path);
+    // The recovery steps announce themselves first; the last word is the wait's.
+    expect(toasts().at(-1)).toBe(text);
+    expect(toasts().filter((shown) => shown.startsWith('Demasiados'))).toEqual([text]);
+  });
+});
