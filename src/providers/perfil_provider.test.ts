@@ -7,12 +7,13 @@ import { secureStore } from '@/platform/secure_store';
 import { toastQueue } from '@/platform/toast_queue';
 import { PerfilProvider, type PerfilTextos } from '@/providers/perfil_provider';
 import { registry } from '@/providers/registry';
+import { forgetEndedSession, sessionEndedByServer } from '@/providers/session_end';
 import { SessionKeys, writeSession } from '@/utils/session';
 
 import { RecordingServer } from '../../test/recording_server';
 import { json, ScriptedBackend, type ScriptedReply, userRecord } from '../../test/scripted_backend';
 import { freshRun, restart, secureValues } from '../../test/session_fixture';
-import { closedPortUrl } from '../../test/test_server';
+import { closedPortUrl, type Reply, TestServer } from '../../test/test_server';
 
 const SAVED = 'Usuario actualizado, los cambios se verán reflejados en unos minutos';
 const NOT_SAVED = 'No se pudieron guardar los cambios, intente más tarde';
@@ -186,15 +187,98 @@ describe('"Guardar cambios"', () => {
   });
 });
 
-describe('"Cerrar sesión"', () => {
-  test('removes the eight keys in their order, asks nothing of the backend, and keeps the rest', async () => {
+describe('a new address that awaits its mailed code', () => {
+  test('the session, the header and the field keep the confirmed one; the rest is saved; the toast says where the code went', async () => {
+    server.on('/actualizar-datos', json(200, { mensaje: 'Usuario actualizado', correo_pendiente: EDITED.email }));
     const { prefs, perfil } = await loggedIn();
+    edit(perfil, EDITED);
+
+    expect(await perfil.guardarCambios(prefs, () => true)).toBe('saved');
+    const confirmed = { ...EDITED, email: STORED.email };
+    expect(session(prefs)).toEqual(confirmed);
+    expect(shown(perfil)).toEqual({
+      fields: [EDITED.name, EDITED.lastName, STORED.email, EDITED.phone],
+      header: { name: EDITED.name, lastName: EDITED.lastName, email: STORED.email },
+    });
+    expect(toasts()).toEqual([
+      'Usuario actualizado. Te enviamos un código a ana.ramirez@velmora.mx para confirmar el cambio de correo',
+    ]);
+  });
+});
+
+describe('a session the backend ended', () => {
+  afterEach(() => forgetEndedSession());
+
+  const loggedOut = async (prefs: PreferenceStore) => {
+    await prefs.flush();
+    await secureStore.read(SessionKeys.tokenUser);
+    return {
+      isLoggedIn: prefs.getBool(SessionKeys.isLoggedIn),
+      email: prefs.getString(SessionKeys.emailUser),
+      secure: [...secureValues().keys()],
+      ended: sessionEndedByServer(),
+    };
+  };
+  const LOGGED_OUT = { isLoggedIn: undefined, email: undefined, secure: [], ended: true };
+
+  test('a 401 to the user record asked as the tab opens ends the session, kept tickets included', async () => {
+    server.on('/user', json(401, { mensaje: 'No autenticado' }));
+    await secureStore.write('boletosTelefono', '{"boletos":[]}');
+    const { prefs } = await loggedIn();
+    expect(await loggedOut(prefs)).toEqual(LOGGED_OUT);
+    expect(warn).not.toHaveBeenCalled();
+  });
+
+  test('a 401 to a save ends the session and tells no refusal', async () => {
+    server.on('/actualizar-datos', json(401, { mensaje: 'No autenticado' }));
+    const { prefs, perfil } = await loggedIn();
+    edit(perfil, EDITED);
+    expect(await perfil.guardarCambios(prefs, () => true)).toBe('ended');
+    expect(perfil.loading).toBe(false);
+    expect(await loggedOut(prefs)).toEqual(LOGGED_OUT);
+    expect(toasts()).toEqual([]);
+  });
+
+  test('a 401 that comes after the traveller logged in again leaves the new session alone', async () => {
+    server.on('/actualizar-datos', { ...json(401, { mensaje: 'No autenticado' }), hold: true });
+    const { prefs, perfil } = await loggedIn();
+    const saving = perfil.guardarCambios(prefs, () => true);
+    await server.heldReplies();
+    await writeSession(prefs, {
+      email: 'luis@velmora.mx',
+      token: 'tok-nuevo',
+      idUser: 42,
+      name: 'Luis',
+      lastname: 'Paz',
+      phone: '',
+    });
+    server.release();
+
+    expect(await saving).toBe('ended');
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(prefs.getString(SessionKeys.emailUser)).toBe('luis@velmora.mx');
+    expect(await secureStore.read(SessionKeys.tokenUser)).toBe('tok-nuevo');
+    expect(sessionEndedByServer()).toBe(false);
+  });
+});
+
+describe('"Cerrar sesión"', () => {
+  test('removes the eight keys in their order, keeps the rest, then asks the backend to forget the token', async () => {
+    // Every request with its headers; the log-out's reply is held, as nothing waits for it.
+    let answerLogOut: () => void = () => undefined;
+    const backend = await TestServer.start((request) =>
+      request.path === '/user'
+        ? { status: 200, headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(userRecord()) }
+        : new Promise<Reply>((resolve) => {
+            answerLogOut = () => resolve({ status: 200, body: '{"mensaje":"Sesión cerrada"}' });
+          }),
+    );
+    const { prefs, perfil } = await loggedIn(backend.baseUrl);
     const kept = ['initScreen', 'introPage', 'lastTimeAlerted', 'lastVersionAlerted', 'userIgnoredVersion'];
     void prefs.setInt(SessionKeys.initScreen, 1);
     void prefs.setBool(SessionKeys.introPage, true);
     for (const key of kept.slice(2)) void prefs.setString(key, '2026-03-10T12:00:00.000Z');
     await secureStore.write(SessionKeys.tarjetaNIP, '4321');
-    const requestsBefore = server.requested.length;
     const prefsRemove = jest.spyOn(prefs, 'remove');
     const secureRemove = jest.spyOn(secureStore, 'remove');
 
@@ -215,7 +299,7 @@ describe('"Cerrar sesión"', () => {
       'isLoggedIn',
       'tokenUser',
     ]);
-    // Later reads already see the keys as absent.
+    // Later reads already see the keys as absent, and nothing waits for the backend.
     expect(prefs.getBool(SessionKeys.isLoggedIn)).toBeUndefined();
 
     await prefs.flush();
@@ -224,29 +308,69 @@ describe('"Cerrar sesión"', () => {
     expect([...secureValues().keys()]).toEqual([]);
     const stored = (await AsyncStorage.getAllKeys()).map((key) => key.replace(/^prefs\./, '')).sort();
     expect(stored).toEqual([...kept].sort());
-    expect(server.requested.length).toBe(requestsBefore);
+
+    // The phone was logged out before the request; its token is the one the session held.
+    await backend.requestsArrived(2);
+    expect(backend.requests.map((r) => [r.method, r.path, r.headers.authorization])).toEqual([
+      ['GET', '/user', 'Bearer tok-perfil'],
+      ['POST', '/cerrar-sesion', 'Bearer tok-perfil'],
+    ]);
+    answerLogOut();
+    await backend.close();
     expect(toasts()).toEqual([]);
+  });
+
+  test.each<[string, ScriptedReply | 'no network']>([
+    ['a backend without the route (404)', json(404, { mensaje: 'Recurso no encontrado' })],
+    ['a token it no longer knows (401)', json(401, { mensaje: 'No autenticado' })],
+    ['a fault (500)', { status: 500, body: '<html>' }],
+    ['no network', 'no network'],
+  ])('%s changes nothing: logged out, nothing told, no ended session', async (_, fault) => {
+    const { prefs, perfil } = await loggedIn(fault === 'no network' ? await closedPortUrl() : server.baseUrl);
+    if (fault !== 'no network') server.on('/cerrar-sesion', fault);
+    warn.mockClear();
+    const before = server.requested.length;
+
+    perfil.cerrarSesion(prefs);
+    if (fault !== 'no network') await waitFor(() => expect(server.requested.slice(before)).toEqual(['/cerrar-sesion']));
+    // One more turn for whatever the reply would set off.
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(prefs.getBool(SessionKeys.isLoggedIn)).toBeUndefined();
+    expect(sessionEndedByServer()).toBe(false);
+    expect(toasts()).toEqual([]);
+    expect(warn).not.toHaveBeenCalled();
   });
 });
 
 describe('"Eliminar" in the account-deletion dialog', () => {
   const DELETION_PAGE = 'https://velmora.mx/cuenta/eliminar';
 
-  test('opens the deletion page, then logs out as "Cerrar sesión" does, without a request', async () => {
-    const { prefs, perfil } = await loggedIn();
-    const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
-    openURL.mockClear();
-    const logOut = jest.spyOn(perfil, 'cerrarSesion');
-    const requestsBefore = server.requested.length;
+  test.each([
+    [DELETION_PAGE, `${DELETION_PAGE}#correo=mariana.lopez%40example.mx`],
+    [`${DELETION_PAGE}?origen=app#inicio`, `${DELETION_PAGE}?origen=app#correo=mariana.lopez%40example.mx`],
+  ])(
+    '%s opens with the address in the fragment; the session stays, nothing is asked of the backend',
+    async (setting, opened) => {
+      const { prefs, perfil } = await loggedIn();
+      const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+      openURL.mockClear();
+      const requestsBefore = server.requested.length;
 
-    expect(await perfil.eliminarCuenta(prefs, DELETION_PAGE)).toBe('opened');
-    expect(openURL.mock.calls).toEqual([[DELETION_PAGE]]);
-    expect(openURL.mock.invocationCallOrder[0]).toBeLessThan(logOut.mock.invocationCallOrder[0]);
-    expect(logOut.mock.calls).toEqual([[prefs]]);
-    expect(prefs.getBool(SessionKeys.isLoggedIn)).toBeUndefined();
-    await secureStore.read(SessionKeys.tokenUser);
-    expect([...secureValues().keys()]).toEqual([]);
-    expect(server.requested.length).toBe(requestsBefore);
+      expect(await perfil.eliminarCuenta(prefs, setting)).toBe('opened');
+      expect(openURL.mock.calls).toEqual([[opened]]);
+      expect(session(prefs)).toEqual(STORED);
+      expect(prefs.getBool(SessionKeys.isLoggedIn)).toBe(true);
+      expect(await secureStore.read(SessionKeys.tokenUser)).toBe('tok-perfil');
+      expect(server.requested.length).toBe(requestsBefore);
+    },
+  );
+
+  test('the address is the confirmed one, whatever the field holds', async () => {
+    const { prefs, perfil } = await loggedIn();
+    perfil.email.setText('otra@velmora.mx');
+    const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    await perfil.eliminarCuenta(prefs, DELETION_PAGE);
+    expect(openURL.mock.calls.at(-1)).toEqual([`${DELETION_PAGE}#correo=${encodeURIComponent(STORED.email)}`]);
   });
 
   test('a phone that cannot open the page stays logged in, and the log gets the kind of failure only', async () => {

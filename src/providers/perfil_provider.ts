@@ -7,15 +7,31 @@ import type { PreferenceStore } from '@/platform/preferences';
 import { showToast } from '@/platform/toast';
 import { launchUrl } from '@/platform/url_launcher';
 import { Controller } from '@/providers/registry';
+import { endsSession } from '@/providers/session_end';
 import { Navigator } from '@/routes/navigator';
 import { ApiUser } from '@/services/api_user';
-import { FailureText } from '@/services/failure_text';
+import { cleanError, FailureText } from '@/services/failure_text';
+import { SessionEndedError, TooManyRequestsError } from '@/services/http';
 import { reportError } from '@/utils/report_error';
-import { clearSession, readToken, writeProfile } from '@/utils/session';
+import { clearSession, readToken, SessionKeys, writeProfile } from '@/utils/session';
 
 export const PerfilMessages = {
   saved: 'Usuario actualizado, los cambios se verán reflejados en unos minutos',
+  /** The backend took the other changes and mailed a code to the new address, which only counts
+   * once that code is confirmed. */
+  emailPending: (correo: string) =>
+    `Usuario actualizado. Te enviamos un código a ${correo} para confirmar el cambio de correo`,
 } as const;
+
+/**
+ * The account-deletion page for the traveller's address: in the fragment, which the browser keeps
+ * to itself, so no server log holds it. A fragment the setting had is replaced.
+ */
+export function paginaEliminacion(deletionUrl: string, correo: string): string {
+  const hash = deletionUrl.indexOf('#');
+  const page = hash === -1 ? deletionUrl : deletionUrl.slice(0, hash);
+  return `${page}#correo=${encodeURIComponent(correo)}`;
+}
 
 /** The four texts of the profile form, as the session keeps them. */
 export type PerfilTextos = { name: string; lastName: string; email: string; phone: string };
@@ -23,8 +39,11 @@ export type PerfilTextos = { name: string; lastName: string; email: string; phon
 /** What the profile header shows. */
 export type Encabezado = { name: string; lastName: string; email: string };
 
-/** How a tap on "Guardar cambios" ended; 'busy' when a save was already under way. */
-export type GuardarOutcome = 'busy' | 'invalid' | 'saved' | 'refused';
+/**
+ * How a tap on "Guardar cambios" ended: 'busy' when a save was already under way, 'wait' when
+ * the backend asked to wait, 'ended' when it no longer knew the session.
+ */
+export type GuardarOutcome = 'busy' | 'invalid' | 'saved' | 'refused' | 'wait' | 'ended';
 
 /** How "Eliminar" in the account-deletion dialog ended. */
 export type EliminarOutcome = 'opened' | 'notOpened';
@@ -78,8 +97,11 @@ export class PerfilProvider extends Controller {
 
   override onInit(): void {
     this._apiUser = new ApiUser(this.apiUrl);
-    // Nothing shows the record; a failed request must leave the tab working as usual.
-    this.perfilUsuario().catch(reportError);
+    // Nothing shows the record; a failed request must leave the tab working as usual, unless the
+    // backend no longer knows the session, which then ends here too.
+    this.perfilUsuario().catch((error: unknown) => {
+      if (!(error instanceof SessionEndedError)) reportError(error);
+    });
   }
 
   setLoading(value: boolean): void {
@@ -117,56 +139,77 @@ export class PerfilProvider extends Controller {
     let result: ActualizarUsuario | null;
     try {
       result = await this.actualizarUsuario(enviados.lastName, enviados.email, enviados.name, enviados.phone);
-    } catch {
+    } catch (error) {
+      this.setLoading(false);
+      // The session ended on the backend: it has ended here too, and the tab says so.
+      if (error instanceof SessionEndedError) return 'ended';
+      // The typed fields and the session stay as they are.
+      if (error instanceof TooManyRequestsError) {
+        showToast(cleanError(error));
+        return 'wait';
+      }
       // A refusal, a reply that does not decode, no network or no token: all end the same way.
       result = null;
     }
     this.setLoading(false);
     if (result?.mensaje !== 'Usuario actualizado') {
-      // The typed fields and the session stay as they are.
       showToast(FailureText.profileNotSaved);
       return 'refused';
     }
+    // A new address awaiting its mailed code is not the account's yet: the session, the header
+    // and the field keep the confirmed one, and the traveller is told where the code went.
+    const pendiente = result.correoPendiente;
+    const guardados =
+      pendiente === null
+        ? enviados
+        : { ...enviados, email: prefs.getString(SessionKeys.emailUser) ?? this.encabezado.email };
     writeProfile(prefs, {
-      email: enviados.email,
-      name: enviados.name,
-      lastname: enviados.lastName,
-      phone: enviados.phone,
+      email: guardados.email,
+      name: guardados.name,
+      lastname: guardados.lastName,
+      phone: guardados.phone,
     });
-    this.mostrarGuardado(enviados);
-    showToast(PerfilMessages.saved);
+    this.mostrarGuardado(guardados, enviados);
+    showToast(pendiente === null ? PerfilMessages.saved : PerfilMessages.emailPending(pendiente));
     return 'saved';
   }
 
   /**
    * "Cerrar sesión": removes the session's eight keys and leaves for the entry menu, with nothing
-   * to go back to. No confirmation and no request; the first-run keys and the update prompt's
-   * entries stay.
+   * to go back to, without confirmation; the first-run keys and the update prompt's entries stay.
+   * Then the backend is asked to forget the token, without waiting: the phone is already logged
+   * out whatever it answers, and a backend without that route answers 404, which changes nothing.
    */
   cerrarSesion(prefs: PreferenceStore): void {
+    // Started before the removals, so it still reads the token they take away.
+    const token = readToken();
     clearSession(prefs);
     Navigator.replaceAll('/menulogin');
+    token.then((value) => (value === null ? undefined : this._apiUser.cerrarSesion(value))).catch(() => undefined);
   }
 
   /**
-   * "Eliminar" in the account-deletion dialog: opens the deletion page, where the account is
-   * deleted with a code mailed to its address, then logs out as "Cerrar sesión" does, which also
-   * removes the tickets kept on the phone. A phone that cannot open the page stays logged in, so
-   * that the traveller can try again.
+   * "Eliminar" in the account-deletion dialog: opens the deletion page with the account's address
+   * filled in. The account goes only once its mailed code is confirmed there, so the session
+   * stays: the traveller who closes the page still has both; once the account is gone, the next
+   * request answers 401 and the session ends then, the kept tickets with it. A phone that cannot
+   * open the page reports it, so that the traveller can try again.
    */
   async eliminarCuenta(prefs: PreferenceStore, deletionUrl: string): Promise<EliminarOutcome> {
-    if (!(await launchUrl(deletionUrl))) {
+    const correo = prefs.getString(SessionKeys.emailUser) ?? this.encabezado.email;
+    if (!(await launchUrl(paginaEliminacion(deletionUrl, correo)))) {
       reportError('Could not open the account deletion page');
       return 'notOpened';
     }
-    this.cerrarSesion(prefs);
     return 'opened';
   }
 
-  private mostrarGuardado(guardados: PerfilTextos): void {
+  /** A field still holding what it was last set to, or what the save sent, takes the stored value. */
+  private mostrarGuardado(guardados: PerfilTextos, enviados: PerfilTextos): void {
     this.encabezado = { name: guardados.name, lastName: guardados.lastName, email: guardados.email };
     for (const campo of CAMPOS) {
-      if (this[campo].text === this.puestos[campo]) this[campo].setText(guardados[campo]);
+      const text = this[campo].text;
+      if (text === this.puestos[campo] || text === enviados[campo]) this[campo].setText(guardados[campo]);
     }
     this.puestos = guardados;
   }
@@ -177,7 +220,7 @@ export class PerfilProvider extends Controller {
 
   /** The logged-in user's record, requested with the stored token. */
   async perfilUsuario(): Promise<Usuario> {
-    return this._apiUser.datosUsuario(await requireToken());
+    return this.conToken((token) => this._apiUser.datosUsuario(token));
   }
 
   /**
@@ -185,6 +228,17 @@ export class PerfilProvider extends Controller {
    * transport error or a missing token; the caller compares the result's `mensaje`.
    */
   async actualizarUsuario(lastName: string, email: string, name: string, phone: string): Promise<ActualizarUsuario> {
-    return this._apiUser.actualizarPerfil(lastName, await requireToken(), email, name, phone);
+    return this.conToken((token) => this._apiUser.actualizarPerfil(lastName, token, email, name, phone));
+  }
+
+  /** A request made with the stored token; a 401 to it ends the session before it fails. */
+  private async conToken<T>(request: (token: string) => Promise<T>): Promise<T> {
+    const token = await requireToken();
+    try {
+      return await request(token);
+    } catch (error) {
+      endsSession(error, null, token);
+      throw error;
+    }
   }
 }

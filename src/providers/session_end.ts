@@ -1,8 +1,9 @@
 import { action, observable } from 'mobx';
 
-import type { PreferenceStore } from '@/platform/preferences';
+import { PreferenceStore } from '@/platform/preferences';
 import { SessionEndedError } from '@/services/http';
-import { clearSession } from '@/utils/session';
+import { reportError } from '@/utils/report_error';
+import { clearSession, knownToken, readToken } from '@/utils/session';
 
 /**
  * Whether the backend ended the session while the app ran (a 401 to a request that carried the
@@ -30,13 +31,37 @@ export const forgetEndedSession = action((): void => {
   ended.set(false);
 });
 
+function end(prefs: PreferenceStore | null): void {
+  const store = prefs ?? PreferenceStore.ifOpen();
+  if (store !== null) {
+    endSessionFromServer(store);
+    return;
+  }
+  // The store is not loaded yet (a request made before any screen opened it): the notice shows at
+  // once, and the session goes as soon as the store can be read.
+  ended.set(true);
+  PreferenceStore.open().then(endSessionFromServer, reportError);
+}
+
 /**
  * Ends the session when `error` says the backend ended it; true then, so the caller draws the
- * ended session rather than a failure.
+ * ended session rather than a failure. With `token`, the one the refused request carried, a reply
+ * that comes after the traveller logged out and in again (the old token answers 401 once log-out
+ * revoked it) leaves the new session alone.
  */
-export function endsSession(error: unknown, prefs: PreferenceStore | null): boolean {
+export function endsSession(error: unknown, prefs: PreferenceStore | null, token?: string): boolean {
   if (!(error instanceof SessionEndedError)) return false;
-  if (prefs !== null) endSessionFromServer(prefs);
-  else ended.set(true);
+  if (token === undefined) {
+    end(prefs);
+    return true;
+  }
+  const known = knownToken();
+  if (known !== undefined) {
+    if (known === token) end(prefs);
+    return true;
+  }
+  readToken().then((current) => {
+    if (current === token) end(prefs);
+  }, reportError);
   return true;
 }

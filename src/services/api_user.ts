@@ -85,6 +85,19 @@ export class ApiUser {
     );
   }
 
+  /**
+   * Asks the backend to forget the token (or "error" for any reply but 200: a backend without
+   * the route answers 404). Nothing is read from the reply.
+   */
+  cerrarSesion(token: string): Promise<unknown> {
+    return requestWithMarker(this.baseUrl, {
+      method: 'POST',
+      path: '/cerrar-sesion',
+      body: { kind: 'none' },
+      token,
+    });
+  }
+
   recuperarContrasena(correo: string): Promise<JsonObject | null> {
     return requestOptionalObject(
       this.baseUrl,

@@ -128,14 +128,28 @@ describe('ActualizarUsuario', () => {
     const update = ActualizarUsuario.fromJson({ mensaje: 'Usuario actualizado', id: 7 });
     expect(update.mensaje).toBe('Usuario actualizado');
     expect(update.toJson()).toEqual({ mensaje: 'Usuario actualizado' });
+    expect(update.correoPendiente).toBeNull();
   });
 
-  test.each<unknown>([{}, { mensaje: null }, { mensaje: 1 }, ['Usuario actualizado'], null])(
-    '%j is a DecodeError',
-    (json) => {
-      expect(() => ActualizarUsuario.fromJson(json)).toThrow(DecodeError);
-    },
-  );
+  test.each<[unknown, string | null]>([
+    [{ mensaje: 'Usuario actualizado', correo_pendiente: 'ana.nueva@velmora.mx' }, 'ana.nueva@velmora.mx'],
+    [{ mensaje: 'Usuario actualizado', correo_pendiente: null }, null],
+  ])('%j names the address awaiting its code: %j', (json, pendiente) => {
+    const update = ActualizarUsuario.fromJson(json);
+    expect(update.correoPendiente).toBe(pendiente);
+    expect(ActualizarUsuario.fromJson(update.toJson())).toEqual(update);
+  });
+
+  test.each<unknown>([
+    {},
+    { mensaje: null },
+    { mensaje: 1 },
+    ['Usuario actualizado'],
+    null,
+    { mensaje: 'Usuario actualizado', correo_pendiente: 7 },
+  ])('%j is a DecodeError', (json) => {
+    expect(() => ActualizarUsuario.fromJson(json)).toThrow(DecodeError);
+  });
 });
 
 describe.each([

@@ -1,9 +1,10 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, userEvent, waitFor } from '@testing-library/react-native';
-import { Dimensions, Linking, StyleSheet, ToastAndroid } from 'react-native';
+import { Dimensions, Linking, StyleSheet } from 'react-native';
 
 import { AppConfig } from '@/config/app_config';
 import { MyApp } from '@/pages/pagina_inicial/my_app';
+import { SESION_EXPIRADA } from '@/pages/perfil/perfil_page';
 import {
   validarApellido,
   validarCorreo,
@@ -12,9 +13,11 @@ import {
 } from '@/pages/perfil/usuario_registrado/components/formulario_editar_usuario';
 import { PreferenceStore } from '@/platform/preferences';
 import { secureStore } from '@/platform/secure_store';
+import { toastQueue } from '@/platform/toast_queue';
 import { MenuRuvoProvider } from '@/providers/menu_ruvo_provider';
 import { PerfilProvider } from '@/providers/perfil_provider';
 import { registry } from '@/providers/registry';
+import { forgetEndedSession } from '@/providers/session_end';
 import { Navigator, navigationRef, openOverlayCount } from '@/routes/navigator';
 import { ApiUser } from '@/services/api_user';
 import { ColorApp } from '@/themes/colors';
@@ -92,7 +95,7 @@ describe('the profile tab', () => {
   beforeEach(async () => {
     await freshRun();
     await backend.reset();
-    toast = jest.spyOn(ToastAndroid, 'show');
+    toast = jest.spyOn(toastQueue, 'show');
     // The platform's error log, where flows that end silently report; kept off the test output.
     errorLog = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
   });
@@ -100,6 +103,7 @@ describe('the profile tab', () => {
     jest.restoreAllMocks();
     await scripted?.close().catch(() => undefined);
     scripted = null;
+    forgetEndedSession();
   });
 
   const toasts = () => toast.mock.calls.map(([text]) => text as string);
@@ -213,6 +217,45 @@ describe('the profile tab', () => {
     });
   });
 
+  describe('a session the backend ended', () => {
+    test('a 401 to the user record ends the session on the phone: the tab says so, and the next run is a guest', async () => {
+      const prefs = await logInDemo({ token: 'un-token-que-el-servidor-no-conoce' });
+      await secureStore.write(KEPT_TICKETS_KEY, '{"boletos":[]}');
+      await openProfileTab(backendUrl);
+
+      expect(await screen.findByText(SESION_EXPIRADA)).toBeOnTheScreen();
+      expect(screen.queryByText('PERFIL')).toBeNull();
+      expect(prefs.getBool(SessionKeys.isLoggedIn)).toBeUndefined();
+      await prefs.flush();
+      await secureStore.read(SessionKeys.tokenUser);
+      expect([...secureValues().keys()]).toEqual([]);
+      expect(errorLog).not.toHaveBeenCalled();
+
+      // Its way back: the login form.
+      await press('Iniciar Sesión');
+      await waitFor(() => expect(stack()).toEqual(['/menuruvo', '/login']));
+      await screen.unmount();
+
+      restart();
+      forgetEndedSession();
+      await openProfileTab(backendUrl);
+      expect(screen.getByText(GUEST_MESSAGE)).toBeOnTheScreen();
+    });
+
+    test.each([
+      ['500', { status: 500, headers: JSON_TYPE, body: '{"mensaje":"Error"}' }],
+      ['403', { status: 403, headers: JSON_TYPE, body: '{"mensaje":"Prohibido"}' }],
+    ])('a %s to the user record keeps the session and the profile', async (_, reply: Reply) => {
+      await logInDemo();
+      const server = await scriptedServer(reply);
+      await openProfileTab(server.baseUrl);
+      await waitFor(() => expect(errorLog).toHaveBeenCalled());
+      expect(server.requests.filter((r) => r.path === '/user')).toHaveLength(1);
+      expect(screen.getByText('PERFIL')).toBeOnTheScreen();
+      expect(screen.queryByText(SESION_EXPIRADA)).toBeNull();
+    });
+  });
+
   describe('the user record', () => {
     test('requested once per controller, with the stored token, however often the tab is opened', async () => {
       const server = await scriptedServer();
@@ -278,7 +321,7 @@ describe('the profile tab', () => {
       expect(toasts()).toEqual([]);
     });
 
-    test('a confirmed save writes the four keys, tells so and shows in the header at once', async () => {
+    test('a save with a new address keeps the confirmed one until its mailed code is, and says where the code went', async () => {
       const prefs = await logInDemo();
       await openProfileTab(backendUrl);
       await typeInto('Nombre(s)', 'Ana');
@@ -289,18 +332,23 @@ describe('the profile tab', () => {
       expect(screen.getByTestId('perfil-saving')).toBeOnTheScreen();
       expect(screen.queryByRole('button', { name: 'Cerrar sesión' })).toBeNull();
 
-      await waitFor(() => expect(toasts()).toEqual([SAVED]));
+      await waitFor(() =>
+        expect(toasts()).toEqual([
+          'Usuario actualizado. Te enviamos un código a ana.ramirez@velmora.mx para confirmar el cambio de correo',
+        ]),
+      );
       expect(screen.getByRole('button', { name: 'Guardar cambios' })).toBeOnTheScreen();
-      expect(prefs.getString(SessionKeys.emailUser)).toBe('ana.ramirez@velmora.mx');
+      expect(prefs.getString(SessionKeys.emailUser)).toBe(DEMO_ACCOUNT.email);
       expect(prefs.getString(SessionKeys.name)).toBe('Ana');
       expect(prefs.getString(SessionKeys.lastname)).toBe('Ramírez');
       expect(prefs.getString(SessionKeys.phone)).toBe('4429998877');
       expect(screen.getByTestId('perfil-nombre')).toHaveTextContent('Ana Ramírez');
-      expect(screen.getByTestId('perfil-correo')).toHaveTextContent('ana.ramirez@velmora.mx');
+      expect(screen.getByTestId('perfil-correo')).toHaveTextContent(DEMO_ACCOUNT.email);
+      expect(field('Correo')).toHaveDisplayValue(DEMO_ACCOUNT.email);
 
       await revisitProfileTab();
       expect(screen.getByTestId('perfil-nombre')).toHaveTextContent('Ana Ramírez');
-      expect(screen.getByTestId('perfil-correo')).toHaveTextContent('ana.ramirez@velmora.mx');
+      expect(screen.getByTestId('perfil-correo')).toHaveTextContent(DEMO_ACCOUNT.email);
 
       // The backend changes the address only once the code mailed to the new one is confirmed.
       const token = (await readToken()) ?? '';
@@ -497,7 +545,9 @@ describe('the profile tab', () => {
   });
 
   describe('account deletion', () => {
-    const QUESTION = '¿Eliminar tu cuenta? Se borrarán tus datos y tus boletos guardados en este teléfono.';
+    const QUESTION =
+      '¿Eliminar tu cuenta? Se borrarán tus datos y tus boletos guardados en este teléfono. La página de ' +
+      'eliminación te pedirá un código que te enviaremos por correo.';
     let openURL: jest.SpyInstance;
     let deletionPage: string;
 
@@ -556,25 +606,26 @@ describe('the profile tab', () => {
       expect(await readToken()).not.toBeNull();
     });
 
-    test('"Eliminar" opens the deletion page and logs out; the page deletes the account with the mailed code', async () => {
+    test('"Eliminar" opens the page with the address and keeps the session; once the page deleted the account, the next request ends it', async () => {
       const prefs = await logInDemo();
       const token = (await readToken()) ?? '';
+      await secureStore.write(KEPT_TICKETS_KEY, '{"boletos":[]}');
       await openProfileTab(backendUrl);
       await press('Eliminar mi cuenta');
       await press('Eliminar');
-      await waitFor(() => expect(stack()).toEqual(['/menulogin']));
-      expect(openURL.mock.calls).toEqual([[deletionPage]]);
-      expect(openOverlayCount()).toBe(0);
+      await waitFor(() => expect(openURL).toHaveBeenCalled());
+      expect(openURL.mock.calls).toEqual([[`${deletionPage}#correo=${encodeURIComponent(DEMO_ACCOUNT.email)}`]]);
+      await waitFor(() => expect(openOverlayCount()).toBe(0));
 
-      // Logged out as "Cerrar sesión" does, the tickets kept on the phone included.
-      expect(prefs.getBool(SessionKeys.isLoggedIn)).toBeUndefined();
-      await prefs.flush();
-      await secureStore.read(SessionKeys.tokenUser);
-      expect([...secureValues().keys()]).toEqual([]);
+      // Nothing is deleted yet: the traveller who closes the page still has the account and the session.
+      expect(stack()).toEqual(['/menuruvo']);
+      expect(screen.getByText('PERFIL')).toBeOnTheScreen();
+      expect(prefs.getBool(SessionKeys.isLoggedIn)).toBe(true);
+      expect(await readToken()).toBe(token);
 
       // What the browser then does on the page it opened: the e-mail, then the code mailed to it.
       const form = (fields: Record<string, string>) =>
-        fetch(openURL.mock.calls[0][0] as string, {
+        fetch(deletionPage, {
           method: 'POST',
           headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
           body: new URLSearchParams(fields).toString(),
@@ -585,6 +636,16 @@ describe('the profile tab', () => {
       ]);
       const [codigo] = await backend.codesSentTo(DEMO_ACCOUNT.email);
       expect(await form({ correo: DEMO_ACCOUNT.email, codigo })).toEqual([200, { mensaje: 'Cuenta eliminada' }]);
+
+      // The next request with the token answers 401: the session ends as "Cerrar sesión" ends it.
+      await press('Guardar cambios');
+      expect(await screen.findByText(SESION_EXPIRADA)).toBeOnTheScreen();
+      expect(screen.queryByText('PERFIL')).toBeNull();
+      expect(toasts()).toEqual([]);
+      expect(prefs.getBool(SessionKeys.isLoggedIn)).toBeUndefined();
+      await prefs.flush();
+      await secureStore.read(SessionKeys.tokenUser);
+      expect([...secureValues().keys()]).toEqual([]);
 
       const api = new ApiUser(backendUrl);
       await expect(api.datosUsuario(token)).rejects.toThrow();

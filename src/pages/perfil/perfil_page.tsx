@@ -1,3 +1,4 @@
+import { observer } from 'mobx-react-lite';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -5,6 +6,7 @@ import { AppConfig } from '@/config/app_config';
 import { InvitadoPerfilPage } from '@/pages/perfil/invitado/invitado_perfil_page';
 import { UsuarioRegistradoPage } from '@/pages/perfil/usuario_registrado/usuario_registrado_page';
 import { LoginRegisterProvider } from '@/providers/login_register_provider';
+import { sessionEndedByServer } from '@/providers/session_end';
 import { useController } from '@/providers/use_controller';
 import { ColorApp } from '@/themes/colors';
 import { isLoggedIn, SessionKeys } from '@/utils/session';
@@ -12,11 +14,15 @@ import { usePrefs } from '@/utils/use_prefs';
 import { useScreen } from '@/utils/use_screen';
 import { ProgressIndicatorCustom } from '@/widgets/progress/progress_indicator_custom';
 
+/** The guest panel's message once the backend ended the session, until the next login. */
+export const SESION_EXPIRADA = 'Tu sesión expiró\ninicia sesión de nuevo';
+
 /**
  * The profile tab: the guest panel or the logged-in profile, decided from the session on every
- * build, so a log-in or log-out made elsewhere shows the next time the tab is built.
+ * build, so a log-in or log-out made elsewhere shows the next time the tab is built. A session
+ * the backend ended shows at once, as the guest panel that says so.
  */
-export function PerfilPage() {
+export const PerfilPage = observer(function PerfilPage() {
   const { apiUrl } = AppConfig.of();
   const screen = useScreen();
   const controller = useController(LoginRegisterProvider, () => new LoginRegisterProvider(apiUrl));
@@ -30,11 +36,11 @@ export function PerfilPage() {
         <ProgressIndicatorCustom color={ColorApp.onPrimary} testID="perfil-loading" />
       </View>
     );
-  } else if (!isLoggedIn(prefs)) {
+  } else if (sessionEndedByServer() || !isLoggedIn(prefs)) {
     body = (
       <InvitadoPerfilPage
         controller={controller}
-        message="PARA VER TU PERFIL NECESITAS UNA CUENTA REGISTRADA"
+        message={sessionEndedByServer() ? SESION_EXPIRADA : 'PARA VER TU PERFIL NECESITAS UNA CUENTA REGISTRADA'}
         buttonWidth={screen.portrait ? screen.width * 0.45 : screen.height * 0.45}
         buttonHeight={screen.portrait ? screen.height * 0.06 : screen.width * 0.06}
       />
@@ -62,7 +68,7 @@ export function PerfilPage() {
       {body}
     </SafeAreaView>
   );
-}
+});
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: ColorApp.secondary },

@@ -45,14 +45,15 @@ type DialogoEliminarCuentaProps = {
   onConfirm: TapAction;
 };
 
-/** Asks before the account-deletion page opens and the session ends. */
+/** Asks before the account-deletion page opens, and says that it will ask for a mailed code. */
 export function DialogoEliminarCuenta({ visible, onCancel, onConfirm }: DialogoEliminarCuentaProps) {
   return (
     <Portal>
       <Dialog visible={visible} onDismiss={onCancel} style={styles.dialog} testID="eliminar-cuenta-dialog">
         <Dialog.Content style={styles.content}>
           <TextApp size={16} color={ColorApp.primary}>
-            ¿Eliminar tu cuenta? Se borrarán tus datos y tus boletos guardados en este teléfono.
+            ¿Eliminar tu cuenta? Se borrarán tus datos y tus boletos guardados en este teléfono. La página de
+            eliminación te pedirá un código que te enviaremos por correo.
           </TextApp>
         </Dialog.Content>
         <Dialog.Actions>
