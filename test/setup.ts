@@ -49,6 +49,8 @@ if (nodeFetch !== undefined) globalThis.fetch = nodeFetch;
 // The app-wide snack bar and toast keep their own timers: no message, and no timer, outlives its
 // test. A host still drawn redraws on the hide, hence the act().
 afterEach(() => {
+  // An outside page opened by one test keeps the next openings away for a second: not across tests.
+  require('@/platform/url_launcher').releaseOutsideOpening();
   require('react').act(() => require('@/platform/snack_bar').snackBar.hide());
   require('react').act(() => require('@/platform/toast_queue').toastQueue.hide());
 });

@@ -1,3 +1,5 @@
+import { openOutside } from '@/platform/url_launcher';
+
 /**
  * Ticket documents kept in the browser: IndexedDB of the app's origin, under names that carry
  * nothing of their links (a cache keyed by request would keep each link in the clear). A kept
@@ -49,16 +51,18 @@ export const documentosBoleto = {
   },
 
   /** Opens the document in a new page; false when it is not kept or the browser refused the page. */
-  async open(name: string, type: string): Promise<boolean> {
-    const blob = await run<Blob | undefined>('readonly', (store) => store.get(name));
-    if (blob === undefined) return false;
-    release();
-    shown = URL.createObjectURL(new Blob([blob], { type }));
-    const page = window.open(shown, '_blank');
-    if (page === null) return false;
-    // The new page gets no hold on the app's page.
-    page.opener = null;
-    return true;
+  open(name: string, type: string): Promise<boolean> {
+    return openOutside(async () => {
+      const blob = await run<Blob | undefined>('readonly', (store) => store.get(name));
+      if (blob === undefined) return false;
+      release();
+      shown = URL.createObjectURL(new Blob([blob], { type }));
+      const page = window.open(shown, '_blank');
+      if (page === null) return false;
+      // The new page gets no hold on the app's page.
+      page.opener = null;
+      return true;
+    });
   },
 
   async keepOnly(names: readonly string[]): Promise<void> {

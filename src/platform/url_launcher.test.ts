@@ -1,4 +1,73 @@
-import { webUrlRefusal } from '@/platform/url_launcher';
+import { AppState, Linking } from 'react-native';
+
+import { documentosBoleto } from '@/platform/documentos_boleto';
+import { OUTSIDE_OPENING_HOLD_MS, launchUrl, webUrlRefusal } from '@/platform/url_launcher';
+import { claimKeeping, saveKeptDocument } from '@/utils/kept_tickets';
+
+const PAGE = 'https://velmora.mx/legal/privacidad';
+
+/** The app leaving the front for the page it opened and coming back, as the system reports it. */
+function awayAndBack(): void {
+  const listeners = (AppState.addEventListener as jest.Mock).mock.calls.map(([, listener]) => listener);
+  for (const state of ['background', 'active'] as const) {
+    Object.assign(AppState, { currentState: state });
+    for (const listener of listeners) listener(state);
+  }
+}
+
+describe('one opening per tap for whatever leaves the app', () => {
+  let openURL: jest.SpyInstance;
+
+  beforeEach(() => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    Object.assign(AppState, { currentState: 'active' });
+    openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    openURL.mockClear();
+  });
+
+  afterEach(() => {
+    jest.useRealTimers();
+    jest.restoreAllMocks();
+  });
+
+  test.each([
+    ['just after the first', 1, () => undefined],
+    ['a moment short of a second later', 1, () => jest.advanceTimersByTime(OUTSIDE_OPENING_HOLD_MS - 1)],
+    ['a second later', 2, () => jest.advanceTimersByTime(OUTSIDE_OPENING_HOLD_MS)],
+    ['once the app is in front again', 2, awayAndBack],
+  ])('a second opening %s: %d page(s)', async (_when, pages, between) => {
+    expect(await launchUrl(PAGE)).toBe(true);
+    between();
+    // An opening kept away answers as the one on its way: nothing to tell the traveller.
+    expect(await launchUrl(`${PAGE}#otra`)).toBe(true);
+    expect(openURL).toHaveBeenCalledTimes(pages);
+  });
+
+  test('an opening still on its way keeps the next one away', async () => {
+    let handed = () => undefined as void;
+    openURL.mockImplementation(() => new Promise<void>((resolve) => (handed = resolve)));
+    const first = launchUrl(PAGE);
+    expect(await launchUrl(PAGE)).toBe(true);
+    handed();
+    expect(await first).toBe(true);
+    expect(openURL).toHaveBeenCalledTimes(1);
+  });
+
+  test('a refused opening lets the next one through at once', async () => {
+    openURL.mockRejectedValueOnce(new Error('No Activity found to handle Intent'));
+    expect(await launchUrl(PAGE)).toBe(false);
+    expect(await launchUrl(PAGE)).toBe(true);
+    expect(openURL).toHaveBeenCalledTimes(2);
+  });
+
+  test('a kept document and a link share the one guard', async () => {
+    jest.useRealTimers();
+    await saveKeptDocument(claimKeeping(), 'a1.pdf', new Uint8Array([37, 80, 68, 70]));
+    expect(await documentosBoleto.open('a1.pdf', 'application/pdf')).toBe(true);
+    expect(await launchUrl(PAGE)).toBe(true);
+    expect(openURL).not.toHaveBeenCalled();
+  });
+});
 
 describe('webUrlRefusal', () => {
   test.each([

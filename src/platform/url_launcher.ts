@@ -1,16 +1,89 @@
-import { Linking } from 'react-native';
+import { AppState, Linking, Platform } from 'react-native';
+
+/**
+ * How long an opening keeps the next ones away when the app is never seen to leave the front: a
+ * browser tab that opens beside the app, or a phone slow to show the other app.
+ */
+export const OUTSIDE_OPENING_HOLD_MS = 1000;
+
+/** An opening under way, or one that has just left the app. */
+type Hold = { opened: boolean; away: boolean; timer: ReturnType<typeof setTimeout> | null; unwatch: () => void };
+
+let hold: Hold | null = null;
+
+/** Whether the app is in front: on the web, its page shown and holding the focus. */
+function inFront(): boolean {
+  if (Platform.OS === 'web') {
+    return typeof document === 'undefined' || (document.visibilityState === 'visible' && document.hasFocus());
+  }
+  return AppState.currentState === 'active';
+}
+
+/** Calls `changed` whenever the app may have left the front or come back to it. */
+function watchFront(changed: () => void): () => void {
+  const subscription = AppState.addEventListener('change', changed);
+  if (Platform.OS !== 'web' || typeof window === 'undefined') return () => subscription.remove();
+  window.addEventListener('focus', changed);
+  window.addEventListener('blur', changed);
+  return () => {
+    subscription.remove();
+    window.removeEventListener('focus', changed);
+    window.removeEventListener('blur', changed);
+  };
+}
+
+/** Lets the next opening through. */
+export function releaseOutsideOpening(): void {
+  if (hold === null) return;
+  if (hold.timer !== null) clearTimeout(hold.timer);
+  hold.unwatch();
+  hold = null;
+}
+
+/**
+ * The one way out of the app for every tap: ticket documents, kept copies, the legal pages, the
+ * deletion page, the support mail. `open` hands something to the platform and answers whether it
+ * went. While it runs, and once it went until the app is in front again (after it was seen to
+ * leave) or `OUTSIDE_OPENING_HOLD_MS` have passed, any other opening is ignored and answers true:
+ * the tap is answered by the page already on its way. A refused opening lets the next one through
+ * at once, so that a fallback or a new tap can try.
+ */
+export async function openOutside(open: () => Promise<boolean>): Promise<boolean> {
+  if (hold !== null) return true;
+  const current: Hold = { opened: false, away: false, timer: null, unwatch: () => undefined };
+  hold = current;
+  current.unwatch = watchFront(() => {
+    if (!inFront()) current.away = true;
+    else if (current.away && current.opened && hold === current) releaseOutsideOpening();
+  });
+  let opened = false;
+  try {
+    opened = await open();
+  } catch {
+    opened = false;
+  }
+  if (hold !== current) return opened;
+  if (!opened || (current.away && inFront())) {
+    releaseOutsideOpening();
+    return opened;
+  }
+  current.opened = true;
+  current.timer = setTimeout(() => {
+    if (hold === current) releaseOutsideOpening();
+  }, OUTSIDE_OPENING_HOLD_MS);
+  return true;
+}
 
 /**
  * Opens the address in an outside application (the browser or a document viewer; a new tab on
- * the web). Completes with false when the platform could not open it.
+ * the web). Completes with false when the platform could not open it. One opening per tap: see
+ * `openOutside`.
  */
-export async function launchUrl(url: string): Promise<boolean> {
-  try {
+export function launchUrl(url: string): Promise<boolean> {
+  return openOutside(async () => {
     await Linking.openURL(url);
     return true;
-  } catch {
-    return false;
-  }
+  });
 }
 
 const SCHEME = /^([A-Za-z][A-Za-z0-9+.-]*):/;

@@ -1,7 +1,13 @@
 import { waitFor } from '@testing-library/react-native';
+import { autorun } from 'mobx';
 
+import { PreferenceStore } from '@/platform/preferences';
 import { ConsultaBoletos } from '@/providers/consulta_boletos';
+import { forgetEndedSession, sessionEndedByServer } from '@/providers/session_end';
+import { claimKeeping, readKeptTickets, writeKeptTickets } from '@/utils/kept_tickets';
+import { isLoggedIn, writeSession } from '@/utils/session';
 
+import { freshRun } from '../../test/session_fixture';
 import { TicketServer, ticketJson } from '../../test/ticket_test_server';
 
 const TOKEN = 'token-de-prueba';
@@ -92,5 +98,104 @@ describe('ConsultaBoletos.reintentar', () => {
     server.queries[1].answer(200, JSON.stringify([ticketJson()]));
     expect(await retried).toBe('dropped');
     expect(shown(consulta)).toBe('waiting');
+  });
+});
+
+describe('ConsultaBoletos with tickets kept on the phone', () => {
+  const today = new Date(2026, 3, 10, 9, 15);
+  const fetchedAt = new Date(2026, 3, 9, 18, 40);
+  let prefs: PreferenceStore;
+
+  beforeEach(async () => {
+    await freshRun();
+    prefs = await PreferenceStore.open();
+    writeSession(prefs, {
+      email: 'ana@velmora.mx',
+      token: TOKEN,
+      idUser: OWNER,
+      name: 'Ana',
+      lastname: 'Ruiz',
+      phone: '',
+    });
+    await prefs.flush();
+    const ticket = ticketJson({ destino: 'Celaya', fecha_salida: '2026-04-12 07:30:00' });
+    await writeKeptTickets(claimKeeping(), {
+      owner: OWNER,
+      fetchedAt: fetchedAt.getTime(),
+      tickets: [{ ticket, document: null }],
+    });
+    server.holdAll();
+  });
+
+  afterEach(() => forgetEndedSession());
+
+  /** Every outcome the list was given, as the destinations of the kept tickets drawn with it. */
+  function watchOutcomes(consulta: ConsultaBoletos): { seen: string[]; stop: () => void } {
+    const seen: string[] = [];
+    const stop = autorun(() => {
+      const { outcome } = consulta;
+      const kept = 'guardados' in outcome ? (outcome.guardados?.boletos.map(({ boleto }) => boleto.destino) ?? []) : [];
+      seen.push([outcome.kind, ...kept].join(' '));
+    });
+    return { seen, stop };
+  }
+
+  test.each<[string, number, string, string]>([
+    ['the answer replaces them', 200, JSON.stringify([ticketJson({ destino: 'Irapuato' })]), 'list'],
+    ['a failure keeps them under its texts', 500, 'Error interno del servidor', 'failed Celaya'],
+    ['a failure that is a wait keeps them too', 429, 'Demasiadas solicitudes', 'failed Celaya'],
+  ])('show while the query runs; %s', async (_case, status, body, last) => {
+    const consulta = new ConsultaBoletos(OWNER, { prefs, clock: () => today });
+    const { seen, stop } = watchOutcomes(consulta);
+    const asked = consulta.consultar(server.baseUrl, TOKEN);
+    await waitFor(() => expect(seen).toEqual(['waiting', 'waiting Celaya']));
+    await waitFor(() => expect(server.queries).toHaveLength(1));
+
+    server.queries[0].answer(status, body);
+    expect(await asked).toBe('shown');
+    stop();
+    expect(seen).toEqual(['waiting', 'waiting Celaya', last]);
+    if (consulta.outcome.kind === 'failed') expect(consulta.outcome.guardados?.actualizado).toEqual(fetchedAt);
+  });
+
+  test('a retry after a failure keeps them on screen while it waits', async () => {
+    const consulta = new ConsultaBoletos(OWNER, { prefs, clock: () => today });
+    server.answerAll(503, 'Servicio no disponible');
+    await consulta.consultar(server.baseUrl, TOKEN);
+    server.holdAll();
+    const { seen, stop } = watchOutcomes(consulta);
+    void consulta.reintentar(server.baseUrl, TOKEN);
+    stop();
+    expect(seen).toEqual(['failed Celaya', 'waiting Celaya']);
+  });
+
+  test('a 401 ends the session: nothing kept is shown, and the list and the session are gone', async () => {
+    const consulta = new ConsultaBoletos(OWNER, { prefs, clock: () => today });
+    const { seen, stop } = watchOutcomes(consulta);
+    server.answerAll(401, 'Token inválido');
+    expect(await consulta.consultar(server.baseUrl, TOKEN)).toBe('shown');
+    // A kept list read while the query ran must not come back after the session ended.
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    stop();
+
+    expect(seen[seen.length - 1]).toBe('ended');
+    expect(seen.slice(seen.indexOf('ended'))).toEqual(['ended']);
+    expect(sessionEndedByServer()).toBe(true);
+    expect(isLoggedIn(prefs)).toBe(false);
+    await waitFor(async () => expect(await readKeptTickets()).toBeNull());
+  });
+
+  test.each<[string, number | null]>([
+    ['no owner', null],
+    ['another owner', OWNER + 1],
+  ])('with %s nothing kept is shown', async (_case, owner) => {
+    const consulta = new ConsultaBoletos(owner, { prefs, clock: () => today });
+    const { seen, stop } = watchOutcomes(consulta);
+    const asked = consulta.consultar(server.baseUrl, TOKEN);
+    await waitFor(() => expect(server.queries).toHaveLength(1));
+    server.queries[0].answer(500, 'Error interno del servidor');
+    await asked;
+    stop();
+    expect(seen).toEqual(['waiting', 'failed']);
   });
 });

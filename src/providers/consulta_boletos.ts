@@ -2,7 +2,8 @@ import { action, makeObservable, observable, observableRef } from 'mobx';
 
 import type { ConsultarBoletos } from '@/models/api_models/consultar_boletos';
 import type { PreferenceStore } from '@/platform/preferences';
-import { type CopiaTelefono, guardarEnTelefono, leerDelTelefono } from '@/providers/copia_telefono';
+import { type CopiaTelefono, guardarEnTelefono, leerDelTelefono, verGuardados } from '@/providers/copia_telefono';
+import { endsSession } from '@/providers/session_end';
 import { Navigator } from '@/routes/navigator';
 import { ApiUser } from '@/services/api_user';
 import { cleanError } from '@/services/failure_text';
@@ -10,24 +11,36 @@ import { claimKeeping } from '@/utils/kept_tickets';
 import { reportError } from '@/utils/report_error';
 import { clearSession } from '@/utils/session';
 
-/** What the trips list draws: the query still running, its failure (with the tickets kept on
- * the phone, if any), or the tickets. */
+/** What the trips list draws: the query still running (over the tickets kept on the phone, if
+ * any), its failure (with the kept tickets, if any), the tickets, or a session the backend
+ * ended, which shows nothing of the account. */
 export type ConsultaOutcome =
-  | { readonly kind: 'waiting' }
+  | { readonly kind: 'waiting'; readonly guardados: CopiaTelefono | null }
   | { readonly kind: 'failed'; readonly mensaje: string; readonly guardados: CopiaTelefono | null }
-  | { readonly kind: 'list'; readonly boletos: readonly ConsultarBoletos[] };
+  | { readonly kind: 'list'; readonly boletos: readonly ConsultarBoletos[] }
+  | { readonly kind: 'ended' };
 
 /** Whether a query's answer reached the screen, or came too late to. */
 export type ConsultaResult = 'shown' | 'dropped';
+
+export type ConsultaOptions = {
+  /** The session's preferences: a 401 ends the session in them. */
+  readonly prefs?: PreferenceStore | null;
+  /** The phone's clock: when a list was fetched, which tickets are past. */
+  readonly clock?: () => Date;
+};
+
+const WAITING: ConsultaOutcome = { kind: 'waiting', guardados: null };
 
 /**
  * The ticket query of the trips list. Only the newest query may change what the list shows: the
  * answer to a query that a newer one has overtaken, or that arrives after the list has gone, is
  * dropped, so a slow first reply can never cover a later one. A listing shown is kept on the
- * phone; a failure shows what was kept.
+ * phone; while a query runs and when it fails, what was kept shows. A 401 ends the session: from
+ * then on nothing kept is shown.
  */
 export class ConsultaBoletos {
-  outcome: ConsultaOutcome = { kind: 'waiting' };
+  outcome: ConsultaOutcome = WAITING;
 
   /** A pull to refresh waits for its answer; the shown outcome stays meanwhile. */
   refrescando = false;
@@ -35,38 +48,55 @@ export class ConsultaBoletos {
   /** Counts the queries started; an answer counts only when its query is still the last one. */
   private latest = 0;
 
+  /** The backend ended the session: nothing of the account is drawn any more. */
+  private ended = false;
+
+  private readonly prefs: PreferenceStore | null;
+  private readonly clock: () => Date;
+
   /**
    * @param owner "idUser" of the logged-in traveller, whose list is kept; without it (a session
    *   that lost it) nothing is kept or shown from the phone.
-   * @param clock The phone's clock: when a list was fetched, which tickets are past.
    */
   constructor(
     private readonly owner: number | null,
-    private readonly clock: () => Date = () => new Date(),
+    options: ConsultaOptions = {},
   ) {
-    makeObservable<ConsultaBoletos, 'show'>(this, {
+    this.prefs = options.prefs ?? null;
+    this.clock = options.clock ?? (() => new Date());
+    makeObservable<ConsultaBoletos, 'show' | 'showKept'>(this, {
       outcome: observableRef,
       refrescando: observable,
       reintentar: action,
       refrescar: action,
       show: action,
+      showKept: action,
     });
   }
 
   /** Asks the backend, with a new client as every build of the list does. What is shown stays
-   * until the answer replaces it. */
+   * until the answer replaces it; with nothing shown yet, the kept tickets show meanwhile. */
   async consultar(apiUrl: string, token: string): Promise<ConsultaResult> {
     const query = ++this.latest;
     // Taken before the request: a log-out while it runs leaves nothing kept by its answer.
     const claim = claimKeeping();
+    if (this.outcome.kind === 'waiting' && this.outcome.guardados === null) void this.keptWhileWaiting(query);
     let outcome: ConsultaOutcome;
     try {
       outcome = { kind: 'list', boletos: await new ApiUser(apiUrl).consultarBoletos(token) };
     } catch (error) {
-      // Every failure draws the same state: no network, a status, a reply that does not decode.
-      outcome = { kind: 'failed', mensaje: cleanError(error, 'tickets'), guardados: await this.kept() };
+      if (endsSession(error, this.prefs)) {
+        this.ended = true;
+        outcome = { kind: 'ended' };
+      } else {
+        // Every other failure draws the same state: no network, a status, a reply that does not
+        // decode.
+        const guardados = this.shownKept() ?? (await this.kept());
+        outcome = { kind: 'failed', mensaje: cleanError(error, 'tickets'), guardados };
+      }
     }
-    if (query !== this.latest) return 'dropped';
+    if (this.ended) outcome = { kind: 'ended' };
+    if (query !== this.latest && outcome.kind !== 'ended') return 'dropped';
     this.show(outcome);
     if (outcome.kind === 'list' && this.owner !== null) {
       guardarEnTelefono(claim, this.owner, outcome.boletos, this.clock()).catch(reportError);
@@ -74,9 +104,11 @@ export class ConsultaBoletos {
     return 'shown';
   }
 
-  /** Asks again after a failure: the waiting state shows until the answer comes. */
+  /** Asks again after a failure: the waiting state shows, over the kept tickets, until the answer
+   * comes. */
   reintentar(apiUrl: string, token: string): Promise<ConsultaResult> {
-    this.outcome = { kind: 'waiting' };
+    const guardados = this.outcome.kind === 'failed' ? this.outcome.guardados : null;
+    this.outcome = { kind: 'waiting', guardados };
     return this.consultar(apiUrl, token);
   }
 
@@ -93,11 +125,38 @@ export class ConsultaBoletos {
     this.latest++;
   }
 
+  /** The kept tickets under the waiting state, read at once: a query that hangs on a silent
+   * network must not hide them. */
+  private async keptWhileWaiting(query: number): Promise<void> {
+    if (this.owner === null) return;
+    let copia: CopiaTelefono | null;
+    try {
+      copia = await verGuardados(this.owner, this.clock());
+    } catch (error) {
+      reportError(error);
+      return;
+    }
+    if (copia !== null && copia.boletos.length > 0) this.showKept(query, copia);
+  }
+
+  private showKept(query: number, copia: CopiaTelefono): void {
+    // Only over the waiting state of the query that asked: an answer, or a session that ended,
+    // came first otherwise.
+    if (this.ended || query !== this.latest || this.outcome.kind !== 'waiting') return;
+    this.outcome = { kind: 'waiting', guardados: copia };
+  }
+
+  /** The kept tickets on screen now, under the waiting state or a failure. */
+  private shownKept(): CopiaTelefono | null {
+    const { outcome } = this;
+    return outcome.kind === 'waiting' || outcome.kind === 'failed' ? outcome.guardados : null;
+  }
+
   private async kept(): Promise<CopiaTelefono | null> {
-    if (this.owner === null) return null;
+    if (this.owner === null || this.ended) return null;
     try {
       const copia = await leerDelTelefono(this.owner, this.clock());
-      return copia !== null && copia.boletos.length > 0 ? copia : null;
+      return copia !== null && copia.boletos.length > 0 && !this.ended ? copia : null;
     } catch (error) {
       reportError(error);
       return null;

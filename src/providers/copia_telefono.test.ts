@@ -258,7 +258,7 @@ describe('which documents a listing keeps', () => {
     test('a listing whose answer comes after a log-out keeps nothing', async () => {
       const prefs = await PreferenceStore.open();
       await logIn(prefs, OWNER, DEMO_ACCOUNT.email);
-      const consulta = new ConsultaBoletos(OWNER, () => today);
+      const consulta = new ConsultaBoletos(OWNER, { clock: () => today });
       const listed = consulta.consultar(server.baseUrl, 'token-de-prueba');
       await waitForQuery(server);
 

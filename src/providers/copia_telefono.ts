@@ -3,8 +3,9 @@ import { subDays } from 'date-fns/subDays';
 
 import { ConsultarBoletos } from '@/models/api_models/consultar_boletos';
 import { serialQueue } from '@/platform/serial_queue';
+import { showToast } from '@/platform/toast';
 import { webUrlRefusal } from '@/platform/url_launcher';
-import { abrirBoleto } from '@/providers/abrir_boleto';
+import { COPIA_NO_ABIERTA, abrirBoleto } from '@/providers/abrir_boleto';
 import { type DocumentoBoleto, descargarDocumentoBoleto } from '@/services/documento_boleto';
 import { HttpStatusError } from '@/services/http';
 import { writtenIsoDate } from '@/utils/date_time';
@@ -13,6 +14,7 @@ import {
   type KeepClaim,
   type KeptDocument,
   type KeptTicket,
+  type KeptTickets,
   claimKeeping,
   keepOnlyDocuments,
   keptDocumentExists,
@@ -101,6 +103,25 @@ export function guardarEnTelefono(
   });
 }
 
+/** The kept list's tickets still kept at `now`, each with its stored entry; null when one of
+ * them cannot be read as a ticket. */
+function stillKept(kept: KeptTickets, now: Date): { boletos: BoletoGuardado[]; still: KeptTicket[] } | null {
+  const boletos: BoletoGuardado[] = [];
+  const still: KeptTicket[] = [];
+  for (const entry of kept.tickets) {
+    let boleto: ConsultarBoletos;
+    try {
+      boleto = ConsultarBoletos.fromJson(entry.ticket);
+    } catch {
+      return null;
+    }
+    if (!sigueGuardado(boleto, now)) continue;
+    boletos.push({ boleto, documento: entry.document });
+    still.push(entry);
+  }
+  return { boletos, still };
+}
+
 /**
  * The list kept for this account, without the tickets whose departure is more than a day past
  * (they are removed from the phone as well); null when nothing is kept for it.
@@ -109,31 +130,36 @@ export function leerDelTelefono(owner: number, now: Date): Promise<CopiaTelefono
   return keeping(async () => {
     const kept = await readKeptTickets();
     if (kept === null || kept.owner !== owner) return null;
-    const boletos: BoletoGuardado[] = [];
-    const still: KeptTicket[] = [];
-    for (const entry of kept.tickets) {
-      let boleto: ConsultarBoletos;
-      try {
-        boleto = ConsultarBoletos.fromJson(entry.ticket);
-      } catch {
-        return null;
-      }
-      if (!sigueGuardado(boleto, now)) continue;
-      boletos.push({ boleto, documento: entry.document });
-      still.push(entry);
-    }
-    if (still.length < kept.tickets.length) {
+    const read = stillKept(kept, now);
+    if (read === null) return null;
+    if (read.still.length < kept.tickets.length) {
       const claim = claimKeeping();
-      if (await writeKeptTickets(claim, { ...kept, tickets: still }))
-        await keepOnlyDocuments(claim, documentNames(still));
+      if (await writeKeptTickets(claim, { ...kept, tickets: read.still }))
+        await keepOnlyDocuments(claim, documentNames(read.still));
     }
-    return { actualizado: new Date(kept.fetchedAt), boletos };
+    return { actualizado: new Date(kept.fetchedAt), boletos: read.boletos };
   });
 }
 
+/**
+ * The list kept for this account as it stands, without the tickets more than a day past, read
+ * at once: not behind the documents a listing may still be fetching, and removing nothing.
+ * Null when nothing is kept for it.
+ */
+export async function verGuardados(owner: number, now: Date): Promise<CopiaTelefono | null> {
+  const kept = await readKeptTickets();
+  if (kept === null || kept.owner !== owner) return null;
+  const read = stillKept(kept, now);
+  return read === null ? null : { actualizado: new Date(kept.fetchedAt), boletos: read.boletos };
+}
+
 /** "Ver boleto" on a kept card: the copy on the phone, or the link as on a live card when the
- * copy is gone or no viewer takes it. */
+ * copy is gone or no viewer takes it (the traveller is told, since offline the link may show
+ * only the browser's error page). */
 export async function abrirBoletoGuardado(guardado: BoletoGuardado): Promise<void> {
-  if (guardado.documento !== null && (await openKeptDocument(guardado.documento))) return;
+  if (guardado.documento !== null) {
+    if (await openKeptDocument(guardado.documento)) return;
+    showToast(COPIA_NO_ABIERTA);
+  }
   await abrirBoleto(guardado.boleto.boleto);
 }

@@ -102,9 +102,13 @@ export function keepOnlyDocuments(claim: KeepClaim, names: readonly string[]): P
   });
 }
 
-/** Opens a kept document in a viewer; false when it is gone or no viewer took it. */
+/**
+ * Opens a kept document in a viewer; false when it is gone or no viewer took it. It does not wait
+ * in the queue: a viewer is the traveller's for as long as they like, and the keeping and the
+ * forgetting behind it must not wait for it. A document removed meanwhile is simply not found.
+ */
 export function openKeptDocument(document: KeptDocument): Promise<boolean> {
-  return enqueue(() => documentosBoleto.open(document.name, document.type));
+  return documentosBoleto.open(document.name, document.type);
 }
 
 /** Removes the list and every kept document: log-out, an ended session. */

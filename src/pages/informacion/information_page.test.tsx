@@ -1,13 +1,14 @@
 import type { AddressInfo } from 'node:net';
 
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { Dimensions, Image, Linking, StyleSheet, ToastAndroid } from 'react-native';
+import { AppState, Dimensions, Image, Linking, StyleSheet } from 'react-native';
 
 import { AppConfig } from '@/config/app_config';
 import { informacionMinHeight } from '@/pages/informacion/components/informacion_view';
 import { InformationPage } from '@/pages/informacion/information_page';
 import { MyApp } from '@/pages/pagina_inicial/my_app';
 import { snackBar } from '@/platform/snack_bar';
+import { toastQueue } from '@/platform/toast_queue';
 import { Navigator, openOverlayCount } from '@/routes/navigator';
 
 import { buildServer } from '../../../server/app';
@@ -81,7 +82,7 @@ describe('the support address', () => {
     expect(openURL.mock.calls).toEqual([[url]]);
   });
 
-  test('two quick taps on the address open one message', async () => {
+  test('taps on the address open one message until the app is in front again', async () => {
     let opened = () => undefined as void;
     const openURL = jest.spyOn(Linking, 'openURL').mockImplementation(
       () =>
@@ -96,6 +97,15 @@ describe('the support address', () => {
     await fireEvent.press(address);
     expect(openURL).toHaveBeenCalledTimes(1);
     await act(async () => opened());
+    // The mail app is asked; the app has not been seen to leave yet.
+    await fireEvent.press(address);
+    expect(openURL).toHaveBeenCalledTimes(1);
+    // The mail app came up and the traveller came back.
+    const listeners = (AppState.addEventListener as jest.Mock).mock.calls.map(([, listener]) => listener);
+    for (const state of ['background', 'active']) {
+      Object.assign(AppState, { currentState: state });
+      await act(async () => listeners.forEach((listener) => listener(state)));
+    }
     await fireEvent.press(address);
     expect(openURL).toHaveBeenCalledTimes(2);
   });
@@ -177,7 +187,7 @@ test('a press on either button leaves the screen as it was', async () => {
   const server = buildServer({ dbPath: ':memory:', publicUrl: 'http://127.0.0.1', testMode: true });
   await server.listen({ host: '127.0.0.1', port: 0 });
   try {
-    const toast = jest.spyOn(ToastAndroid, 'show');
+    const toast = jest.spyOn(toastQueue, 'show');
     const openURL = jest.spyOn(Linking, 'openURL');
     openURL.mockClear();
     await render(
@@ -216,7 +226,7 @@ describe('the document buttons with their addresses set', () => {
     process.env.EXPO_PUBLIC_TERMS_URL = TERMS;
     const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
     openURL.mockClear();
-    const toast = jest.spyOn(ToastAndroid, 'show');
+    const toast = jest.spyOn(toastQueue, 'show');
     await render(<InformationPage />);
     const before = screen.toJSON();
     await fireEvent.press(screen.getByRole('button', { name }));

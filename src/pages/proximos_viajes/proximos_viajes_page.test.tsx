@@ -8,7 +8,7 @@ import * as fs from 'node:fs';
 import * as path from 'node:path';
 
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
-import { format } from 'date-fns';
+import { addDays, format } from 'date-fns';
 import { startActivityAsync } from 'expo-intent-launcher';
 import { PDFDocument } from 'pdf-lib';
 import { isValidElement } from 'react';
@@ -21,10 +21,11 @@ import { PreferenceStore } from '@/platform/preferences';
 import { ConsultaBoletos, type ConsultaResult } from '@/providers/consulta_boletos';
 import { MenuRuvoProvider } from '@/providers/menu_ruvo_provider';
 import { registry } from '@/providers/registry';
+import { forgetEndedSession } from '@/providers/session_end';
 import { navigationRef } from '@/routes/navigator';
 import { ApiUser } from '@/services/api_user';
 import { ColorApp } from '@/themes/colors';
-import { readKeptTickets } from '@/utils/kept_tickets';
+import { claimKeeping, readKeptTickets, writeKeptTickets } from '@/utils/kept_tickets';
 import { SessionKeys, writeSession } from '@/utils/session';
 
 import { DEMO_ACCOUNT } from '../../../server/seed';
@@ -634,5 +635,66 @@ describe('pull to refresh', () => {
     expect(await screen.findByText(ERROR_TEXT)).toBeTruthy();
     expect(screen.queryByText('CELAYA')).toBeNull();
     expect(control().refreshing).toBe(false);
+  });
+});
+
+describe('the trips tab over the tickets kept on the phone', () => {
+  const soon = format(addDays(new Date(), 3), 'yyyy-MM-dd');
+  const fetchedAt = new Date(2026, 11, 30, 18, 40);
+
+  beforeEach(async () => {
+    await logIn(TOKEN);
+    await writeKeptTickets(claimKeeping(), {
+      owner: 1,
+      fetchedAt: fetchedAt.getTime(),
+      tickets: [{ ticket: ticketJson({ destino: 'Celaya', fecha_salida: soon }), document: null }],
+    });
+  });
+
+  afterEach(() => forgetEndedSession());
+
+  test('show under "Actualizando..." while the query waits, and the answer replaces them', async () => {
+    await openTripsTab(server.baseUrl);
+    expect(await screen.findByText('Actualizando...')).toBeTruthy();
+    expect(screen.getByText('Boletos guardados en este teléfono')).toBeTruthy();
+    expect(screen.getByText('Actualizado: 30/12/2026 18:40')).toBeTruthy();
+    expect(cardTexts().map((texts) => texts[9])).toEqual(['CELAYA']);
+    expect(screen.queryByText('Cargando datos')).toBeNull();
+    await waitFor(() => expect(server.queries).toHaveLength(1));
+
+    server.queries[0].answer(200, JSON.stringify([ticketJson({ destino: 'Irapuato', fecha_salida: soon })]));
+    expect(await screen.findByText('Próximos viajes')).toBeTruthy();
+    expect(cardTexts().map((texts) => texts[9])).toEqual(['IRAPUATO']);
+    expect(screen.queryByText('Actualizando...')).toBeNull();
+    expect(screen.queryByText('Boletos guardados en este teléfono')).toBeNull();
+    // The new listing is what the phone keeps from now on.
+    await waitFor(async () => expect((await readKeptTickets())?.fetchedAt).toBeGreaterThan(fetchedAt.getTime()));
+  });
+
+  test("a failure puts its texts in the line's place, with the kept tickets still below", async () => {
+    await openTripsTab(server.baseUrl);
+    expect(await screen.findByText('Actualizando...')).toBeTruthy();
+    await waitFor(() => expect(server.queries).toHaveLength(1));
+    server.queries[0].answer(500, 'Error interno del servidor');
+
+    expect(await screen.findByText(ERROR_TEXT)).toBeTruthy();
+    expect(screen.queryByText('Actualizando...')).toBeNull();
+    expect(screen.getByText('Boletos guardados en este teléfono')).toBeTruthy();
+    expect(cardTexts().map((texts) => texts[9])).toEqual(['CELAYA']);
+  });
+
+  test('a 401 ends the session: "Tu sesión expiró" with no kept ticket, and "Iniciar Sesión" leads to the login', async () => {
+    await openTripsTab(server.baseUrl);
+    await waitFor(() => expect(server.queries).toHaveLength(1));
+    server.queries[0].answer(401, 'Token inválido');
+
+    expect(await screen.findByText('Tu sesión expiró\ninicia sesión de nuevo')).toBeTruthy();
+    expect(screen.queryAllByTestId('card-boleto-viaje')).toEqual([]);
+    expect(screen.queryByText('PARA VER TUS PRÓXIMOS VIAJES ES NECESARIO TENER UNA CUENTA REGISTRADA')).toBeNull();
+    await waitFor(async () => expect(await readKeptTickets()).toBeNull());
+    expect(secureValues().has(SessionKeys.tokenUser)).toBe(false);
+
+    await fireEvent.press(screen.getByRole('button', { name: 'Iniciar Sesión' }));
+    await waitFor(() => expect(stackNames()).toEqual(['/menulogin']));
   });
 });

@@ -1,3 +1,4 @@
+import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -7,6 +8,7 @@ import { InvitadoPerfilPage } from '@/pages/perfil/invitado/invitado_perfil_page
 import type { PreferenceStore } from '@/platform/preferences';
 import { iniciarSesionDeNuevo } from '@/providers/consulta_boletos';
 import { LoginRegisterProvider } from '@/providers/login_register_provider';
+import { sessionEndedByServer } from '@/providers/session_end';
 import { useController } from '@/providers/use_controller';
 import { ElevatedPresets } from '@/themes/button_presets';
 import { ColorApp } from '@/themes/colors';
@@ -30,9 +32,10 @@ type TokenRead =
 /**
  * The trips tab: a guest is asked for an account, a logged-in traveller sees the upcoming trips.
  * Which of the two is read from the stored session at every build, so a log-in or log-out made
- * elsewhere shows the next time the tab is drawn.
+ * elsewhere shows the next time the tab is drawn. A session the backend ended (a 401) shows
+ * "Tu sesión expiró" with its way back to the login in place of the guest view, at once.
  */
-export function ProximosViajesPage() {
+export const ProximosViajesPage = observer(function ProximosViajesPage() {
   const screen = useScreen();
   const { apiUrl } = AppConfig.of();
   const controller = useController(LoginRegisterProvider, () => new LoginRegisterProvider(apiUrl));
@@ -40,10 +43,13 @@ export function ProximosViajesPage() {
   const sizes = proximosViajesSizes(screen);
 
   const loggedIn = prefs !== null && isLoggedIn(prefs);
+  // Read at every build, logged in or not: the flag rising is what redraws the tab.
+  const ended = sessionEndedByServer();
 
   let body;
   if (prefs === null) body = <_Progress />;
   else if (loggedIn) body = <ViajesDeLaCuenta prefs={prefs} sizes={sizes} />;
+  else if (ended) body = <_SesionExpirada prefs={prefs} sizes={sizes} />;
   else
     body = (
       <InvitadoPerfilPage
@@ -55,7 +61,7 @@ export function ProximosViajesPage() {
     );
 
   return <SafeAreaView style={styles.page}>{body}</SafeAreaView>;
-}
+});
 
 type ViajesDeLaCuentaProps = { prefs: PreferenceStore; sizes: ReturnType<typeof proximosViajesSizes> };
 
@@ -93,6 +99,7 @@ function ViajesDeLaCuenta({ prefs, sizes }: ViajesDeLaCuentaProps) {
     <ListaBoletosViajes
       token={token.token}
       idUser={prefs.getInt(SessionKeys.idUser) ?? null}
+      prefs={prefs}
       buscarViajesHeight={sizes.buscarViajesHeight}
       buscarViajesWidth={sizes.buscarViajesWidth}
       cardWidth={sizes.cardWidth}
@@ -104,8 +111,9 @@ function ViajesDeLaCuenta({ prefs, sizes }: ViajesDeLaCuentaProps) {
 }
 
 /**
- * "isLoggedIn" is stored but the token is gone (a reset of the Android Keystore loses it): no
- * query can be made, so the session is ended and the traveller is sent to log in again.
+ * "isLoggedIn" is stored but the token is gone (a reset of the Android Keystore loses it), or the
+ * backend ended the session: no query can be made, so the session is ended and the traveller is
+ * sent to log in again.
  */
 function _SesionExpirada({ prefs, sizes }: ViajesDeLaCuentaProps) {
   const iniciarSesion = () => iniciarSesionDeNuevo(prefs);

@@ -1,9 +1,10 @@
 import { format } from 'date-fns/format';
 import { observer } from 'mobx-react-lite';
 import { Fragment, useEffect, useState } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { AppConfig } from '@/config/app_config';
+import type { PreferenceStore } from '@/platform/preferences';
 import { ConsultaBoletos } from '@/providers/consulta_boletos';
 import { type CopiaTelefono, abrirBoletoGuardado } from '@/providers/copia_telefono';
 import { MenuRuvoProvider } from '@/providers/menu_ruvo_provider';
@@ -19,12 +20,15 @@ import { ProgressIndicatorCustom } from '@/widgets/progress/progress_indicator_c
 import { TextApp } from '@/widgets/text/text_app';
 
 import { CardBoletoViaje } from './card_boleto_viaje';
+import { ScrollRefrescable } from './scroll_refrescable';
 
 type ListaBoletosViajesProps = {
   /** The access token of the logged-in traveller. */
   token: string;
   /** "idUser" of the logged-in traveller: the tickets kept on the phone are theirs. */
   idUser: number | null;
+  /** The session's preferences: a query the backend answers with 401 ends the session there. */
+  prefs: PreferenceStore | null;
   buscarViajesHeight: number;
   buscarViajesWidth: number;
   cardWidth: number;
@@ -36,15 +40,15 @@ type ListaBoletosViajesProps = {
 /**
  * The traveller's upcoming tickets. The backend is asked again on mounting and whenever the
  * screen changes size or orientation; until a newer answer arrives the last one stays on screen.
- * After a failure "Reintentar" asks again from the waiting state, and the tickets kept on the
- * phone by the last listing show under the error. A pull on the list, its empty state or its
- * error state asks again while the outcome shown stays.
+ * While the first answer is awaited the tickets kept on the phone by the last listing show under
+ * "Actualizando..."; after a failure they show under the error, and "Reintentar" asks again. A
+ * pull on the list, its empty state or its error state asks again while the outcome shown stays.
  */
 export const ListaBoletosViajes = observer(function ListaBoletosViajes(props: ListaBoletosViajesProps) {
   const { apiUrl } = AppConfig.of();
   const screen = useScreen();
   const menu = useController(MenuRuvoProvider, () => new MenuRuvoProvider());
-  const [consulta] = useState(() => new ConsultaBoletos(props.idUser));
+  const [consulta] = useState(() => new ConsultaBoletos(props.idUser, { prefs: props.prefs }));
   const { outcome } = consulta;
   const { token } = props;
   const { width, height } = screen;
@@ -62,15 +66,6 @@ export const ListaBoletosViajes = observer(function ListaBoletosViajes(props: Li
   const refrescar = () => {
     void consulta.refrescar(apiUrl, token);
   };
-  const refreshControl = (
-    <RefreshControl
-      refreshing={consulta.refrescando}
-      onRefresh={refrescar}
-      colors={[ColorApp.redSecondary]}
-      progressBackgroundColor={ColorApp.primary}
-      tintColor={ColorApp.onPrimary}
-    />
-  );
 
   const buscarViajes = () => {
     menu.setSelectedIndex(0);
@@ -79,7 +74,24 @@ export const ListaBoletosViajes = observer(function ListaBoletosViajes(props: Li
 
   return (
     <View style={styles.area}>
-      {outcome.kind === 'waiting' && (
+      {outcome.kind === 'waiting' && outcome.guardados !== null && (
+        <ScrollView
+          bounces={false}
+          overScrollMode="never"
+          contentContainerStyle={styles.column}
+          testID="lista-boletos-actualizando"
+        >
+          <View style={styles.actualizando} accessibilityLiveRegion="polite">
+            <ProgressIndicatorCustom color={ColorApp.onPrimary} />
+            <View style={styles.gap8} />
+            <TextApp size={14} color={ColorApp.onPrimary}>
+              Actualizando...
+            </TextApp>
+          </View>
+          <_Guardados copia={outcome.guardados} top={20} {...props} />
+        </ScrollView>
+      )}
+      {outcome.kind === 'waiting' && outcome.guardados === null && (
         <View style={styles.centred}>
           <ProgressIndicatorCustom color={ColorApp.onPrimary} />
           <View style={styles.gap10} />
@@ -87,10 +99,9 @@ export const ListaBoletosViajes = observer(function ListaBoletosViajes(props: Li
         </View>
       )}
       {outcome.kind === 'failed' && (
-        <ScrollView
-          bounces={false}
-          overScrollMode="never"
-          refreshControl={refreshControl}
+        <ScrollRefrescable
+          refrescando={consulta.refrescando}
+          onRefresh={refrescar}
           contentContainerStyle={outcome.guardados === null ? styles.centredScroll : styles.column}
           testID="lista-boletos-error"
         >
@@ -106,14 +117,13 @@ export const ListaBoletosViajes = observer(function ListaBoletosViajes(props: Li
             height={props.buscarViajesHeight}
             width={props.buscarViajesWidth}
           />
-          {outcome.guardados !== null && <_Guardados copia={outcome.guardados} {...props} />}
-        </ScrollView>
+          {outcome.guardados !== null && <_Guardados copia={outcome.guardados} top={40} {...props} />}
+        </ScrollRefrescable>
       )}
       {outcome.kind === 'list' && (
-        <ScrollView
-          bounces={false}
-          overScrollMode="never"
-          refreshControl={refreshControl}
+        <ScrollRefrescable
+          refrescando={consulta.refrescando}
+          onRefresh={refrescar}
           contentContainerStyle={styles.column}
           testID="lista-boletos"
         >
@@ -158,18 +168,22 @@ export const ListaBoletosViajes = observer(function ListaBoletosViajes(props: Li
               </Fragment>
             ))
           )}
-        </ScrollView>
+        </ScrollRefrescable>
       )}
     </View>
   );
 });
 
-type GuardadosProps = ListaBoletosViajesProps & { copia: CopiaTelefono };
+type GuardadosProps = ListaBoletosViajesProps & {
+  copia: CopiaTelefono;
+  /** Space above the title. */
+  top: number;
+};
 
 /** The tickets kept on the phone by the last listing, drawn as the live ones. */
-function _Guardados({ copia, ...props }: GuardadosProps) {
+function _Guardados({ copia, top, ...props }: GuardadosProps) {
   return (
-    <View style={styles.guardados}>
+    <View style={[styles.guardados, { paddingTop: top }]}>
       <TextApp size={20} weight={500} color={ColorApp.onPrimary} align="center">
         Boletos guardados en este teléfono
       </TextApp>
@@ -209,5 +223,7 @@ const styles = StyleSheet.create({
   gap10: { height: 10 },
   gap16: { height: 16 },
   gap20: { height: 20 },
-  guardados: { alignSelf: 'stretch', alignItems: 'center', paddingTop: 40, paddingBottom: 30 },
+  guardados: { alignSelf: 'stretch', alignItems: 'center', paddingBottom: 30 },
+  actualizando: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
+  gap8: { width: 8 },
 });
