@@ -1,8 +1,9 @@
 import { useNavigation, usePreventRemove } from '@react-navigation/native';
 import { observer } from 'mobx-react-lite';
 import { Fragment, useCallback, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { Dialog, Portal } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppConfig } from '@/config/app_config';
 import { AsientosProvider } from '@/providers/asientos_provider';
@@ -16,6 +17,7 @@ import { type Screen, useScreen } from '@/utils/use_screen';
 import { VelmoraAnalytics } from '@/utils/velmora_analytics';
 import { AppBarGeneral } from '@/widgets/appbar/app_bar_general';
 import { MaterialIcons } from '@/widgets/icons';
+import { KeyboardScrollView } from '@/widgets/keyboard/keyboard_scroll_view';
 import { ProgressIndicatorCustom } from '@/widgets/progress/progress_indicator_custom';
 import { TextApp } from '@/widgets/text/text_app';
 import { Form, FormKey } from '@/widgets/textfields/form';
@@ -33,6 +35,8 @@ type OpenDialog = 'none' | 'cancelacion' | 'espera';
 export const DatosPasajeroPage = observer(function DatosPasajeroPage() {
   const { apiUrl } = AppConfig.of();
   const screen = useScreen();
+  // The list's end scrolls clear of the navigation bar the page is drawn behind.
+  const insets = useSafeAreaInsets();
   const cardDatos = useController(CardDatosProvider, () => new CardDatosProvider(apiUrl));
   const asientos = useController(AsientosProvider, () => new AsientosProvider(apiUrl));
   const navigation = useNavigation();
@@ -101,17 +105,17 @@ export const DatosPasajeroPage = observer(function DatosPasajeroPage() {
           onBack={() => openDialog('cancelacion')}
         />
       </View>
-      <ScrollView
+      <KeyboardScrollView
         aria-hidden={dialog !== 'none'}
         bounces={false}
         overScrollMode="never"
         keyboardShouldPersistTaps="handled"
-        contentContainerStyle={styles.body}
+        contentContainerStyle={[styles.body, { paddingBottom: styles.body.paddingVertical + insets.bottom }]}
       >
         <Form formKey={formKey}>
           <_PreciosPasajeros cardDatos={cardDatos} asientos={asientos} screen={screen} />
         </Form>
-      </ScrollView>
+      </KeyboardScrollView>
       <Portal>
         <Dialog visible={dialog === 'cancelacion'} onDismiss={no} style={styles.dialog}>
           <View style={styles.dialogTitle}>

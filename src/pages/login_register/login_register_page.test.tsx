@@ -1,12 +1,13 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { ToastAndroid } from 'react-native';
+import { DeviceEventEmitter, StyleSheet } from 'react-native';
 
 import { AppConfig } from '@/config/app_config';
 import { MyApp } from '@/pages/pagina_inicial/my_app';
 import { localAnalyticsSink } from '@/platform/analytics_sink';
 import { PreferenceStore } from '@/platform/preferences';
 import { snackBar } from '@/platform/snack_bar';
+import { toastQueue } from '@/platform/toast_queue';
 import { Navigator, navigationRef } from '@/routes/navigator';
 
 import { DEMO_ACCOUNT } from '../../../server/seed';
@@ -31,7 +32,7 @@ beforeEach(async () => {
   await freshRun();
   scripted.reset();
   snackBar.hide();
-  toast = jest.spyOn(ToastAndroid, 'show');
+  toast = jest.spyOn(toastQueue, 'show');
 });
 afterEach(() => jest.restoreAllMocks());
 
@@ -206,6 +207,17 @@ describe('the keyboard', () => {
     expect(await screen.findByText('Complete los campos solicitados')).toBeTruthy();
     expect(screen.getAllByText(/^Ingrese/).length).toBeGreaterThanOrEqual(2);
     expect(scripted.requested).toEqual([]);
+  });
+
+  test('the form gives up to the keyboard the room it covers, and takes it back when it goes down', async () => {
+    await openLogin(scripted.baseUrl, 'Iniciar Sesión');
+    const room = () => StyleSheet.flatten(screen.getByTestId('login-scroll').parent?.props.style).paddingBottom;
+    expect(room()).toBe(0);
+    // Android's report: the keyboard's height above the navigation bar.
+    await act(() => DeviceEventEmitter.emit('keyboardDidShow', { endCoordinates: { height: 320, screenY: 320 } }));
+    expect(room()).toBe(320);
+    await act(() => DeviceEventEmitter.emit('keyboardDidHide', { endCoordinates: { height: 0, screenY: 640 } }));
+    expect(room()).toBe(0);
   });
 
   test("the password's action key logs in once, however often it is pressed", async () => {

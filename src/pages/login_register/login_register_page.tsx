@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppConfig } from '@/config/app_config';
@@ -8,6 +8,7 @@ import { LoginRegisterProvider } from '@/providers/login_register_provider';
 import { useController } from '@/providers/use_controller';
 import { ColorApp } from '@/themes/colors';
 import { useScreen, type Screen } from '@/utils/use_screen';
+import { KeyboardScrollView } from '@/widgets/keyboard/keyboard_scroll_view';
 import { Form, FormKey } from '@/widgets/textfields/form';
 
 import { ButtonsLoginRegister } from './components/buttons_login_register';
@@ -27,14 +28,15 @@ export function LoginRegisterPage() {
     <SafeAreaView style={styles.page}>
       <View style={styles.frame}>
         <Form formKey={formKey}>
-          <ScrollView
+          <KeyboardScrollView
+            testID="login-scroll"
             bounces={false}
             overScrollMode="never"
             keyboardShouldPersistTaps="handled"
             contentContainerStyle={styles.scrollContent}
           >
             <_Areas screen={screen} controller={controller} formKey={formKey} />
-          </ScrollView>
+          </KeyboardScrollView>
         </Form>
       </View>
     </SafeAreaView>

@@ -1,11 +1,12 @@
 import { act, fireEvent, render, screen, userEvent, waitFor } from '@testing-library/react-native';
-import { DeviceEventEmitter, ToastAndroid } from 'react-native';
+import { DeviceEventEmitter } from 'react-native';
 
 import { AppConfig } from '@/config/app_config';
 import { MyApp } from '@/pages/pagina_inicial/my_app';
 import { validarCodigo, validarCorreo } from '@/pages/recuperar_contrasena/recuperar_contrasena_page';
 import { validarConfirmacion, validarContrasena } from '@/pages/recuperar_contrasena/reestablecer_contrasena_page';
 import { snackBar } from '@/platform/snack_bar';
+import { toastQueue } from '@/platform/toast_queue';
 import { RecuperarContrasenaProvider } from '@/providers/recuperar_contrasena_provider';
 import { registry } from '@/providers/registry';
 import { Navigator, navigationRef, openOverlayCount } from '@/routes/navigator';
@@ -94,7 +95,7 @@ describe('the recovery screens', () => {
     // Every case starts from the seeded data, with no codes sent and no requests counted.
     await backend.reset();
     snackBar.hide();
-    toast = jest.spyOn(ToastAndroid, 'show');
+    toast = jest.spyOn(toastQueue, 'show');
   });
   afterEach(async () => {
     jest.restoreAllMocks();

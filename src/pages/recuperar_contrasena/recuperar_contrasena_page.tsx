@@ -1,7 +1,7 @@
 import { useIsFocused } from '@react-navigation/native';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppConfig } from '@/config/app_config';
@@ -17,6 +17,7 @@ import { type Screen, useScreen } from '@/utils/use_screen';
 import { emailCheck, fullLengthCheck } from '@/utils/validators';
 import { APP_BAR_HEIGHT, AppBarGeneral } from '@/widgets/appbar/app_bar_general';
 import { ElevatedButtonCustom } from '@/widgets/buttons/elevated_button_custom';
+import { KeyboardScrollView, useKeyboardReach } from '@/widgets/keyboard/keyboard_scroll_view';
 import { TextApp } from '@/widgets/text/text_app';
 import { Form, FormKey, useFormSubmit } from '@/widgets/textfields/form';
 import { TextFormFieldCustom } from '@/widgets/textfields/text_form_field_custom';
@@ -43,6 +44,7 @@ export const RecuperarContrasenaPage = observer(function RecuperarContrasenaPage
   const [pantalla] = useState(() => new PantallaRecuperacion(isMounted));
   const { busy, dialogOpen } = pantalla;
   const focused = useIsFocused();
+  const keyboard = useKeyboardReach();
 
   // The dialog is in the back order only while this screen is on top: with the reset screen
   // pushed, the back action must pop that screen and uncover the dialog, not close it.
@@ -65,7 +67,7 @@ export const RecuperarContrasenaPage = observer(function RecuperarContrasenaPage
       <View aria-hidden={dialogOpen}>
         <AppBarGeneral title="Recuperar Contraseña" onBack={() => Navigator.push('/login')} showTime={false} />
       </View>
-      <ScrollView
+      <KeyboardScrollView
         aria-hidden={dialogOpen}
         style={styles.scroll}
         contentContainerStyle={[styles.content, { minHeight: bodyHeight, paddingBottom: insets.bottom }]}
@@ -104,12 +106,13 @@ export const RecuperarContrasenaPage = observer(function RecuperarContrasenaPage
             busyTestID="recuperar-busy"
           />
         </View>
-      </ScrollView>
+      </KeyboardScrollView>
       {dialogOpen && (
         <_CodigoDialog
           controller={controller}
           formKey={codeFormKey}
           screen={screen}
+          keyboard={keyboard}
           onDismiss={() => pantalla.setDialogOpen(false)}
           onVerify={verificar}
         />
@@ -122,13 +125,15 @@ type CodigoDialogProps = {
   controller: RecuperarContrasenaProvider;
   formKey: FormKey;
   screen: Screen;
+  /** How far the keyboard reaches up: the dialog is centred in what it leaves of the screen. */
+  keyboard: number;
   /** A tap on the dimmed barrier. */
   onDismiss: () => void;
   onVerify: () => void;
 };
 
 /** The light dialog that takes the verification code, over a dimmed barrier. */
-function _CodigoDialog({ controller, formKey, screen, onDismiss, onVerify }: CodigoDialogProps) {
+function _CodigoDialog({ controller, formKey, screen, keyboard, onDismiss, onVerify }: CodigoDialogProps) {
   const height = screen.portrait ? screen.height * 0.3 : screen.width * 0.45;
   const buttonHeight = screen.portrait ? screen.height * 0.06 : screen.width * 0.06;
   const buttonWidth = screen.portrait ? screen.width * 0.5 : screen.height * 0.6;
@@ -141,7 +146,7 @@ function _CodigoDialog({ controller, formKey, screen, onDismiss, onVerify }: Cod
         accessibilityLabel="Cerrar"
         testID="codigo-dialog-barrier"
       />
-      <View style={styles.dialogLayer} pointerEvents="box-none">
+      <View style={[styles.dialogLayer, { paddingBottom: keyboard }]} pointerEvents="box-none">
         <View style={[styles.dialog, { height }]} accessibilityViewIsModal>
           <Form formKey={formKey}>
             <View style={styles.dialogContent}>

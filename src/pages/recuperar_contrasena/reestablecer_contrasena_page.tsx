@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppConfig } from '@/config/app_config';
@@ -13,6 +13,7 @@ import { useIsMounted } from '@/utils/use_is_mounted';
 import { useScreen } from '@/utils/use_screen';
 import { passwordCheck, requiredCheck } from '@/utils/validators';
 import { APP_BAR_HEIGHT, AppBarGeneral } from '@/widgets/appbar/app_bar_general';
+import { KeyboardScrollView } from '@/widgets/keyboard/keyboard_scroll_view';
 import { TextApp } from '@/widgets/text/text_app';
 import { Form, FormKey, useFormSubmit } from '@/widgets/textfields/form';
 import { _TextField } from '@/widgets/textfields/text_field';
@@ -52,7 +53,7 @@ export const ReestablecerContrasenaPage = observer(function ReestablecerContrase
         onBack={() => Navigator.replaceAll('/menulogin')}
         showTime={false}
       />
-      <ScrollView
+      <KeyboardScrollView
         style={styles.scroll}
         contentContainerStyle={[styles.content, { minHeight: bodyHeight, paddingBottom: insets.bottom }]}
         keyboardShouldPersistTaps="handled"
@@ -93,7 +94,7 @@ export const ReestablecerContrasenaPage = observer(function ReestablecerContrase
             busyTestID="reestablecer-busy"
           />
         </View>
-      </ScrollView>
+      </KeyboardScrollView>
     </View>
   );
 });

@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { BotonesPerfil } from '@/pages/perfil/usuario_registrado/components/botones_perfil';
 import { FormularioEditarUsuario } from '@/pages/perfil/usuario_registrado/components/formulario_editar_usuario';
@@ -10,6 +10,7 @@ import { PerfilProvider } from '@/providers/perfil_provider';
 import { useController } from '@/providers/use_controller';
 import { ColorApp } from '@/themes/colors';
 import type { Screen } from '@/utils/use_screen';
+import { KeyboardScrollView } from '@/widgets/keyboard/keyboard_scroll_view';
 import { ProgressIndicatorCustom } from '@/widgets/progress/progress_indicator_custom';
 import { Form, FormKey } from '@/widgets/textfields/form';
 
@@ -40,7 +41,7 @@ export function UsuarioRegistradoPage(props: UsuarioRegistradoPageProps) {
   return (
     <View style={styles.page}>
       <Form formKey={formKey}>
-        <ScrollView bounces={false} overScrollMode="never" keyboardShouldPersistTaps="handled">
+        <KeyboardScrollView bounces={false} overScrollMode="never" keyboardShouldPersistTaps="handled">
           <_Encabezado controller={controller} />
           <View style={styles.gap20} />
           <FormularioEditarUsuario
@@ -58,7 +59,7 @@ export function UsuarioRegistradoPage(props: UsuarioRegistradoPageProps) {
             buttonWidth={props.buttonWidth}
             buttonHeight={props.buttonHeight}
           />
-        </ScrollView>
+        </KeyboardScrollView>
       </Form>
     </View>
   );
