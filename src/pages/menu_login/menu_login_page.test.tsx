@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { Platform, StyleSheet } from 'react-native';
 
 import { AppConfig } from '@/config/app_config';
 import { MyApp } from '@/pages/pagina_inicial/my_app';
@@ -6,6 +7,7 @@ import { PreferenceStore } from '@/platform/preferences';
 import { LoginRegisterProvider } from '@/providers/login_register_provider';
 import { registry } from '@/providers/registry';
 import { Navigator, navigationRef } from '@/routes/navigator';
+import { ColorApp } from '@/themes/colors';
 
 import { type RunningBackend, startReferenceBackend } from '../../../test/reference_backend';
 import { freshRun } from '../../../test/session_fixture';
@@ -97,4 +99,22 @@ test('the guest choice replaces the stack; a later login screen starts afresh', 
   expect(field('register-email')).toHaveDisplayValue('');
   await fireEvent.press(screen.getByRole('button', { name: 'Ya tienes una cuenta? INICIAR SESIÓN' }));
   expect(field('login-email')).toHaveDisplayValue('');
+});
+
+describe('the photo under its tint', () => {
+  const tint = () => StyleSheet.flatten(screen.getByTestId('menu-login-tint').props.style);
+  afterEach(() => jest.restoreAllMocks());
+
+  // Android blends a view with what is under it only from API 29; below, the tint is a shade.
+  test.each([
+    [24, { backgroundColor: '#000000', opacity: 1 - 0x2b / 255 }],
+    [28, { backgroundColor: '#000000', opacity: 1 - 0x2b / 255 }],
+    [29, { backgroundColor: ColorApp.secondary, mixBlendMode: 'multiply' }],
+    [36, { backgroundColor: ColorApp.secondary, mixBlendMode: 'multiply' }],
+  ])('API %i', async (api, expected) => {
+    jest.spyOn(Platform, 'Version', 'get').mockReturnValue(api);
+    await openEntryMenu();
+    expect(tint()).toMatchObject(expected);
+    if (api < 29) expect(tint().mixBlendMode).toBeUndefined();
+  });
 });

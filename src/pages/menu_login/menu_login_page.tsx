@@ -62,7 +62,10 @@ export function MenuLoginPage() {
 /**
  * The photograph scaled to cover the screen, held at the middle of its left edge, multiplied by
  * `ColorApp.secondary`. A tint colour would flatten the photo into a silhouette, so the colour is
- * a layer above it that blends by multiplication.
+ * a layer above it that blends by multiplication. Android blends layers only from version 10
+ * (API 29); below it the layer would hide the photo, so there it is black at the opacity that
+ * darkens the photo by the same factor: `ColorApp.secondary` is a neutral grey, and multiplying
+ * by a grey of level g is a black shade of opacity 1 - g.
  */
 function _Background({ width, height }: { width: number; height: number }) {
   const scale = Math.max(width / PHOTO_PIXELS.width, height / PHOTO_PIXELS.height);
@@ -82,9 +85,22 @@ function _Background({ width, height }: { width: number; height: number }) {
           height: photoHeight,
         }}
       />
-      <View style={[StyleSheet.absoluteFill, styles.multiply]} />
+      <View
+        style={[StyleSheet.absoluteFill, blendsLayers() ? styles.multiply : styles.shade]}
+        testID="menu-login-tint"
+      />
     </View>
   );
+}
+
+/** Whether the platform blends a view with what lies under it (`mixBlendMode`). */
+function blendsLayers(): boolean {
+  return Platform.OS !== 'android' || Number(Platform.Version) >= 29;
+}
+
+/** The level, 0 to 1, of a grey written `#rrggbb` (its red channel: the three are equal). */
+function greyLevel(hex: string): number {
+  return parseInt(hex.slice(1, 3), 16) / 255;
 }
 
 /** The logo at its scaled size, centred in a box as wide as the screen and a tenth of it high. */
@@ -109,6 +125,7 @@ const styles = StyleSheet.create({
   page: { width: '100%', backgroundColor: ColorApp.secondary, overflow: 'hidden' },
   background: { overflow: 'hidden', isolation: 'isolate' },
   multiply: { backgroundColor: ColorApp.secondary, mixBlendMode: 'multiply' },
+  shade: { backgroundColor: ColorApp.black, opacity: 1 - greyLevel(ColorApp.secondary) },
   scrollContent: { flexGrow: 1 },
   column: { flexGrow: 1 },
   area: { flexBasis: 'auto', flexShrink: 0, justifyContent: 'center', alignItems: 'center' },
