@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Page, Route } from '@playwright/test';
 
 import { DEMO_ACCOUNT, expect, logIn, test } from './fixtures';
 import { keptDocumentCount, storageDump } from './storage';
@@ -112,4 +112,102 @@ test('log-out removes the kept tickets; the next account sees only its own', asy
   expect(await page.getByTestId('card-boleto-viaje').allInnerTexts()).toEqual(live);
 
   dropOfflineLines(pageProblems);
+});
+
+/** Holds every ticket query unanswered, as a network that neither answers nor refuses does, until
+ * `release` lets the held ones and all later ones through. */
+async function silenceTicketQueries(page: Page): Promise<{ held: () => number; release: () => Promise<void> }> {
+  const held: Route[] = [];
+  let silent = true;
+  await page.route('**/consultar-boletos', (route) => {
+    if (silent) held.push(route);
+    else return route.fallback();
+  });
+  return {
+    held: () => held.length,
+    release: async () => {
+      silent = false;
+      await Promise.all(held.splice(0).map((route) => route.fallback()));
+    },
+  };
+}
+
+test('while the ticket query gets no answer the kept tickets show under "Actualizando...", and the answer replaces them', async ({
+  page,
+  openApp,
+}) => {
+  await openApp({ preferences: { initScreen: 1 } });
+  await logInFromTripsTab(page, DEMO_ACCOUNT);
+  const live = await listOnline(page, 3);
+  const network = await silenceTicketQueries(page);
+  const cards = page.getByTestId('card-boleto-viaje');
+
+  await test.step('on the next visit of the tab', async () => {
+    await reopenTripsTab(page);
+    // Far sooner than the 20 s after which the query gives up.
+    await expect(cards).toHaveCount(3, { timeout: 5_000 });
+    await expect(page.getByText('Actualizando...')).toBeVisible();
+    await expect(page.getByText('Boletos guardados en este teléfono')).toBeVisible();
+    await expect(page.getByText(/^Actualizado: \d{2}\/\d{2}\/\d{4} \d{2}:\d{2}$/)).toBeVisible();
+    await expect(page.getByText('Cargando datos')).toHaveCount(0);
+    expect(await cards.allInnerTexts()).toEqual(live);
+    expect(network.held()).toBe(1);
+  });
+
+  await test.step('on a cold start of the app', async () => {
+    await page.reload();
+    await page.getByRole('tab', { name: 'Viajes' }).click();
+    await expect(cards).toHaveCount(3, { timeout: 5_000 });
+    await expect(page.getByText('Actualizando...')).toBeVisible();
+    expect(await cards.allInnerTexts()).toEqual(live);
+  });
+
+  await test.step('the answer, once it comes, replaces them', async () => {
+    await network.release();
+    await expect(page.getByText('Próximos viajes')).toBeVisible();
+    await expect(page.getByText('Actualizando...')).toHaveCount(0);
+    await expect(page.getByText('Boletos guardados en este teléfono')).toHaveCount(0);
+    await expect(cards).toHaveCount(3);
+  });
+});
+
+test('a session the backend ended shows "Tu sesión expiró" on the trips tab, with no kept ticket, and stays ended after a reload', async ({
+  page,
+  openApp,
+  backend,
+}) => {
+  await openApp({ preferences: { initScreen: 1 } });
+  await logInFromTripsTab(page, DEMO_ACCOUNT);
+  await listOnline(page, 3);
+
+  await test.step('the password is reset from another phone', async () => {
+    const form = (fields: Record<string, string>) => ({
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8' },
+      body: new URLSearchParams(fields).toString(),
+    });
+    const asked = await fetch(`${backend.url}/recuperar-contrasena`, form({ correo: DEMO_ACCOUNT.email }));
+    expect(asked.status).toBe(200);
+    // The outbox lists the newest message first.
+    const [mail] = (await backend.outbox()).filter(({ to }) => to === DEMO_ACCOUNT.email);
+    const reset = await fetch(
+      `${backend.url}/restablecer-contrasena`,
+      form({ correo: DEMO_ACCOUNT.email, codigo: mail.code, contrasena: 'Otra#Clave2027' }),
+    );
+    expect(await reset.json()).toEqual({ mensaje: 'Contraseña actualizada' });
+  });
+
+  await reopenTripsTab(page);
+  await expect(page.getByText(/^Tu sesión expiró\s+inicia sesión de nuevo$/)).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Iniciar Sesión' })).toBeVisible();
+  await expect(page.getByTestId('card-boleto-viaje')).toHaveCount(0);
+  await expect(page.getByText('Boletos guardados en este teléfono')).toHaveCount(0);
+  await expect.poll(() => keptDocumentCount(page)).toBe(0);
+
+  await page.reload();
+  await page.getByRole('tab', { name: 'Viajes' }).click();
+  await expect(page.getByText('PARA VER TUS PRÓXIMOS VIAJES ES NECESARIO TENER UNA CUENTA REGISTRADA')).toBeVisible();
+  await expect(page.getByTestId('card-boleto-viaje')).toHaveCount(0);
+  await page.getByRole('tab', { name: 'Perfil' }).click();
+  await expect(page.getByRole('button', { name: 'Registrarse' })).toBeVisible();
 });

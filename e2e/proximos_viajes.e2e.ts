@@ -124,3 +124,69 @@ test('"Ver boleto" on a javascript: link opens nothing and never logs the link',
   expect(logged.filter((line) => line.includes('document.title'))).toEqual([]);
   await expect(page.getByTestId('card-boleto-viaje')).toHaveCount(3);
 });
+
+/** A finger pulling the element down from near its top edge, as real touch events. */
+async function pullDown(page: Page, testId: string, distance: number): Promise<void> {
+  const box = await page.getByTestId(testId).boundingBox();
+  if (box === null) throw new Error(`${testId} is not on screen`);
+  const x = box.x + box.width / 2;
+  const y = box.y + 20;
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', at: number | null) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: at === null ? [] : [{ x, y: at }] });
+  await touch('touchStart', y);
+  for (let step = 1; step <= 10; step++) await touch('touchMove', y + (distance * step) / 10);
+  await touch('touchEnd', null);
+  await cdp.detach();
+}
+
+for (const [state, testId, first] of [
+  ['the list', 'lista-boletos', null],
+  ['the empty state', 'lista-boletos', { status: 200, body: '[]' }],
+  ['the error state', 'lista-boletos-error', { status: 500, body: '{"mensaje":"Error interno"}' }],
+] as const) {
+  test(`a touch pull down on ${state} asks again, with the indicator, and shows the answer`, async ({
+    page,
+    openApp,
+  }) => {
+    await openApp({ preferences: { initScreen: 1 } });
+    await logInFromTripsTab(page);
+    const held: (() => Promise<void>)[] = [];
+    let queries = 0;
+    await page.route('**/consultar-boletos', async (route) => {
+      queries++;
+      if (queries === 1 && first !== null) {
+        await route.fulfill({
+          status: first.status,
+          headers: { 'access-control-allow-origin': '*' },
+          contentType: 'application/json; charset=utf-8',
+          body: first.body,
+        });
+      } else if (queries === 2) {
+        // The pull's query waits until the indicator has been seen.
+        held.push(() => route.fallback());
+      } else {
+        await route.fallback();
+      }
+    });
+
+    await page.getByRole('tab', { name: 'Viajes' }).click();
+    await expect(page.getByTestId(testId)).toBeVisible();
+    const indicator = page.getByTestId('indicador-refresco');
+    await expect(indicator).toHaveCount(0);
+
+    await test.step('a short pull does nothing', async () => {
+      await pullDown(page, testId, 40);
+      await page.waitForTimeout(300);
+      expect(queries).toBe(1);
+    });
+
+    await pullDown(page, testId, 300);
+    await expect.poll(() => queries).toBe(2);
+    await expect(indicator).toBeVisible();
+    await held[0]();
+    await expect(indicator).toHaveCount(0);
+    await expect(page.getByTestId('card-boleto-viaje')).toHaveCount(3);
+    await expect(page.getByText('Próximos viajes')).toBeVisible();
+  });
+}
