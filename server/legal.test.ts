@@ -1,3 +1,5 @@
+import { createHash } from 'node:crypto';
+
 import Database from 'better-sqlite3';
 
 import { DEMO_ACCOUNT, SECOND_ACCOUNT } from './seed';
@@ -271,16 +273,26 @@ describe('the limits', () => {
 });
 
 describe('the deletion page', () => {
-  test('is a form without scripts that posts to itself; each step answers a browser with the page', async () => {
+  test('posts to itself and runs only the script its policy names by hash; each step answers with the page', async () => {
     const form = await server.get('/cuenta/eliminar');
     expect(form.status).toBe(200);
     expect(form.headers.get('content-type')).toBe('text/html; charset=utf-8');
-    expect(form.headers.get('content-security-policy')).toContain("form-action 'self'");
+    const policy = form.headers.get('content-security-policy') ?? '';
+    expect(policy).toContain("form-action 'self'");
+    const scriptSources = /script-src ([^;]*)/.exec(policy)?.[1].trim().split(/\s+/) ?? [];
+    expect(scriptSources.length).toBeGreaterThan(0);
+    expect(scriptSources.every((source) => /^'sha256-[A-Za-z0-9+/]+=*'$/.test(source))).toBe(true);
     expect(form.headers.get('x-frame-options')).toBe('DENY');
     expect(form.text).toContain('<form method="post" action="eliminar">');
     expect(form.text).toContain('name="correo"');
     expect(form.text).not.toContain('name="codigo"');
-    expect(form.text).not.toContain('<script');
+    const scripts = [...form.text.matchAll(/<script([^>]*)>([\s\S]*?)<\/script>/g)];
+    expect(scripts).toHaveLength(1);
+    for (const [, attributes, source] of scripts) {
+      expect(attributes).toBe('');
+      const hash = `'sha256-${createHash('sha256').update(source, 'utf8').digest('base64')}'`;
+      expect(scriptSources).toContain(hash);
+    }
 
     // The address typed comes back in the code step's form, escaped.
     const odd = '"><b>x</b>@example.mx';

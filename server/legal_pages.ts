@@ -5,6 +5,7 @@
  * backend and the app really keep, and for how long.
  */
 import { escapeHtml } from './outbox_page';
+import { FILL_ADDRESS_SCRIPT } from './page_scripts';
 
 // The pages link to each other by relative addresses, which hold only at these paths.
 export const PRIVACY_PATH = '/legal/privacidad';
@@ -111,9 +112,10 @@ export function renderDeletionPage(state: DeletionStep, message: string | null):
   } else {
     body = `  <p>Escribe el correo de tu cuenta de Velmora Ticket. Te enviaremos un código para confirmar que la cuenta es tuya; con él se borran tu cuenta, sus sesiones, sus códigos y sus boletos.</p>
   <form method="post" action="eliminar">
-    <label>Correo de la cuenta <input name="correo" type="email" autocomplete="username" required></label>
+    <label>Correo de la cuenta <input id="correo" name="correo" type="email" autocomplete="username" required></label>
     <button type="submit">Enviar código</button>
-  </form>`;
+  </form>
+  <script>${FILL_ADDRESS_SCRIPT}</script>`;
   }
   return page(
     'Eliminar tu cuenta',

@@ -2,6 +2,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 
 import type { Store, UserRow } from './db';
 import type { Guards } from './guards';
+import { PAGE_SCRIPT_SOURCES } from './page_scripts';
 import { BEARER_TOKEN_PATTERN, type PasswordHasher, tokenDigest } from './security';
 import type { Housekeeping, Limits } from './settings';
 import { hasRefusedCharacter, storedForm } from './text';
@@ -141,13 +142,22 @@ export function wantsPage(request: FastifyRequest): boolean {
   return typeof accept === 'string' && accept.includes('text/html');
 }
 
-/** The headers of every page the server writes: no scripts, no forms posted elsewhere, not kept
- * by caches, not framed. */
+const PAGE_POLICY = [
+  "default-src 'none'",
+  "style-src 'unsafe-inline'",
+  `script-src ${PAGE_SCRIPT_SOURCES}`,
+  "form-action 'self'",
+  "base-uri 'none'",
+  "frame-ancestors 'none'",
+].join('; ');
+
+/** The headers of every page the server writes: no scripts but the pages' own by hash, no forms
+ * posted elsewhere, not kept by caches, not framed. */
 export function pageHeaders(reply: FastifyReply): FastifyReply {
   return (
     reply
       .type('text/html; charset=utf-8')
-      .header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'")
+      .header('Content-Security-Policy', PAGE_POLICY)
       .header('Cache-Control', 'no-store')
       // Not to be framed by another site that would lay its own fields over the page's.
       .header('X-Frame-Options', 'DENY')
