@@ -10,6 +10,18 @@ import { type ConfigPlugin, withAndroidManifest } from 'expo/config-plugins';
 const googleServicesFile = process.env.GOOGLE_SERVICES_JSON;
 
 /**
+ * The advertising identifiers that Firebase Analytics' Play Services libraries add to the
+ * merged manifest at build time. The app shows no advertising, so the build removes them (the
+ * store's advertising-ID declaration says "no"); `VELMORA_ADVERTISING_ID=1` keeps them.
+ */
+export const ADVERTISING_PERMISSIONS = [
+  'com.google.android.gms.permission.AD_ID',
+  'android.permission.ACCESS_ADSERVICES_AD_ID',
+  'android.permission.ACCESS_ADSERVICES_ATTRIBUTION',
+];
+const keepsAdvertisingId = process.env.VELMORA_ADVERTISING_ID === '1';
+
+/**
  * Release builds refuse cleartext HTTP in so many words: left unsaid, Android 7 to 8.1 (API 24
  * to 27) still allow it. Development builds keep it through their own manifest, which replaces
  * this attribute, for the backend on the developer's machine.
@@ -42,6 +54,7 @@ const appConfig = (config: ConfigContext['config']): ExpoConfig => ({
       'android.permission.WRITE_EXTERNAL_STORAGE',
       'android.permission.SYSTEM_ALERT_WINDOW',
       'android.permission.VIBRATE',
+      ...(keepsAdvertisingId ? [] : ADVERTISING_PERMISSIONS),
     ],
     ...(googleServicesFile ? { googleServicesFile } : {}),
   },
@@ -50,6 +63,8 @@ const appConfig = (config: ConfigContext['config']): ExpoConfig => ({
     'expo-font',
     'expo-asset',
     'expo-secure-store',
+    // The app is dark: light buttons on the navigation bar, and no light scrim behind them.
+    ['expo-navigation-bar', { style: 'light', enforceContrast: false }],
     ...(googleServicesFile ? ['@react-native-firebase/app', '@react-native-firebase/messaging'] : []),
   ],
 });
