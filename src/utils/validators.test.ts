@@ -1,6 +1,14 @@
-import { validateEmail, validatePhone, validateRegisterPassword } from '@/pages/login_register/validators';
 import {
+  validateEmail,
+  validateLastName,
+  validateName,
+  validatePhone,
+  validateRegisterPassword,
+} from '@/pages/login_register/validators';
+import {
+  validarApellido,
   validarCorreo as validarCorreoPerfil,
+  validarNombre,
   validarTelefono,
 } from '@/pages/perfil/usuario_registrado/components/formulario_editar_usuario';
 import { validarCorreo as validarCorreoRecuperacion } from '@/pages/recuperar_contrasena/recuperar_contrasena_page';
@@ -41,10 +49,31 @@ describe('every form judges a text by the same rule, each in its own words', () 
       '',
       { registro: 'El campo  no puede estar vacío', perfil: 'El campo no puede estar vacío, ingrese un número válido' },
     ],
+    [
+      '          ',
+      { registro: 'El campo  no puede estar vacío', perfil: 'El campo no puede estar vacío, ingrese un número válido' },
+    ],
     ['442123456', { registro: 'Ingrese un número válido', perfil: 'Ingrese un número válido' }],
     ['4421234567', { registro: null, perfil: null }],
   ])('telephone %j', (text, expected) => {
     expect(verdicts(phones, text)).toEqual(expected);
+  });
+
+  const names = { registro: validateName, perfil: validarNombre };
+  const lastNames = { registro: validateLastName, perfil: validarApellido };
+  test.each<[string, boolean]>([
+    ['', false],
+    ['   ', false],
+    ['\u3000', false],
+    ['Ana', true],
+    [' Ana', true],
+  ])('name and surname %j pass: %s', (text, passes) => {
+    expect(verdicts(names, text)).toEqual(
+      passes ? { registro: null, perfil: null } : { registro: 'Ingrese un nombre', perfil: 'Ingrese un nombre' },
+    );
+    expect(verdicts(lastNames, text)).toEqual(
+      passes ? { registro: null, perfil: null } : { registro: 'Ingrese un apellido', perfil: 'Ingrese un apellido' },
+    );
   });
 
   const passwords = { registro: validateRegisterPassword, restablecer: validarContrasena };

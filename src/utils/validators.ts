@@ -4,7 +4,8 @@
  * from these, so a rule changes in one place for every form.
  *
  * A check takes the field's text as it stands and gives the message to show, or null. Nothing
- * is trimmed: a text of spaces is not empty. Both expressions run without the `u` flag on
+ * is trimmed: what is sent is what was typed. A name or a telephone of spaces alone counts as
+ * empty, though, since the backend refuses it. Both expressions run without the `u` flag on
  * purpose: in Unicode mode `[\w-\.]` is a syntax error, and `\w` must stay ASCII letters,
  * digits and the underscore.
  */
@@ -20,11 +21,28 @@ export const PASSWORD_MIN_LENGTH = 8;
 /** The length a telephone field takes at most, and the only length that passes. */
 export const PHONE_LENGTH = 10;
 
+/**
+ * The longest text each field takes, in characters: what the backend stores at most. A longer
+ * one is refused whole, with an answer the app can only read as "in use", so the fields never
+ * take more.
+ */
+export const LONGEST = { email: 254, name: 100, lastName: 100, phone: 30, password: 256 } as const;
+
 export type Check = (text: string) => string | null;
 
-/** Empty text fails. */
+/** Nothing but spaces (or no text at all): what the backend takes for an empty field. */
+export function isBlank(text: string): boolean {
+  return text.trim().length === 0;
+}
+
+/** Empty text fails; a text of spaces does not (passwords are taken as typed). */
 export function requiredCheck(message: string): Check {
   return (text) => (text.length === 0 ? message : null);
+}
+
+/** Empty text, or spaces alone, fails: names and surnames. */
+export function filledCheck(message: string): Check {
+  return (text) => (isBlank(text) ? message : null);
 }
 
 /** Empty text, or text that is not an e-mail address, fails with the one message. */
@@ -44,9 +62,10 @@ export function fullLengthCheck(length: number, messages: { empty: string; short
   };
 }
 
-/** A telephone: ten characters. */
+/** A telephone: ten characters; spaces alone count as empty. */
 export function phoneCheck(messages: { empty: string; short: string }): Check {
-  return fullLengthCheck(PHONE_LENGTH, messages);
+  const length = fullLengthCheck(PHONE_LENGTH, messages);
+  return (text) => (isBlank(text) ? messages.empty : length(text));
 }
 
 /** A new password; the first rule that fails gives its message. */

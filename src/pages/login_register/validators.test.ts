@@ -57,11 +57,17 @@ describe('login password', () => {
 describe('registration names and telephone', () => {
   test.each<[string, (text: string) => string | null, string, string | null]>([
     ['empty given name', validateName, '', 'Ingrese un nombre'],
-    ['given name of spaces', validateName, '  ', null],
+    // Spaces alone are what the backend takes for an empty name: it would refuse the form.
+    ['given name of spaces', validateName, '  ', 'Ingrese un nombre'],
+    ['given name of a tab and a no-break space', validateName, '\t\u00a0', 'Ingrese un nombre'],
+    ['given name with spaces around it, sent as typed', validateName, ' Ana ', null],
     ['given name', validateName, 'María José', null],
     ['empty surname', validateLastName, '', 'Ingrese un apellido'],
+    ['surname of spaces', validateLastName, '   ', 'Ingrese un apellido'],
     ['surname of one letter', validateLastName, 'Z', null],
     ['empty telephone: two spaces after "campo"', validatePhone, '', 'El campo  no puede estar vacío'],
+    ['telephone of ten spaces', validatePhone, '          ', 'El campo  no puede estar vacío'],
+    ['telephone of three spaces', validatePhone, '   ', 'El campo  no puede estar vacío'],
     ['telephone of 1 character', validatePhone, '4', 'Ingrese un número válido'],
     ['telephone of 9 characters', validatePhone, '442123456', 'Ingrese un número válido'],
     ['telephone of 10 digits', validatePhone, '4421234567', null],

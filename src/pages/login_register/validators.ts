@@ -1,4 +1,4 @@
-import { emailCheck, passwordCheck, phoneCheck, requiredCheck } from '@/utils/validators';
+import { emailCheck, filledCheck, passwordCheck, phoneCheck, requiredCheck } from '@/utils/validators';
 
 /**
  * The checks of the login and registration forms, with this screen's own messages. Each takes
@@ -21,9 +21,9 @@ export const validateEmail = emailCheck(EMAIL_MESSAGE);
 /** The login password: only its presence is checked, the backend judges the rest. */
 export const validateLoginPassword = requiredCheck(PASSWORD_EMPTY_MESSAGE);
 
-export const validateName = requiredCheck(NAME_MESSAGE);
+export const validateName = filledCheck(NAME_MESSAGE);
 
-export const validateLastName = requiredCheck(LAST_NAME_MESSAGE);
+export const validateLastName = filledCheck(LAST_NAME_MESSAGE);
 
 export const validatePhone = phoneCheck({ empty: PHONE_EMPTY_MESSAGE, short: PHONE_MESSAGE });
 

@@ -43,7 +43,8 @@ describe('profile form checks', () => {
   test.each([
     ['', 'Ingrese un nombre'],
     ['Ana Sofía', null],
-    [' ', null],
+    // Spaces alone: the backend refuses the name, so it reads as empty.
+    [' ', 'Ingrese un nombre'],
   ])('name %j → %j', (text, message) => {
     expect(validarNombre(text)).toBe(message);
   });

@@ -14,7 +14,7 @@ import { ElevatedPresets } from '@/themes/button_presets';
 import { ColorApp, withOpacity } from '@/themes/colors';
 import { useIsMounted } from '@/utils/use_is_mounted';
 import { type Screen, useScreen } from '@/utils/use_screen';
-import { emailCheck, fullLengthCheck } from '@/utils/validators';
+import { emailCheck, fullLengthCheck, LONGEST } from '@/utils/validators';
 import { APP_BAR_HEIGHT, AppBarGeneral } from '@/widgets/appbar/app_bar_general';
 import { ElevatedButtonCustom } from '@/widgets/buttons/elevated_button_custom';
 import { KeyboardScrollView, useKeyboardReach } from '@/widgets/keyboard/keyboard_scroll_view';
@@ -93,6 +93,7 @@ export const RecuperarContrasenaPage = observer(function RecuperarContrasenaPage
               controller={controller.correo}
               keyboardType="emailAddress"
               textInputAction="done"
+              longest={LONGEST.email}
               color={ColorApp.onPrimary}
             />
           </Form>
@@ -147,7 +148,13 @@ function _CodigoDialog({ controller, formKey, screen, keyboard, onDismiss, onVer
         testID="codigo-dialog-barrier"
       />
       <View style={[styles.dialogLayer, { paddingBottom: keyboard }]} pointerEvents="box-none">
-        <View style={[styles.dialog, { height }]} accessibilityViewIsModal>
+        <View
+          style={[styles.dialog, { height }]}
+          accessibilityViewIsModal
+          role="dialog"
+          aria-modal
+          aria-label="Código de verificación"
+        >
           <Form formKey={formKey}>
             <View style={styles.dialogContent}>
               <TextApp size={16} weight={700} color={ColorApp.primary}>

@@ -37,6 +37,8 @@ type FieldFrameProps = {
   colours: FieldColours;
   /** Characters kept at most; undefined means no limit. */
   limit?: number;
+  /** Without `limit`, the most characters the field takes: what the backend stores. */
+  longest?: number;
   /** Hides the text (password fields). */
   secure?: boolean;
   /** Lines of the error text before it is cut; absent: as many as the message needs. */
@@ -52,7 +54,8 @@ type FieldFrameProps = {
 
 /** The outlined field with leading icon and the error text under it, shared by the text fields. */
 export const FieldFrame = observer(function FieldFrame(props: FieldFrameProps) {
-  const { controller, colours, limit } = props;
+  const { controller, colours } = props;
+  const limit = props.limit ?? props.longest;
   const input = useRef<TextInput>(null);
   const [focused, setFocused] = useState(false);
   const { error, focusNext, submitForm } = useFormField(

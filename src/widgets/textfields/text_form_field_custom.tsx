@@ -19,6 +19,11 @@ type TextFormFieldCustomProps = {
   textInputAction: TextInputAction;
   /** The limit when `limitLength` is true; 6 when absent. */
   maxLength?: number;
+  /**
+   * The most characters the field takes whatever `limitLength` says: what the backend stores.
+   * Typing or pasting more keeps the first ones.
+   */
+  longest?: number;
   /** Colour of text, hint, icon and borders; absent gives the light-form look (black). */
   color?: string;
   testID?: string;

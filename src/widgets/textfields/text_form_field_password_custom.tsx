@@ -3,6 +3,7 @@ import { Pressable, StyleSheet } from 'react-native';
 
 import type { TextHolder } from '@/models/text_holder';
 import { withOpacity } from '@/themes/colors';
+import { LONGEST } from '@/utils/validators';
 import { MaterialIcons, type IconName } from '@/widgets/icons';
 import { FieldFrame } from '@/widgets/textfields/field_frame';
 import type { Validator } from '@/widgets/textfields/form';
@@ -50,6 +51,7 @@ export function TextFormFieldPasswordCustom({
       keyboardType="text"
       textInputAction={textInputAction}
       secure={!passwordVisible}
+      longest={LONGEST.password}
       noSuggestions
       accessibilityLabel={accessibilityLabel}
       colours={{

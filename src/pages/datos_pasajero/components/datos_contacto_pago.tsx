@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import type { BoletosGuardados } from '@/models/local_models/boletos_guardados';
 import type { CardDatosProvider } from '@/providers/card_datos_provider';
 import { ColorApp, withOpacity } from '@/themes/colors';
+import { LONGEST } from '@/utils/validators';
 import { TextApp } from '@/widgets/text/text_app';
 import { FieldFrame } from '@/widgets/textfields/field_frame';
 import type { Validator } from '@/widgets/textfields/form';
@@ -46,6 +47,7 @@ export const DatosContactoPago = observer(function DatosContactoPago({ boleto, c
         controller={correo}
         keyboardType="emailAddress"
         textInputAction="next"
+        longest={LONGEST.email}
       />
       <TextFormFieldCustom
         hintText="Teléfono"
@@ -54,6 +56,7 @@ export const DatosContactoPago = observer(function DatosContactoPago({ boleto, c
         controller={telefono}
         keyboardType="phone"
         textInputAction="next"
+        longest={LONGEST.phone}
       />
       <TextFormFieldCustom
         hintText="Nombre de contacto"
@@ -62,6 +65,7 @@ export const DatosContactoPago = observer(function DatosContactoPago({ boleto, c
         controller={nombre}
         keyboardType="text"
         textInputAction="next"
+        longest={LONGEST.name}
       />
       <TextApp size={18} weight={500} color={ColorApp.primary} style={styles.heading}>
         {`Pago con ${controller.paymentMethod}`}

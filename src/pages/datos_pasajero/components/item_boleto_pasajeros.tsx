@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import type { BoletosGuardados } from '@/models/local_models/boletos_guardados';
 import type { CardDatosProvider } from '@/providers/card_datos_provider';
 import { ColorApp, withOpacity } from '@/themes/colors';
+import { LONGEST } from '@/utils/validators';
 import { TextApp } from '@/widgets/text/text_app';
 import type { Validator } from '@/widgets/textfields/form';
 import { TextFormFieldCustom } from '@/widgets/textfields/text_form_field_custom';
@@ -54,6 +55,7 @@ export const ItemBoletoPasajeros = observer(function ItemBoletoPasajeros({
             controller={controller.passengerControllersA[leg][passenger]}
             keyboardType="text"
             textInputAction="next"
+            longest={LONGEST.name}
           />
           <TextFormFieldCustom
             hintText="Apellidos"
@@ -62,6 +64,7 @@ export const ItemBoletoPasajeros = observer(function ItemBoletoPasajeros({
             controller={controller.passengerControllersB[leg][passenger]}
             keyboardType="text"
             textInputAction="next"
+            longest={LONGEST.lastName}
           />
           <TextFormFieldCustom
             hintText="Edad"

@@ -13,7 +13,7 @@ import type { LoginRegisterProvider } from '@/providers/login_register_provider'
 import { Navigator } from '@/routes/navigator';
 import { ColorApp } from '@/themes/colors';
 import { useOneAction } from '@/utils/one_action';
-import { PHONE_LENGTH } from '@/utils/validators';
+import { LONGEST, PHONE_LENGTH } from '@/utils/validators';
 import { TextApp } from '@/widgets/text/text_app';
 import { TextFormFieldCustom } from '@/widgets/textfields/text_form_field_custom';
 import { TextFormFieldPasswordCustom } from '@/widgets/textfields/text_form_field_password_custom';
@@ -39,6 +39,7 @@ export const FormLoginRegister = observer(function FormLoginRegister({ controlle
           icon="email"
           validator={validateEmail}
           controller={controller.loginEmail}
+          longest={LONGEST.email}
           keyboardType="emailAddress"
           textInputAction="next"
           color={ColorApp.onPrimary}
@@ -76,6 +77,7 @@ export const FormLoginRegister = observer(function FormLoginRegister({ controlle
         icon="email"
         validator={validateEmail}
         controller={controller.registerEmail}
+        longest={LONGEST.email}
         keyboardType="emailAddress"
         textInputAction="next"
         color={ColorApp.onPrimary}
@@ -86,6 +88,7 @@ export const FormLoginRegister = observer(function FormLoginRegister({ controlle
         icon="person"
         validator={validateName}
         controller={controller.registerName}
+        longest={LONGEST.name}
         keyboardType="text"
         textInputAction="next"
         color={ColorApp.onPrimary}
@@ -96,6 +99,7 @@ export const FormLoginRegister = observer(function FormLoginRegister({ controlle
         icon="person"
         validator={validateLastName}
         controller={controller.registerLastName}
+        longest={LONGEST.lastName}
         keyboardType="text"
         textInputAction="next"
         color={ColorApp.onPrimary}

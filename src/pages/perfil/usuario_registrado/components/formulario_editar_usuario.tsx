@@ -6,14 +6,14 @@ import type { TextHolder } from '@/models/text_holder';
 import { ColorApp, withOpacity } from '@/themes/colors';
 import { oxygen } from '@/themes/theme';
 import type { Screen } from '@/utils/use_screen';
-import { emailCheck, PHONE_LENGTH, phoneCheck, requiredCheck } from '@/utils/validators';
+import { emailCheck, filledCheck, LONGEST, PHONE_LENGTH, phoneCheck } from '@/utils/validators';
 import { MaterialIcons, type IconName } from '@/widgets/icons';
 import { TextApp } from '@/widgets/text/text_app';
 import { useFormField, type Validator } from '@/widgets/textfields/form';
 
-export const validarNombre = requiredCheck('Ingrese un nombre');
+export const validarNombre = filledCheck('Ingrese un nombre');
 
-export const validarApellido = requiredCheck('Ingrese un apellido');
+export const validarApellido = filledCheck('Ingrese un apellido');
 
 export const validarCorreo = emailCheck('Ingrese un correo válido');
 
@@ -49,6 +49,7 @@ export function FormularioEditarUsuario({ size, name, lastName, email, phone }: 
           controller={name}
           label="Nombre(s)"
           hint="Nombre(s)"
+          longest={LONGEST.name}
           icon="person"
           validator={validarNombre}
           keyboardType="default"
@@ -59,6 +60,7 @@ export function FormularioEditarUsuario({ size, name, lastName, email, phone }: 
           controller={lastName}
           label="Apellido(s)"
           hint="Apellido(s)"
+          longest={LONGEST.lastName}
           icon="person"
           validator={validarApellido}
           keyboardType="default"
@@ -69,6 +71,7 @@ export function FormularioEditarUsuario({ size, name, lastName, email, phone }: 
           controller={email}
           label="Correo"
           hint="Correo"
+          longest={LONGEST.email}
           icon="email"
           validator={validarCorreo}
           keyboardType="email-address"
@@ -101,6 +104,8 @@ type TextFormFieldUserProps = {
   keyboardType: KeyboardTypeOptions;
   /** True cuts the input to ten characters. */
   limit: boolean;
+  /** Without `limit`, the most characters the field takes: what the backend stores. */
+  longest?: number;
   /** "next" moves to the following field; "done", on the last field, saves as the button does. */
   textInputAction: 'next' | 'done';
 };
@@ -108,6 +113,7 @@ type TextFormFieldUserProps = {
 /** A labelled, filled field without a border line, for the dark profile form. */
 const _TextFormFieldUser = observer(function TextFormFieldUser(props: TextFormFieldUserProps) {
   const { controller, limit } = props;
+  const longest = limit ? PHONE_LENGTH : props.longest;
   const input = useRef<TextInput>(null);
   const { error, focusNext, submitForm } = useFormField(
     props.validator,
@@ -126,8 +132,8 @@ const _TextFormFieldUser = observer(function TextFormFieldUser(props: TextFormFi
         <TextInput
           ref={input}
           value={controller.text}
-          onChangeText={(text) => controller.setText(limit ? text.slice(0, PHONE_LENGTH) : text)}
-          maxLength={limit ? PHONE_LENGTH : undefined}
+          onChangeText={(text) => controller.setText(longest === undefined ? text : text.slice(0, longest))}
+          maxLength={longest}
           placeholder={props.hint}
           placeholderTextColor={withOpacity(ColorApp.onPrimary, 0.5)}
           accessibilityLabel={props.label}

@@ -1,0 +1,117 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+
+import { AppConfig } from '@/config/app_config';
+import { MyApp } from '@/pages/pagina_inicial/my_app';
+import { snackBar } from '@/platform/snack_bar';
+import { Navigator } from '@/routes/navigator';
+import { LONGEST } from '@/utils/validators';
+
+import { DEMO_ACCOUNT } from '../../../server/seed';
+import { type RunningBackend, startReferenceBackend } from '../../../test/reference_backend';
+import { json, ScriptedBackend } from '../../../test/scripted_backend';
+import { freshRun } from '../../../test/session_fixture';
+
+let reference: RunningBackend;
+let scripted: ScriptedBackend;
+
+beforeAll(async () => {
+  reference = await startReferenceBackend();
+  scripted = await ScriptedBackend.start();
+});
+afterAll(async () => {
+  await scripted.close();
+  await reference.close();
+});
+beforeEach(async () => {
+  await freshRun();
+  scripted.reset();
+  snackBar.hide();
+});
+
+async function openRegistration(apiUrl: string) {
+  await render(
+    <AppConfig apiUrl={apiUrl}>
+      <MyApp initScreen={0} />
+    </AppConfig>,
+  );
+  await act(async () => Navigator.replaceAll('/menulogin'));
+  await fireEvent.press(await screen.findByRole('button', { name: 'Registrarme' }));
+  await screen.findByRole('header', { name: 'Registrar' });
+}
+
+type Form = { email: string; name: string; lastname: string; phone: string; password: string };
+
+let created = 0;
+/** A new account's texts, each one valid. */
+function valid(): Form {
+  created += 1;
+  return {
+    email: `viajero${created}.${Date.now()}@velmora.mx`,
+    name: 'Ana',
+    lastname: 'Ruiz',
+    phone: '4421234567',
+    password: 'Velmora#2026',
+  };
+}
+
+async function fill(form: Form) {
+  for (const [field, text] of Object.entries(form)) {
+    await fireEvent.changeText(screen.getByTestId(`register-${field}`), text);
+  }
+}
+
+const register = () => fireEvent.press(screen.getByRole('button', { name: 'Registrarme' }));
+
+describe('what the fields take is what the reference backend stores', () => {
+  const local = (length: number) => 'a'.repeat(length - '@velmora.mx'.length);
+  test.each<[string, Partial<Form>, Partial<Form>]>([
+    ['a surname of 299 characters keeps its first 100', { lastname: 'Ñ'.repeat(299) }, { lastname: 'Ñ'.repeat(100) }],
+    ['a name of 150 characters keeps its first 100', { name: 'José '.repeat(30) }, { name: 'José '.repeat(20) }],
+    [
+      'an address of 254 characters is taken whole',
+      { email: `${local(254)}@velmora.mx` },
+      { email: `${local(254)}@velmora.mx` },
+    ],
+    ['a password of 300 characters keeps its first 256', { password: `Aa1#${'x'.repeat(296)}` }, {}],
+  ])('%s', async (_case, typed, kept) => {
+    await openRegistration(reference.baseUrl);
+    const form = { ...valid(), ...typed };
+    await fill(form);
+    for (const [field, text] of Object.entries(kept)) {
+      expect(screen.getByTestId(`register-${field}`)).toHaveDisplayValue(text);
+    }
+    for (const field of Object.keys(form)) {
+      const limit =
+        field === 'phone' ? 10 : LONGEST[field === 'lastname' ? 'lastName' : (field as keyof typeof LONGEST)];
+      expect(screen.getByTestId(`register-${field}`).props.maxLength).toBe(limit);
+    }
+    await register();
+    // The backend takes the account: the app logs in and opens the main menu.
+    await waitFor(() => expect(Navigator.currentRoute()).toBe('/menuruvo'), { timeout: 10_000 });
+    expect(snackBar.current).toBeNull();
+  });
+
+  test('an address in use still reads as one', async () => {
+    await openRegistration(reference.baseUrl);
+    await fill({ ...valid(), email: DEMO_ACCOUNT.email });
+    await register();
+    expect(await screen.findByText('El usuario/correo está en uso')).toBeTruthy();
+  });
+});
+
+describe('names, surnames and telephone of spaces alone are empty fields', () => {
+  test.each<[string, Partial<Form>, string]>([
+    ['a name of spaces', { name: '   ' }, 'Ingrese un nombre'],
+    ['a name of a tab and a no-break space', { name: '\t\u00a0' }, 'Ingrese un nombre'],
+    ['a surname of spaces', { lastname: ' ' }, 'Ingrese un apellido'],
+    ['a telephone of ten spaces', { phone: '          ' }, 'El campo  no puede estar vacío'],
+  ])('%s', async (_case, typed, message) => {
+    scripted.on('/registrar', json(200, { status: true, mensaje: 'Usuario creado' }));
+    await openRegistration(scripted.baseUrl);
+    await fill({ ...valid(), ...typed });
+    await register();
+    expect(await screen.findByText('Complete los campos solicitados')).toBeTruthy();
+    expect(screen.getByText(message)).toBeTruthy();
+    expect(scripted.requested).toEqual([]);
+  });
+});
