@@ -62,3 +62,57 @@ test('the demo traveller edits the profile, sees a refusal, saves, and logs out'
     expect(stored).toEqual(expect.arrayContaining(['prefs.initScreen', 'prefs.introPage']));
   });
 });
+
+test('a password reset on another phone ends the session here: the profile shows no traveller, across a reload', async ({
+  page,
+  backend,
+  openApp,
+}) => {
+  await openApp({ preferences: { initScreen: 1, introPage: true } });
+  await page.getByRole('tab', { name: 'Perfil' }).click();
+  await page.getByRole('button', { name: 'Iniciar Sesión' }).click();
+  await logIn(page, DEMO_ACCOUNT.email, DEMO_ACCOUNT.password);
+  await expect(page.getByText('¡Bienvenido/a!')).toBeVisible();
+  await page.getByRole('tab', { name: 'Perfil' }).click();
+  await expect(page.getByText('PERFIL', { exact: true })).toBeVisible();
+
+  await test.step('another phone resets the password with the mailed code', async () => {
+    const form = async (path: string, fields: Record<string, string>) => {
+      const reply = await fetch(`${backend.url}${path}`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+        body: new URLSearchParams(fields).toString(),
+      });
+      return ((await reply.json()) as { mensaje: string }).mensaje;
+    };
+    expect(await form('/recuperar-contrasena', { correo: DEMO_ACCOUNT.email })).toContain('Código enviado');
+    // The outbox lists the newest mail first.
+    const codigo = (await backend.outbox()).find((mail) => mail.to === DEMO_ACCOUNT.email && mail.code !== null)?.code;
+    expect(codigo).toMatch(/^\d{6}$/);
+    expect(
+      await form('/restablecer-contrasena', {
+        correo: DEMO_ACCOUNT.email,
+        codigo: codigo ?? '',
+        contrasena: 'OtraClave#2027',
+      }),
+    ).toBe('Contraseña actualizada');
+  });
+
+  await test.step('the next request with the old token ends the session on this phone', async () => {
+    await page.getByRole('button', { name: 'Guardar cambios' }).click();
+    await expect(page.getByText('Tu sesión expiró')).toBeVisible();
+    await expect(page.getByText('PERFIL', { exact: true })).toBeHidden();
+    await expect(page.getByText('No se pudieron guardar los cambios, intente más tarde')).toBeHidden();
+    await expect(page.getByRole('button', { name: 'Iniciar Sesión' })).toBeVisible();
+    const stored = await page.evaluate(() => localStorage.getItem('prefs.isLoggedIn'));
+    expect(stored).toBeNull();
+  });
+
+  await test.step('after a reload the profile is a guest one', async () => {
+    await page.reload();
+    await page.getByRole('tab', { name: 'Perfil' }).click();
+    await expect(page.getByText('PARA VER TU PERFIL NECESITAS UNA CUENTA REGISTRADA')).toBeVisible();
+    await expect(page.getByText('PERFIL', { exact: true })).toBeHidden();
+    await expect(page.getByText(DEMO_ACCOUNT.email)).toBeHidden();
+  });
+});
