@@ -6,6 +6,7 @@ import { snackBar } from '@/platform/snack_bar';
 import { toastQueue } from '@/platform/toast_queue';
 import { LoginRegisterProvider, type SubmitOutcome } from '@/providers/login_register_provider';
 import { registry } from '@/providers/registry';
+import { endSessionFromServer, sessionEndedByServer } from '@/providers/session_end';
 import { ApiUser } from '@/services/api_user';
 
 import { DEMO_ACCOUNT } from '../../server/seed';
@@ -126,6 +127,27 @@ describe('against the reference backend', () => {
     expect(toasts()).toEqual(['¡Bienvenido/a!']);
     expect(events()).toEqual(['login']);
   });
+
+  test.each([true, false])(
+    'a session the backend ended is forgotten by the next login (login mode %s), not by a refused one',
+    async (loginView) => {
+      endSessionFromServer(await PreferenceStore.open());
+      const refused = await submit({
+        baseUrl: referenceUrl,
+        loginView,
+        texts: loginView
+          ? { ...demoLogin, loginPassword: 'Velmora#2025' }
+          : { ...newAccount, registerEmail: DEMO_ACCOUNT.email },
+      });
+      expect(refused.outcome).toBe(loginView ? 'loginRefused' : 'inUse');
+      expect(sessionEndedByServer()).toBe(true);
+
+      const texts = loginView ? demoLogin : { ...newAccount, registerEmail: 'sesion.nueva@example.mx' };
+      const { outcome } = await submit({ baseUrl: referenceUrl, loginView, texts });
+      expect(outcome).toBe(loginView ? 'loggedIn' : 'registered');
+      expect(sessionEndedByServer()).toBe(false);
+    },
+  );
 
   test('a wrong password is refused with its toast; nothing is stored or logged', async () => {
     const { outcome, busy } = await submit({
