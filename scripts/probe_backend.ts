@@ -214,6 +214,8 @@ async function main(): Promise<void> {
       VELMORA_DB: dbPath,
       VELMORA_LOG_LEVEL: 'error',
       VELMORA_TEST_MODE: '0',
+      // The demo account's ticket is the document the document flood asks for.
+      VELMORA_DEMO_SEED: '1',
     },
     stdio: ['ignore', 'ignore', 'inherit'],
   });

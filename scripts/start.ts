@@ -70,7 +70,14 @@ async function main(): Promise<void> {
   const backend = spawn(process.execPath, ['--import', 'tsx', join(ROOT, 'server', 'main.ts')], {
     cwd: ROOT,
     stdio: 'inherit',
-    env: { ...process.env, VELMORA_PORT: String(BACKEND_PORT) },
+    env: {
+      // Started for development: the outbox stands in for the mailboxes, and the demo accounts
+      // are there to log in with. A setting of one's own wins.
+      VELMORA_DEV_TOOLS: '1',
+      VELMORA_DEMO_SEED: '1',
+      ...process.env,
+      VELMORA_PORT: String(BACKEND_PORT),
+    },
   });
   const web = await serveWeb(outDir, HOST, WEB_PORT);
   await backendAnswers(`http://${HOST}:${BACKEND_PORT}/corridas-origen`);

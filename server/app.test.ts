@@ -124,7 +124,7 @@ describe('the server as a whole', () => {
 
 describe('routes that exist only on request', () => {
   test('without test mode there is no reset route', async () => {
-    const server = await startServer({ testMode: false });
+    const server = await startServer({ testMode: false, demoSeed: true });
     expect((await server.post('/__test/reset')).status).toBe(404);
     const token = await server.login();
     expect((await server.get('/user', { token })).status).toBe(200);

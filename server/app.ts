@@ -10,7 +10,7 @@ import Fastify, {
 import { registerAccountRoutes } from './account';
 import { registerCatalogueRoutes } from './catalogue';
 import { openDatabase, Store } from './db';
-import { listensOnLoopbackOnly, registerDevRoutes } from './dev';
+import { registerDevRoutes } from './dev';
 import { createGuards } from './guards';
 import { registerPageRoutes } from './legal';
 import { housekeep, intervalScheduler, type Scheduler } from './maintenance';
@@ -48,9 +48,12 @@ export type ServerOptions = {
   logger?: FastifyServerOptions['logger'];
   /** The server's clock; tests move it to expire codes and sessions and to wait out limits. */
   now?: () => Date;
-  /** The outbox (and the reset, in test mode): forced on or off. Left out, they answer only when
-   * the server listens on loopback addresses alone. Never in production. */
+  /** The outbox (and the reset, in test mode), for requests from this machine that no proxy
+   * forwarded. Left out, on in test mode only. Never in production. */
   devTools?: boolean;
+  /** The demo accounts and their tickets on a database that lacks them. Left out, in test mode
+   * only. Never in production. */
+  demoSeed?: boolean;
   limits?: Partial<Limits>;
   hashing?: Partial<Hashing>;
   /** A hasher of the caller's; overrides `hashing`. */
@@ -100,7 +103,8 @@ function loggerOptions(logger: ServerOptions['logger']): FastifyServerOptions['l
   };
 }
 
-/** The reference backend, ready to `listen`; seeds an empty database. */
+/** The reference backend, ready to `listen`; gives an empty database the catalogue (and the demo
+ * accounts when asked for). */
 export function buildServer(options: ServerOptions): FastifyInstance {
   const testMode = options.testMode === true;
   const timeouts = { ...DEFAULT_TIMEOUTS, ...options.timeouts };
@@ -123,18 +127,13 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     },
   });
 
-  let devToolsOn: boolean | undefined;
+  const devToolsOn = !production && (options.devTools ?? testMode);
+  const demoSeed = !production && (options.demoSeed ?? testMode);
   const context: Context = {
     store: new Store(openDatabase(options.dbPath)),
     now: options.now ?? (() => new Date()),
     publicUrl: options.publicUrl.replace(/\/+$/, ''),
-    devToolsOn: () => {
-      if (production || options.devTools === false) return false;
-      if (options.devTools === true) return true;
-      // Decided once the server listens; the addresses do not change after that.
-      if (devToolsOn === undefined && app.server.listening) devToolsOn = listensOnLoopbackOnly(app);
-      return devToolsOn ?? false;
-    },
+    devToolsOn: () => devToolsOn,
     hasher:
       options.hasher ??
       new PasswordHasher({ cost: hashing.cost, concurrency: hashing.concurrency, queueLimit: hashing.queueLimit }),
@@ -182,7 +181,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   const scheduler = options.scheduler ?? intervalScheduler;
   let stopHousekeeping: (() => void) | undefined;
   app.addHook('onReady', async () => {
-    await seedIfEmpty(store, context.now(), context.hasher);
+    await seedIfEmpty(store, context.now(), context.hasher, demoSeed);
     const tidy = () => {
       try {
         const report = housekeep(context);

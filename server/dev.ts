@@ -1,11 +1,11 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { resetGuards } from './guards';
 import { outboxMessage, renderOutboxPage } from './outbox_page';
 import type { Context } from './requests';
 import { seedDatabase } from './seed';
 
-/** Whether a listen address is reachable from this machine only. */
+/** Whether an address is one of this machine's loopback addresses. */
 export function isLoopback(address: string): boolean {
   return /^127\.\d+\.\d+\.\d+$/.test(address) || address === '::1' || /^::ffff:127\.\d+\.\d+\.\d+$/i.test(address);
 }
@@ -18,14 +18,39 @@ export function listensOnLoopbackOnly(app: FastifyInstance): boolean {
   );
 }
 
+/** Headers a proxy adds to what it forwards: a request with any of them came from elsewhere,
+ * whatever its socket's peer. */
+const FORWARDING_HEADERS = [
+  'forwarded',
+  'x-forwarded-for',
+  'x-forwarded-host',
+  'x-forwarded-proto',
+  'x-real-ip',
+  'x-client-ip',
+  'true-client-ip',
+  'cf-connecting-ip',
+  'via',
+];
+
+/** Whether the request was made on this machine: its socket's peer is a loopback address (not
+ * the address `trustProxy` reads from headers) and no proxy forwarded it. */
+export function fromThisMachine(request: FastifyRequest): boolean {
+  const peer = request.socket.remoteAddress;
+  return (
+    peer !== undefined && isLoopback(peer) && FORWARDING_HEADERS.every((name) => request.headers[name] === undefined)
+  );
+}
+
 /**
  * The development outbox (every recovery code in the clear) and, in test mode, the reset. They
- * answer only while `context.devToolsOn()`, and carry no CORS headers: a page of another origin
- * has no business reading them.
+ * answer only while `context.devToolsOn()` and only requests `fromThisMachine`, and carry no
+ * CORS headers: a page of another origin has no business reading them.
  */
 export function registerDevRoutes(app: FastifyInstance, context: Context, testMode: boolean): void {
-  app.addHook('onRequest', async (_request, reply) => {
-    if (!context.devToolsOn()) return reply.code(404).send({ mensaje: 'Recurso no encontrado' });
+  app.addHook('onRequest', async (request, reply) => {
+    if (!context.devToolsOn() || !fromThisMachine(request)) {
+      return reply.code(404).send({ mensaje: 'Recurso no encontrado' });
+    }
     return undefined;
   });
 

@@ -53,7 +53,7 @@ describe('password hashing', () => {
   test("outside test mode passwords are stored at OWASP's scrypt cost: N=2^17, r=8, p=1", async () => {
     expect(OWASP_SCRYPT).toEqual({ n: 131072, r: 8, p: 1 });
     const dbPath = dir.path('owasp.sqlite');
-    const server = await startServer({ dbPath, testMode: false });
+    const server = await startServer({ dbPath, testMode: false, demoSeed: true });
     const added = registration();
     expect((await server.post('/registrar', { body: { json: added } })).status).toBe(200);
     await expect(server.login(added.correo, added.contrasena)).resolves.toEqual(expect.any(String));

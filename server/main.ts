@@ -19,6 +19,7 @@ async function main(): Promise<void> {
     // (journald, Docker's log driver, logrotate) takes care of keeping and rotating them.
     logger: { level: settings.logLevel },
     devTools: settings.devTools,
+    demoSeed: settings.demoSeed,
     trustProxy: settings.trustProxy,
     limits: settings.limits,
     hashing: settings.hashing,
@@ -36,28 +37,20 @@ async function main(): Promise<void> {
   process.once('SIGTERM', close);
 
   await app.listen({ host, port });
-  const production = process.env.NODE_ENV === 'production';
-  const loopbackOnly = listensOnLoopbackOnly(app);
-  const lines = [
-    `Velmora Ticket, servidor de referencia en ${publicUrl}`,
-    `  base de datos: ${dbPath}`,
-    `  cuenta de demostración: ${DEMO_ACCOUNT.email} / ${DEMO_ACCOUNT.password}`,
-  ];
+  const lines = [`Velmora Ticket, servidor de referencia en ${publicUrl}`, `  base de datos: ${dbPath}`];
+  // The demo password is printed only by a backend that has the demo accounts.
+  if (settings.demoSeed) lines.push(`  cuenta de demostración: ${DEMO_ACCOUNT.email} / ${DEMO_ACCOUNT.password}`);
   const warnings: string[] = [];
-  if (production) {
-    if (settings.devTools === true) warnings.push('VELMORA_DEV_TOOLS=1 no se aplica con NODE_ENV=production');
-  } else if (settings.devTools === true && !loopbackOnly) {
-    warnings.push(
-      `la bandeja de salida (todos los códigos de recuperación) y el reinicio de pruebas quedan abiertos a la red en ${host} por VELMORA_DEV_TOOLS=1`,
+  if (settings.devTools) {
+    lines.push(
+      `  bandeja de salida: ${publicUrl}/dev/outbox (JSON: ${publicUrl}/dev/outbox.json), solo desde este equipo`,
     );
-  } else if (settings.devTools === undefined && !loopbackOnly) {
-    warnings.push(
-      `el servidor escucha en ${host}, fuera de loopback: la bandeja de salida y el reinicio de pruebas quedan apagados (VELMORA_DEV_TOOLS=1 los enciende); los códigos quedan en la tabla outbox`,
-    );
-  }
-  if (!production && settings.devTools !== false && (settings.devTools === true || loopbackOnly)) {
-    lines.push(`  bandeja de salida: ${publicUrl}/dev/outbox (JSON: ${publicUrl}/dev/outbox.json)`);
     if (testMode) lines.push('  modo de pruebas: POST /__test/reset vuelve a los datos de demostración');
+    if (!listensOnLoopbackOnly(app)) {
+      warnings.push(
+        `VELMORA_DEV_TOOLS=1 con ${host}: la bandeja de salida responde solo a conexiones de este equipo que ningún proxy reenvía; detrás de un proxy, déjela apagada`,
+      );
+    }
   }
   for (const warning of warnings) lines.push(`  aviso: ${warning}`);
   process.stdout.write(`\n${lines.join('\n')}\n\n`);

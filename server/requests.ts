@@ -14,8 +14,8 @@ export type Context = {
   now: () => Date;
   /** Base of the links the server hands out, without a trailing "/". */
   publicUrl: string;
-  /** Whether the outbox and the test reset answer: asked at each request, since it depends on
-   * the address the server ended up listening on. */
+  /** Whether the outbox and the test reset are on at all; each request to them must also come
+   * from this machine, unforwarded. */
   devToolsOn: () => boolean;
   hasher: PasswordHasher;
   limits: Limits;

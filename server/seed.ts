@@ -135,60 +135,86 @@ function imageFor(clase: string): string {
   return clase === 'Ejecutivo' ? 'autobus_ejecutivo' : 'autobus_primera';
 }
 
-/** Replaces whatever the database holds with the catalogue, the two accounts and their tickets.
- * Departure dates count from `now`, so the demo always has trips ahead of it. */
-export async function seedDatabase(store: Store, now: Date, hasher: PasswordHasher): Promise<void> {
-  const accounts: Account[] = [DEMO_ACCOUNT, SECOND_ACCOUNT];
-  // Hash before the transaction: scrypt is asynchronous and a transaction must not wait.
-  const hashes = await Promise.all(accounts.map((account) => hasher.hash(account.password)));
-  const at = now.getTime();
-
-  store.transaction(() => {
-    store.clear();
-    for (const [code, name] of PLACES) store.addPlace(code, name);
-    ROUTES.forEach(([origin, destinations], position) => {
-      store.addOrigin(origin, position);
-      destinations.forEach((destination, index) => store.addRoute(origin, destination, index));
-    });
-
-    const ids = new Map<Account, number>();
-    accounts.forEach((account, index) => {
-      const id = store.createUser({
-        email: account.email,
-        emailKey: emailKey(account.email),
-        name: account.name,
-        lastName: account.lastName,
-        phone: account.phone,
-        passwordHash: hashes[index],
-        at,
-      });
-      ids.set(account, id);
-    });
-
-    for (const ticket of TICKETS) {
-      const userId = ids.get(ticket.owner);
-      if (userId === undefined) throw new Error(`seed ticket ${ticket.venta} has no owner account`);
-      store.addTicket({
-        publicId: newTicketId(),
-        userId,
-        origin: ticket.origin,
-        destination: ticket.destination,
-        departureDate: localDate(addDays(now, ticket.inDays)),
-        departureTime: ticket.time,
-        tipo: ticket.tipo,
-        clase: ticket.clase,
-        imagen: imageFor(ticket.clase),
-        venta: ticket.venta,
-        seat: ticket.seat,
-        passenger: `${ticket.owner.name} ${ticket.owner.lastName}`,
-      });
-    }
+function addCatalogue(store: Store): void {
+  for (const [code, name] of PLACES) store.addPlace(code, name);
+  ROUTES.forEach(([origin, destinations], position) => {
+    store.addOrigin(origin, position);
+    destinations.forEach((destination, index) => store.addRoute(origin, destination, index));
   });
 }
 
-/** Seeds a database that has never been seeded; leaves any other alone. Returns whether it seeded. */
-export async function seedIfEmpty(store: Store, now: Date, hasher: PasswordHasher): Promise<boolean> {
-  if (!store.isEmpty()) return false;
-  await seedDatabase(store, now, hasher);
-  return true;
+/** The demo accounts whose address no account has yet, with their tickets, inside the caller's
+ * transaction. Departure dates count from `now`, so the demo always has trips ahead of it. */
+function addDemoAccounts(store: Store, now: Date, accounts: readonly Account[], hashes: readonly string[]): void {
+  const at = now.getTime();
+  const ids = new Map<Account, number>();
+  accounts.forEach((account, index) => {
+    if (store.userByEmailKey(emailKey(account.email)) !== undefined) return;
+    const id = store.createUser({
+      email: account.email,
+      emailKey: emailKey(account.email),
+      name: account.name,
+      lastName: account.lastName,
+      phone: account.phone,
+      passwordHash: hashes[index],
+      at,
+    });
+    ids.set(account, id);
+  });
+
+  for (const ticket of TICKETS) {
+    const userId = ids.get(ticket.owner);
+    if (userId === undefined) continue;
+    store.addTicket({
+      publicId: newTicketId(),
+      userId,
+      origin: ticket.origin,
+      destination: ticket.destination,
+      departureDate: localDate(addDays(now, ticket.inDays)),
+      departureTime: ticket.time,
+      tipo: ticket.tipo,
+      clase: ticket.clase,
+      imagen: imageFor(ticket.clase),
+      venta: ticket.venta,
+      seat: ticket.seat,
+      passenger: `${ticket.owner.name} ${ticket.owner.lastName}`,
+    });
+  }
+}
+
+const DEMO_ACCOUNTS: readonly Account[] = [DEMO_ACCOUNT, SECOND_ACCOUNT];
+
+/** Replaces whatever the database holds with the catalogue, the two demo accounts and their
+ * tickets: the test reset. */
+export async function seedDatabase(store: Store, now: Date, hasher: PasswordHasher): Promise<void> {
+  // Hash before the transaction: scrypt is asynchronous and a transaction must not wait.
+  const hashes = await Promise.all(DEMO_ACCOUNTS.map((account) => hasher.hash(account.password)));
+  store.transaction(() => {
+    store.clear();
+    addCatalogue(store);
+    addDemoAccounts(store, now, DEMO_ACCOUNTS, hashes);
+  });
+}
+
+/**
+ * Gives a database that has never been seeded the catalogue, and with `demo` adds the demo
+ * accounts that are missing, with their tickets. Their passwords are published, so only a
+ * backend started for development asks for them. Leaves everything else alone.
+ */
+export async function seedIfEmpty(
+  store: Store,
+  now: Date,
+  hasher: PasswordHasher,
+  demo: boolean,
+): Promise<{ catalogue: boolean; demoAccounts: boolean }> {
+  const catalogue = store.isEmpty();
+  const missing = demo
+    ? DEMO_ACCOUNTS.filter((account) => store.userByEmailKey(emailKey(account.email)) === undefined)
+    : [];
+  const hashes = await Promise.all(missing.map((account) => hasher.hash(account.password)));
+  store.transaction(() => {
+    if (catalogue) addCatalogue(store);
+    addDemoAccounts(store, now, missing, hashes);
+  });
+  return { catalogue, demoAccounts: missing.length > 0 };
 }

@@ -4,7 +4,7 @@ import { DEFAULT_LIMITS, readSettings, SettingsError } from './settings';
 const DATA_DIR = 'datos';
 
 describe('the settings of npm run server', () => {
-  test('the defaults: loopback, OWASP hashing, info logging, development tools left to the address', () => {
+  test('the defaults: loopback, OWASP hashing, info logging, nothing for development', () => {
     const settings = readSettings({}, DATA_DIR);
     expect(settings).toMatchObject({
       host: '127.0.0.1',
@@ -12,7 +12,8 @@ describe('the settings of npm run server', () => {
       publicUrl: 'http://127.0.0.1:8300',
       testMode: false,
       logLevel: 'info',
-      devTools: undefined,
+      devTools: false,
+      demoSeed: false,
       trustProxy: false,
       limits: DEFAULT_LIMITS,
     });
@@ -29,8 +30,11 @@ describe('the settings of npm run server', () => {
       { publicUrl: 'http://127.0.0.1:9000' },
     ],
     ['an IPv6 host is bracketed', { VELMORA_HOST: '::1' }, { publicUrl: 'http://[::1]:8300' }],
-    ['the development tools forced on', { VELMORA_DEV_TOOLS: '1' }, { devTools: true }],
-    ['the development tools forced off', { VELMORA_DEV_TOOLS: '0' }, { devTools: false }],
+    ['the development tools asked for', { VELMORA_DEV_TOOLS: '1' }, { devTools: true, demoSeed: false }],
+    ['the demo accounts asked for', { VELMORA_DEMO_SEED: '1' }, { devTools: false, demoSeed: true }],
+    ['test mode has both', { VELMORA_TEST_MODE: '1' }, { devTools: true, demoSeed: true }],
+    ['test mode without the outbox', { VELMORA_TEST_MODE: '1', VELMORA_DEV_TOOLS: '0' }, { devTools: false }],
+    ['production, with neither', { NODE_ENV: 'production' }, { devTools: false, demoSeed: false }],
     ['one trusted proxy', { VELMORA_TRUST_PROXY: '1' }, { trustProxy: 1 }],
     ['trusted proxy addresses', { VELMORA_TRUST_PROXY: '10.0.0.1,10.0.0.2' }, { trustProxy: '10.0.0.1,10.0.0.2' }],
     [
@@ -60,6 +64,8 @@ describe('the settings of npm run server', () => {
 
   test.each([
     ['test mode in production', { NODE_ENV: 'production', VELMORA_TEST_MODE: '1' }, /VELMORA_TEST_MODE/],
+    ['the outbox in production', { NODE_ENV: 'production', VELMORA_DEV_TOOLS: '1' }, /VELMORA_DEV_TOOLS/],
+    ['the demo accounts in production', { NODE_ENV: 'production', VELMORA_DEMO_SEED: '1' }, /VELMORA_DEMO_SEED/],
     ['a port that is not one', { VELMORA_PORT: '80a' }, /VELMORA_PORT/],
     ['a port out of range', { VELMORA_PORT: '70000' }, /VELMORA_PORT/],
     ['a limit that is not a number', { VELMORA_SESSIONS_PER_ACCOUNT: 'muchas' }, /VELMORA_SESSIONS_PER_ACCOUNT/],

@@ -1,6 +1,7 @@
 /**
  * The reference backend's settings: every limit, bound and timeout with its default, and how
- * `npm run server` reads them from the environment. The defaults are the ones to deploy with.
+ * `npm run server` reads them from the environment. The defaults are the ones to deploy with:
+ * nothing made for development (the outbox, the demo accounts, test mode) is on unless asked for.
  */
 import { join } from 'node:path';
 
@@ -120,8 +121,12 @@ export type Settings = {
   publicUrl: string;
   testMode: boolean;
   logLevel: string;
-  /** Forced on or off; undefined: on only on a loopback address outside production. */
-  devTools: boolean | undefined;
+  /** The outbox (every mailed code in the clear) and, in test mode, the reset: on only when asked
+   * for (`npm start` and test mode ask), refused in production, and even then they answer only
+   * requests from this machine that no proxy forwarded. */
+  devTools: boolean;
+  /** The demo accounts, whose passwords are published: only when asked for, never in production. */
+  demoSeed: boolean;
   /** Fastify's `trustProxy`: the proxies whose X-Forwarded-For names the client address. */
   trustProxy: boolean | string | number;
   limits: Limits;
@@ -195,6 +200,14 @@ export function readSettings(env: Env, defaultDbDir: string): Settings {
   if (testMode && production) {
     throw new SettingsError('VELMORA_TEST_MODE=1 is refused with NODE_ENV=production: it adds a reset route');
   }
+  const devTools = flag(env, 'VELMORA_DEV_TOOLS');
+  if (devTools === true && production) {
+    throw new SettingsError('VELMORA_DEV_TOOLS=1 is refused with NODE_ENV=production: the outbox shows every code');
+  }
+  const demoSeed = flag(env, 'VELMORA_DEMO_SEED');
+  if (demoSeed === true && production) {
+    throw new SettingsError('VELMORA_DEMO_SEED=1 is refused with NODE_ENV=production: its passwords are published');
+  }
   const host = env.VELMORA_HOST ?? '127.0.0.1';
   const portText = env.VELMORA_PORT ?? '8300';
   const port = Number(portText);
@@ -209,7 +222,8 @@ export function readSettings(env: Env, defaultDbDir: string): Settings {
     testMode,
     // Production logs problems only; request lines are for development.
     logLevel: env.VELMORA_LOG_LEVEL ?? (production ? 'warn' : 'info'),
-    devTools: flag(env, 'VELMORA_DEV_TOOLS'),
+    devTools: devTools ?? testMode,
+    demoSeed: demoSeed ?? testMode,
     trustProxy: trustProxy(env.VELMORA_TRUST_PROXY),
     limits: { ...DEFAULT_LIMITS },
     hashing: { ...(testMode ? TEST_HASHING : DEFAULT_HASHING) },
