@@ -7,6 +7,7 @@ import { emailChangeCodeMail, emailChangedMail, emailChangeRequestedMail, send }
 import { type ConfirmPageState, renderConfirmPage } from './outbox_page';
 import {
   authenticate,
+  authenticateSession,
   characterCount,
   clientAddress,
   type Context,
@@ -183,9 +184,18 @@ export function registerAccountRoutes(app: FastifyInstance, context: Context): v
     return userJson(user);
   });
 
+  // Ends the session of the token presented, and no other.
+  app.post('/cerrar-sesion', async (request, reply) => {
+    const session = authenticateSession(context, request);
+    if (session === undefined) return refuseUnauthenticated(reply);
+    store.deleteSession(session.tokenHash);
+    return { mensaje: 'Sesión cerrada' };
+  });
+
   app.post('/actualizar-datos', async (request, reply) => {
-    const user = authenticate(context, request);
-    if (user === undefined) return refuseUnauthenticated(reply);
+    const session = authenticateSession(context, request);
+    if (session === undefined) return refuseUnauthenticated(reply);
+    const { user } = session;
     const fields = readFields(request.body, {
       nombre: FIELD_LIMITS.nombre,
       apellidos: FIELD_LIMITS.apellidos,
@@ -216,7 +226,7 @@ export function registerAccountRoutes(app: FastifyInstance, context: Context): v
       store.updateProfile(user.id, profile, at);
       store.putEmailChange(
         user.id,
-        { email: correo, emailKey: key, salt, hash: codeDigest(code, salt) },
+        { email: correo, emailKey: key, salt, hash: codeDigest(code, salt), sessionHash: session.tokenHash },
         at,
         at + EMAIL_CHANGE_LIFETIME_MS,
       );
@@ -293,6 +303,9 @@ export function registerAccountRoutes(app: FastifyInstance, context: Context): v
         if (error instanceof DuplicateEmailError) return 'taken' as const;
         throw error;
       }
+      // Whoever else was logged in knew the account by its old address: only the session that
+      // asked for the change goes on.
+      store.revokeOtherSessions(user.id, current.session_hash);
       send(store, emailChangedMail(user, current.email, confirmedAt), confirmedAt);
       return 'done' as const;
     });

@@ -58,7 +58,8 @@ const SCHEMA = [
      code_hash TEXT NOT NULL,
      created_at INTEGER NOT NULL,
      expires_at INTEGER NOT NULL,
-     attempts INTEGER NOT NULL DEFAULT 0
+     attempts INTEGER NOT NULL DEFAULT 0,
+     session_hash TEXT
    )`,
   // Held until the code mailed to the account's address is typed on the deletion page; one per
   // account at most, replaced by a newer request.
@@ -161,6 +162,8 @@ export type EmailChangeRow = {
   created_at: number;
   expires_at: number;
   attempts: number;
+  /** The session that asked for the change: the one kept when it is confirmed. */
+  session_hash: string | null;
 };
 
 export type AccountDeletionRow = {
@@ -270,6 +273,11 @@ export function openDatabase(path: string): Database.Database {
     db.pragma('busy_timeout = 5000');
   }
   for (const statement of SCHEMA) db.prepare(statement).run();
+  // Databases made before e-mail changes named the session that asked for them.
+  const changeColumns = db.prepare<[], { name: string }>('PRAGMA table_info(email_changes)').all();
+  if (!changeColumns.some((column) => column.name === 'session_hash')) {
+    db.prepare('ALTER TABLE email_changes ADD COLUMN session_hash TEXT').run();
+  }
   return db;
 }
 
@@ -316,6 +324,9 @@ function prepareStatements(db: Database.Database) {
     sessionByHash: db.prepare<[string], SessionRow>('SELECT * FROM sessions WHERE token_hash = ?'),
     deleteSession: db.prepare<[string]>('DELETE FROM sessions WHERE token_hash = ?'),
     deleteSessionsOfUser: db.prepare<[number]>('DELETE FROM sessions WHERE user_id = ?'),
+    deleteOtherSessionsOfUser: db.prepare<[number, string]>(
+      'DELETE FROM sessions WHERE user_id = ? AND token_hash IS NOT ?',
+    ),
     trimSessions: db.prepare<[number, number, number]>(
       `DELETE FROM sessions WHERE user_id = ? AND token_hash NOT IN (
          SELECT token_hash FROM sessions WHERE user_id = ? ORDER BY created_at DESC, rowid DESC LIMIT ?)`,
@@ -339,12 +350,13 @@ function prepareStatements(db: Database.Database) {
       'DELETE FROM recovery_codes WHERE used_at IS NOT NULL OR attempts >= ? OR expires_at <= ?',
     ),
 
-    upsertEmailChange: db.prepare<[number, string, string, string, string, number, number]>(
-      `INSERT INTO email_changes (user_id, email, email_key, code_salt, code_hash, created_at, expires_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?)
+    upsertEmailChange: db.prepare<[number, string, string, string, string, number, number, string | null]>(
+      `INSERT INTO email_changes (user_id, email, email_key, code_salt, code_hash, created_at, expires_at, session_hash)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?)
          ON CONFLICT (user_id) DO UPDATE SET email = excluded.email, email_key = excluded.email_key,
            code_salt = excluded.code_salt, code_hash = excluded.code_hash,
-           created_at = excluded.created_at, expires_at = excluded.expires_at, attempts = 0`,
+           created_at = excluded.created_at, expires_at = excluded.expires_at, attempts = 0,
+           session_hash = excluded.session_hash`,
     ),
     emailChangeOf: db.prepare<[number], EmailChangeRow>('SELECT * FROM email_changes WHERE user_id = ?'),
     countEmailChangeAttempt: db.prepare<[number]>('UPDATE email_changes SET attempts = attempts + 1 WHERE user_id = ?'),
@@ -537,6 +549,11 @@ export class Store {
     this.s.deleteSessionsOfUser.run(userId);
   }
 
+  /** Ends every session of the account but `keep` (every one, when `keep` is null). */
+  revokeOtherSessions(userId: number, keep: string | null): void {
+    this.s.deleteOtherSessionsOfUser.run(userId, keep ?? '');
+  }
+
   /** Ends all but the account's `keep` newest sessions. */
   trimSessions(userId: number, keep: number): void {
     this.s.trimSessions.run(userId, userId, keep);
@@ -567,11 +584,20 @@ export class Store {
   /** Replaces any change the account had waiting. */
   putEmailChange(
     userId: number,
-    change: { email: string; emailKey: string; salt: string; hash: string },
+    change: { email: string; emailKey: string; salt: string; hash: string; sessionHash: string | null },
     at: number,
     expiresAt: number,
   ): void {
-    this.s.upsertEmailChange.run(userId, change.email, change.emailKey, change.salt, change.hash, at, expiresAt);
+    this.s.upsertEmailChange.run(
+      userId,
+      change.email,
+      change.emailKey,
+      change.salt,
+      change.hash,
+      at,
+      expiresAt,
+      change.sessionHash,
+    );
   }
 
   emailChangeOf(userId: number): EmailChangeRow | undefined {

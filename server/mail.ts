@@ -86,7 +86,7 @@ export function emailChangedMail(user: UserRow, newEmail: string, at: number): M
     body: [
       `Hola ${user.name}:`,
       '',
-      `Desde el ${when(at)} tu cuenta de Velmora Ticket usa el correo ${newEmail}; este ya no sirve para iniciar sesión ni para recuperar la contraseña.`,
+      `Desde el ${when(at)} tu cuenta de Velmora Ticket usa el correo ${newEmail}; este ya no sirve para iniciar sesión ni para recuperar la contraseña. Se cerraron las demás sesiones abiertas.`,
     ].join('\n'),
     code: null,
   };

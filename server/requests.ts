@@ -116,9 +116,12 @@ export function addressKey(ip: string): string {
     .join(':')}::/64`;
 }
 
-/** The account behind the request's bearer token, or undefined when the token is missing,
- * malformed, unknown, revoked or expired. */
-export function authenticate(context: Context, request: FastifyRequest): UserRow | undefined {
+/** The session behind the request's bearer token, with its account, or undefined when the token
+ * is missing, malformed, unknown, revoked or expired. */
+export function authenticateSession(
+  context: Context,
+  request: FastifyRequest,
+): { user: UserRow; tokenHash: string } | undefined {
   const header = request.headers.authorization;
   const match = typeof header === 'string' ? /^Bearer +(\S+) *$/i.exec(header) : null;
   if (match === null || !BEARER_TOKEN_PATTERN.test(match[1])) return undefined;
@@ -129,7 +132,13 @@ export function authenticate(context: Context, request: FastifyRequest): UserRow
     context.store.deleteSession(digest);
     return undefined;
   }
-  return context.store.userById(session.user_id);
+  const user = context.store.userById(session.user_id);
+  return user === undefined ? undefined : { user, tokenHash: digest };
+}
+
+/** The account behind the request's bearer token; see `authenticateSession`. */
+export function authenticate(context: Context, request: FastifyRequest): UserRow | undefined {
+  return authenticateSession(context, request)?.user;
 }
 
 export function refuseUnauthenticated(reply: FastifyReply): FastifyReply {
