@@ -13,6 +13,7 @@ import { countStartModules } from './android_start';
 import { CPU_SLOWDOWN, launchBrowser, phoneContext, throttleCpuAndNetwork, waitForControl } from './browser';
 import { BUILDS, allJsGzip, exportAll, gzipBytes, hermesBytes } from './builds';
 import { INTERACTIONS, runInteractions, type InteractionSamples } from './interactions';
+import { type KeptCardTimes, NETWORK_FAULTS, firstKeptCard, type NetworkFault } from './kept_tickets';
 import { readOptions, type BenchOptions } from './options';
 import { logIn, logOut, openApp, openFloorMenu } from './sessions';
 import { goals, median, outcome, renderTable, spreadWarnings, type Figure } from './table';
@@ -102,8 +103,13 @@ async function androidStartRows(): Promise<Figure[]> {
 /** One round's timed measurements, raw. */
 type Round = {
   readonly coldStart: { readonly app: number[]; readonly floor: number[] };
+  /** From the page's load to the first kept ticket card, the backend out of reach. */
+  readonly keptCard: Record<NetworkFault, KeptCardTimes>;
   readonly interactions: InteractionSamples;
 };
+
+/** Cold starts to the kept tickets per round and fault: each one a page load at CPU ×4. */
+const KEPT_CARD_RUNS = 5;
 
 /** The whole set of timed measurements once: cold starts, then every interaction, app and floor interleaved. */
 async function measureRound(browser: Browser, urls: Urls, runs: number): Promise<Round> {
@@ -112,10 +118,15 @@ async function measureRound(browser: Browser, urls: Urls, runs: number): Promise
     coldStarts.app.push(await coldStart(browser, urls.app, 'SIGUIENTE'));
     coldStarts.floor.push(await coldStart(browser, urls.floor, 'Continuar'));
   }
+  const keptCard = {} as Record<NetworkFault, KeptCardTimes>;
+  for (const fault of NETWORK_FAULTS) {
+    await fetch(`${urls.backend}/__test/reset`, { method: 'POST' });
+    keptCard[fault] = await firstKeptCard(browser, urls.app, urls.backend, fault, Math.min(runs, KEPT_CARD_RUNS));
+  }
   const app = await openApp(browser, urls.app, true);
   const floor = await openFloorMenu(browser, urls.floor);
   try {
-    return { coldStart: coldStarts, interactions: await runInteractions(app.page, floor.page, runs) };
+    return { coldStart: coldStarts, keptCard, interactions: await runInteractions(app.page, floor.page, runs) };
   } finally {
     await app.close();
     await floor.close();
@@ -132,6 +143,23 @@ function timedFigures(rounds: readonly Round[], runs: number): Figure[] {
       floor: perRound((r) => median(r.coldStart.floor)),
       goal: goals.atMostFloor(0.8),
     },
+    ...NETWORK_FAULTS.flatMap((fault): Figure[] => {
+      const backend = fault === 'silent' ? 'silent' : 'refusing';
+      return [
+        {
+          name: `page load to first kept ticket, backend ${backend}, median (CPU ×${CPU_SLOWDOWN}, 9 Mbps, 100 ms)`,
+          unit: 'ms',
+          app: perRound((r) => median(r.keptCard[fault].coldStart)),
+          goal: fault === 'silent' ? goals.atMostMs(1000) : goals.informative('beside the silent backend'),
+        },
+        {
+          name: `trips tab tap to first kept ticket, backend ${backend}, median (CPU ×${CPU_SLOWDOWN})`,
+          unit: 'ms',
+          app: perRound((r) => median(r.keptCard[fault].tabOpen)),
+          goal: goals.atMostMs(300),
+        },
+      ];
+    }),
   ];
   for (const { key, name } of INTERACTIONS) {
     figures.push(

@@ -53,6 +53,10 @@ export const goals = {
     met: (app, floor) => floor !== undefined && app <= factor * floor && app <= ms,
   }),
   below: (bytes: number, text: string): Goal => ({ text, met: (app) => app < bytes }),
+  atMostMs: (ms: number): Goal => ({
+    text: ms % 1000 === 0 ? `≤ ${ms / 1000} s` : `≤ ${ms} ms`,
+    met: (app) => app <= ms,
+  }),
   sameAsBaseline: (): Goal => ({ text: 'back to baseline', met: (app, floor) => app === floor }),
   holds: (text: string, holds: boolean): Goal => ({ text, met: () => holds }),
   informative: (text: string): Goal => ({ text, met: () => true, informative: true }),
