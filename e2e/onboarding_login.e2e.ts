@@ -65,6 +65,41 @@ test('login from the entry menu: checks, a refusal, then the demo account', asyn
   );
 });
 
+test('a login the backend asks to wait for is told as a wait, not as a wrong password', async ({
+  page,
+  backend,
+  openApp,
+}) => {
+  // Wrong passwords from this address until the backend holds the account's logins here for a few
+  // seconds: then even the right password gets 429.
+  const login = (password: string) =>
+    fetch(`${backend.url}/login`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ email: DEMO_ACCOUNT.email, password, token_firebase: null }),
+    });
+  await openApp({ preferences: { initScreen: 1, introPage: true } });
+  let waitSeconds = 0;
+  for (let attempt = 0; attempt < 40 && waitSeconds < 4; attempt += 1) {
+    const reply = await login('Velmora#2025');
+    await reply.body?.cancel();
+    if (reply.status !== 429) continue;
+    waitSeconds = Number(reply.headers.get('Retry-After'));
+    // A wait shorter than the one sought runs out before the next wrong password counts.
+    if (waitSeconds < 4) await new Promise((resolve) => setTimeout(resolve, waitSeconds * 1000));
+  }
+  expect(waitSeconds).toBeGreaterThanOrEqual(4);
+
+  await page.getByRole('tab', { name: 'Perfil' }).click();
+  await page.getByRole('button', { name: 'Iniciar Sesión' }).click();
+  await logIn(page, DEMO_ACCOUNT.email, DEMO_ACCOUNT.password);
+  // The number of seconds shows where the browser may read Retry-After, which a backend on another
+  // origin must list in Access-Control-Expose-Headers; without it the wait is "unos minutos".
+  await expect(page.getByText(/^Demasiados intentos\. Intenta de nuevo en (\d+ s|unos minutos)\.$/)).toBeVisible();
+  await expect(page.getByText('Email o contraseña incorrecto, verifique sus datos.')).toBeHidden();
+  expect(await page.evaluate(() => localStorage.getItem('prefs.isLoggedIn'))).toBeNull();
+});
+
 test('a registration with an address in use is refused; the guest leaves for the main menu', async ({
   page,
   openApp,
