@@ -1,20 +1,49 @@
 /**
  * Android build checks that need no Android SDK: the Hermes bundle builds, and the native
  * project that prebuild generates (in a temporary copy) has the package id, only the network
- * permission, cleartext HTTP refused in release builds in so many words and allowed in
- * development builds, and backups that leave out the secure store. Prints each check and exits
- * non-zero when one fails.
+ * permission of its own, the permissions that the linked libraries' manifests merge in, the
+ * advertising-ID permissions removed, the navigation bar styled for the dark app, the window
+ * set up as the keyboard handling expects, cleartext HTTP refused in release builds in so many
+ * words and allowed in development builds, and backups that leave out the secure store. Prints
+ * each check and exits non-zero when one fails.
  */
 import { execFileSync } from 'node:child_process';
 import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 
+import { ADVERTISING_PERMISSIONS } from '../app.config';
+import { linkedLibraries, mergedPermissions } from './android_manifest';
 import { OFFLINE_EXPO_ENV, ROOT, TEST_HANDLES, expoExport, filesUnder } from './web_build';
 
 const PACKAGE_ID = 'mx.velmora.ticket';
+/**
+ * What the built app asks for once the linked libraries' manifests are merged in: the network,
+ * and the network state and the wake lock that the Firebase libraries declare.
+ */
+const MERGED_PERMISSIONS = [
+  'android.permission.ACCESS_NETWORK_STATE',
+  'android.permission.INTERNET',
+  'android.permission.WAKE_LOCK',
+];
+/**
+ * Added at build time by the Play Services libraries that Gradle fetches for Firebase (their
+ * manifests are not on disk here), as their published manifests declare them.
+ */
+const PLAY_SERVICES_PERMISSIONS = [
+  ...ADVERTISING_PERMISSIONS,
+  'com.google.android.c2dm.permission.RECEIVE',
+  'com.google.android.finsky.permission.BIND_GET_INSTALL_REFERRER_SERVICE',
+];
 const results: [string, boolean, string][] = [];
+const notes: string[] = [];
 const check = (name: string, ok: boolean, detail = '') => results.push([name, ok, detail]);
+
+/** The items of the app's theme in the generated styles.xml, by name. */
+function appThemeItems(styles: string): Map<string, string> {
+  const theme = /<style name="AppTheme"[^>]*>([\s\S]*?)<\/style>/.exec(styles)?.[1] ?? '';
+  return new Map([...theme.matchAll(/<item name="([^"]+)"[^>]*>([^<]*)<\/item>/g)].map((m) => [m[1], m[2].trim()]));
+}
 
 function permissions(manifest: string): string[] {
   return [...manifest.matchAll(/<uses-permission\b([^>]*)\/?>/g)]
@@ -56,9 +85,61 @@ try {
   const main = readFileSync(join(app, 'src', 'main', 'AndroidManifest.xml'), 'utf8');
   const granted = permissions(main);
   check(
-    'permissions: the network only',
+    "the app's own permissions: the network only",
     JSON.stringify(granted) === '["android.permission.INTERNET"]',
     granted.join(', '),
+  );
+
+  // What the merged manifest asks for: the app's own and every linked library's.
+  const libraries = linkedLibraries(copy);
+  const merged = mergedPermissions(
+    main,
+    libraries.map((l) => ({ name: l.name, xml: readFileSync(l.manifest, 'utf8') })),
+  );
+  check(
+    `merged permissions of the app and its ${libraries.length} linked libraries`,
+    JSON.stringify([...merged.keys()]) === JSON.stringify(MERGED_PERMISSIONS),
+    [...merged].map(([permission, from]) => `${permission} (${from.join(', ')})`).join('; '),
+  );
+  const removedHere = new Set(
+    [...main.matchAll(/<uses-permission\b([^>]*)\/?>/g)]
+      .filter((m) => m[1].includes('tools:node="remove"'))
+      .map((m) => /android:name="([^"]+)"/.exec(m[1])?.[1]),
+  );
+  const keepsAdvertisingId = process.env.VELMORA_ADVERTISING_ID === '1';
+  check(
+    keepsAdvertisingId
+      ? 'advertising-ID permissions kept (VELMORA_ADVERTISING_ID=1)'
+      : 'advertising-ID permissions removed from the merged manifest',
+    ADVERTISING_PERMISSIONS.every((p) => removedHere.has(p) !== keepsAdvertisingId),
+    ADVERTISING_PERMISSIONS.join(', '),
+  );
+  notes.push(
+    `Play Services libraries fetched at build time also declare ${PLAY_SERVICES_PERMISSIONS.join(', ')}` +
+      (keepsAdvertisingId ? '' : `; the first ${ADVERTISING_PERMISSIONS.length} are removed`),
+  );
+
+  // The navigation bar over the dark app: light buttons, no contrast scrim.
+  const theme = appThemeItems(readFileSync(join(app, 'src', 'main', 'res', 'values', 'styles.xml'), 'utf8'));
+  const barSettings = [
+    'android:windowLightNavigationBar',
+    'android:enforceNavigationBarContrast',
+    'expoEnforceNavigationBarContrast',
+  ];
+  check(
+    'navigation bar: light buttons, no contrast scrim',
+    barSettings.every((name) => theme.get(name) === 'false') && libraries.some((l) => l.name === 'expo-navigation-bar'),
+    barSettings.map((name) => `${name}=${theme.get(name) ?? 'unset'}`).join(', '),
+  );
+
+  // The forms read the keyboard's height from React Native's own events (no keyboard library),
+  // which count it above the navigation bar of an edge-to-edge window that resizes for it.
+  const properties = readFileSync(join(copy, 'android', 'gradle.properties'), 'utf8');
+  const softInput = /<activity\b[^>]*android:windowSoftInputMode="([^"]*)"/.exec(main)?.[1];
+  check(
+    'keyboard: an edge-to-edge window that resizes for it, as the forms expect',
+    /^edgeToEdgeEnabled=true$/m.test(properties) && softInput === 'adjustResize',
+    `edgeToEdgeEnabled=${/^edgeToEdgeEnabled=(.*)$/m.exec(properties)?.[1] ?? 'unset'}, windowSoftInputMode=${softInput ?? 'unset'}`,
   );
   // Said outright: left unsaid, Android 7 to 8.1 (API 24 to 27) allow cleartext by default.
   const cleartext = /<application\b[^>]*android:usesCleartextTraffic="([^"]*)"/.exec(main)?.[1];
@@ -99,6 +180,7 @@ try {
 
 for (const [name, ok, detail] of results)
   process.stdout.write(`${ok ? 'ok  ' : 'FAIL'} ${name}${detail ? `: ${detail}` : ''}\n`);
+for (const note of notes) process.stdout.write(`note ${note}\n`);
 const failed = results.filter(([, ok]) => !ok).length;
 process.stdout.write(`android: ${results.length - failed} passed, ${failed} failed\n`);
 process.exit(failed === 0 ? 0 : 1);
