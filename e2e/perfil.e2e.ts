@@ -7,7 +7,11 @@ test('a guest is asked for an account on the profile tab', async ({ page, openAp
   await expect(page.getByRole('button', { name: 'Registrarse' })).toBeVisible();
 });
 
-test('the demo traveller edits the profile, sees a refusal, saves, and logs out', async ({ page, openApp }) => {
+test('the demo traveller edits the profile, sees a refusal, saves, and logs out', async ({
+  page,
+  backend,
+  openApp,
+}) => {
   await openApp({ preferences: { initScreen: 1, introPage: true } });
 
   await test.step('the guest panel leads to the login form', async () => {
@@ -53,9 +57,17 @@ test('the demo traveller edits the profile, sees a refusal, saves, and logs out'
     await expect(page.getByText(`Ana ${DEMO_ACCOUNT.lastName}`)).toBeVisible();
   });
 
-  await test.step('log-out clears the session and opens the entry menu', async () => {
+  await test.step('log-out clears the session, opens the entry menu and ends the token on the backend', async () => {
+    const logOut = page.waitForRequest(
+      (request) => request.url().endsWith('/cerrar-sesion') && request.method() === 'POST',
+    );
     await page.getByRole('button', { name: 'Cerrar sesión' }).click();
     await expect(page.getByText('Bienvenido', { exact: true })).toBeVisible();
+    const authorization = (await logOut).headers().authorization ?? '';
+    expect(authorization).toMatch(/^Bearer \S+$/);
+    await expect
+      .poll(async () => (await fetch(`${backend.url}/user`, { headers: { Authorization: authorization } })).status)
+      .toBe(401);
     const stored = await page.evaluate(() => Object.keys(localStorage).filter((key) => key.startsWith('prefs.')));
     const session = ['idUser', 'lastname', 'name', 'phone', 'emailUser', 'isLoggedIn'].map((key) => `prefs.${key}`);
     expect(stored.filter((key) => session.includes(key))).toEqual([]);
