@@ -23,12 +23,18 @@ export type FailureScreen = keyof typeof FailureText;
 /** What went wrong with a request, in words the error log may carry (never a body). */
 export type FailureKind = 'timeout' | 'transport' | 'status' | 'decode' | 'other';
 
+/** How Expo's fetch, the one Android runs, begins the message of a request that failed. */
+const EXPO_FETCH_FAILURE = 'fetch failed: ';
+
 export function failureKind(error: unknown): FailureKind {
   if (error instanceof RequestTimeoutError) return 'timeout';
   if (error instanceof HttpStatusError) return 'status';
   if (error instanceof DecodeError) return 'decode';
-  // fetch rejects with a TypeError when the connection cannot be made or is lost.
+  // fetch rejects with a TypeError when the connection cannot be made or is lost; Android's
+  // fetch (Expo's own) rejects with its FetchError instead, a plain Error whose message is
+  // "fetch failed: " and the native failure.
   if (error instanceof TypeError) return 'transport';
+  if (error instanceof Error && error.message.startsWith(EXPO_FETCH_FAILURE)) return 'transport';
   return 'other';
 }
 
