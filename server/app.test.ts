@@ -70,6 +70,8 @@ describe('the server as a whole', () => {
 
     const actual = await server.get('/corridas-origen', { headers: { Origin: 'http://localhost:8081' } });
     expect(actual.headers.get('access-control-allow-origin')).toBe('*');
+    // Without it the browser hides how long a 429 asks the web build to wait.
+    expect(String(actual.headers.get('access-control-expose-headers')).toLowerCase()).toContain('retry-after');
   });
 
   test.each([

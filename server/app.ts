@@ -166,6 +166,8 @@ export function buildServer(options: ServerOptions): FastifyInstance {
       origin: '*',
       methods: ['GET', 'POST'],
       allowedHeaders: ['X-Requested-With', 'Content-Type', 'Authorization'],
+      // The web build reads how long a 429 asks it to wait.
+      exposedHeaders: ['Retry-After'],
     });
     await api.register(formbody);
     api.get('/health', async () => ({ ok: true }));
