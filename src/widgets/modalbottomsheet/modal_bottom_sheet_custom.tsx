@@ -13,6 +13,7 @@ import {
   useWindowDimensions,
   View,
 } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ElevatedPresets, TextPresets } from '@/themes/button_presets';
 import { ColorApp, withOpacity } from '@/themes/colors';
@@ -180,6 +181,9 @@ type SheetProps = { sheet: OpenSheet; BackOrder: BackOrderSlot; onBack: () => vo
 
 function Sheet({ sheet, BackOrder, onBack }: SheetProps) {
   const height = useWindowDimensions().height * SHEET_FRACTION;
+  // The sheet is drawn behind the navigation bar, as every dialog window is: its last rows stop
+  // above it, and the sheet's colour runs on under it.
+  const { bottom } = useSafeAreaInsets();
   const [motion] = useState(() => sheetMotion(sheet, height));
   useEffect(() => motion.mount(), [motion]);
   useEffect(() => motion.resize(height), [motion, height]);
@@ -206,7 +210,7 @@ function Sheet({ sheet, BackOrder, onBack }: SheetProps) {
             />
           </Animated.View>
           <Animated.View
-            style={[styles.sheet, { height, transform: [{ translateY: motion.offset }] }]}
+            style={[styles.sheet, { height, paddingBottom: bottom, transform: [{ translateY: motion.offset }] }]}
             accessibilityViewIsModal
             testID="sheet"
           >
