@@ -209,16 +209,20 @@ describe('profile update', () => {
   });
 
   test.each([SECOND_ACCOUNT.email, SECOND_ACCOUNT.email.toUpperCase()])(
-    "refuses another account's address (%s) with 422 and changes nothing",
+    "answers another account's address (%s) as a free one; it stays its owner's, who hears someone tried",
     async (correo) => {
       const token = await server.login();
-      const reply = await update(token, { nombre: 'Ana', apellidos: 'R', correo, telefono: '1' });
-      expect(reply.status).toBe(422);
-      expect(reply.json()).toEqual({ mensaje: 'El correo ya está registrado' });
-      expect(objectOf(await server.get('/user', { token }))).toMatchObject({
-        name: DEMO_ACCOUNT.name,
-        email: DEMO_ACCOUNT.email,
-      });
+      const reply = await update(token, { nombre: 'Intruso', apellidos: 'R', correo, telefono: '1' });
+      expect(reply.status).toBe(200);
+      expect(reply.json()).toEqual({ mensaje: 'Usuario actualizado', correo_pendiente: correo });
+      expect(objectOf(await server.get('/user', { token })).email).toBe(DEMO_ACCOUNT.email);
+      await expect(server.login(SECOND_ACCOUNT.email, SECOND_ACCOUNT.password)).resolves.toEqual(expect.any(String));
+      const mails = await server.outbox();
+      const toTaken = mails.filter((mail) => mail.to === correo);
+      expect(toTaken).toHaveLength(1);
+      expect(toTaken[0]).toMatchObject({ code: null, subject: 'Velmora Ticket: intento de usar tu correo' });
+      expect(toTaken[0].body).not.toContain('Intruso');
+      expect(mails.find((mail) => mail.to === DEMO_ACCOUNT.email)?.body).toContain(correo);
     },
   );
 

@@ -3,7 +3,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { isoTimestamp } from './dates';
 import { DuplicateEmailError, type UserRow } from './db';
 import { accountAtAddress, refuseTooMany, TOO_MANY } from './guards';
-import { emailChangeCodeMail, emailChangedMail, emailChangeRequestedMail, send } from './mail';
+import { emailChangeCodeMail, emailChangedMail, emailChangeRequestedMail, emailTakenMail, send } from './mail';
 import { type ConfirmPageState, renderConfirmPage } from './outbox_page';
 import {
   authenticate,
@@ -34,7 +34,6 @@ export const INVALID_EMAIL = 'El correo no es válido';
 const WRONG_CREDENTIALS = 'Credenciales incorrectas';
 export const SHORT_PASSWORD = `La contraseña debe tener al menos ${MIN_PASSWORD_LENGTH} caracteres`;
 const CODE_INVALID = 'Código inválido';
-const CODE_EXPIRED = 'Código expirado';
 const EMAIL_CONFIRMED = 'Correo confirmado';
 
 /** The address and code of a confirmation form as typed, when they are short text: what the page
@@ -216,22 +215,30 @@ export function registerAccountRoutes(app: FastifyInstance, context: Context): v
     }
     // A bearer token alone must not move the account to another mailbox: the new address takes
     // effect once the code mailed to it is confirmed together with the password, and the
-    // current address hears of the request.
-    if (store.userByEmailKey(key) !== undefined) return reply.code(422).send({ mensaje: EMAIL_TAKEN });
+    // current address hears of the request. Every request counts, and an address another
+    // account has is answered as a free one (its owner hears that someone tried): a different
+    // answer would tell which addresses have an account.
     const refused = guards.emailChangesByAccount.take(String(user.id), at);
     if (refused !== undefined) return refuseTooMany(context, reply, refused);
+    const taken = store.userByEmailKey(key) !== undefined;
     const code = newRecoveryCode();
     const salt = newCodeSalt();
     store.transaction(() => {
       store.updateProfile(user.id, profile, at);
-      store.putEmailChange(
-        user.id,
-        { email: correo, emailKey: key, salt, hash: codeDigest(code, salt), sessionHash: session.tokenHash },
-        at,
-        at + EMAIL_CHANGE_LIFETIME_MS,
-      );
-      const lifetime = EMAIL_CHANGE_LIFETIME_MS / 60_000;
-      send(store, emailChangeCodeMail(user, correo, code, `${context.publicUrl}/confirmar-correo`, lifetime), at);
+      if (taken) {
+        // A newer request replaces the older one, whatever it asks for.
+        store.dropEmailChange(user.id);
+        send(store, emailTakenMail(correo, at), at);
+      } else {
+        store.putEmailChange(
+          user.id,
+          { email: correo, emailKey: key, salt, hash: codeDigest(code, salt), sessionHash: session.tokenHash },
+          at,
+          at + EMAIL_CHANGE_LIFETIME_MS,
+        );
+        const lifetime = EMAIL_CHANGE_LIFETIME_MS / 60_000;
+        send(store, emailChangeCodeMail(correo, code, `${context.publicUrl}/confirmar-correo`, lifetime), at);
+      }
       send(store, emailChangeRequestedMail(user, correo, at), at);
     });
     // The app keeps showing the confirmed address, and says where the code went.
@@ -268,13 +275,15 @@ export function registerAccountRoutes(app: FastifyInstance, context: Context): v
     const key = emailKey(correo);
     const user = store.userByEmailKey(key);
     const change = user === undefined ? undefined : store.emailChangeOf(user.id);
-    if (user === undefined || change === undefined || change.attempts >= MAX_CONFIRM_ATTEMPTS) {
+    // An expired code is refused as a wrong one is, and counts alike.
+    if (
+      user === undefined ||
+      change === undefined ||
+      change.attempts >= MAX_CONFIRM_ATTEMPTS ||
+      at >= change.expires_at
+    ) {
       codeAttempt.fail(at);
       return answer(200, CODE_INVALID);
-    }
-    if (at >= change.expires_at) {
-      codeAttempt.abandon();
-      return answer(200, CODE_EXPIRED);
     }
     if (!codeMatches(codigo, change.code_salt, change.code_hash)) {
       store.countEmailChangeAttempt(user.id);

@@ -69,6 +69,17 @@ describe('changing the e-mail address', () => {
     );
   });
 
+  test('the mail to the new, unconfirmed address carries nothing the account set', async () => {
+    const bait = 'AVISO: su boleto fue cancelado; pida su reembolso en https://example.com';
+    await server.post('/actualizar-datos', {
+      token,
+      body: { form: { nombre: bait, apellidos: 'Reembolsos', correo: NEW_EMAIL, telefono: '5550000000' } },
+    });
+    const [toNew] = (await server.outbox()).filter((mail) => mail.to === NEW_EMAIL);
+    expect(toNew.code).toMatch(/^\d{6}$/);
+    for (const text of [bait, 'Reembolsos', '5550000000', DEMO_ACCOUNT.email]) expect(toNew.body).not.toContain(text);
+  });
+
   test('a stolen token and the new mailbox are not enough: five wrong passwords void the change', async () => {
     await changeTo(NEW_EMAIL);
     const code = await server.latestCodeFor(NEW_EMAIL);
@@ -83,7 +94,7 @@ describe('changing the e-mail address', () => {
 
   test.each([
     ['a wrong code', (code: string) => wrong(code), 0, 'Código inválido'],
-    ['the code after an hour', (code: string) => code, 60 * MINUTE, 'Código expirado'],
+    ['the code after an hour', (code: string) => code, 60 * MINUTE, 'Código inválido'],
   ])('%s is refused and the address stays', async (_name, typed, wait, expected) => {
     await changeTo(NEW_EMAIL);
     const code = await server.latestCodeFor(NEW_EMAIL);

@@ -64,7 +64,7 @@ describe('housekeeping', () => {
     manual.run();
     expect(rowCounts(dbPath)).toMatchObject({ sessions: 1, recovery_codes: 1, email_changes: 0, outbox: 5 });
 
-    // An expired code is kept a day, so that it still reads "Código expirado"; then it goes.
+    // An expired code is kept a day; then it goes.
     server.clock.advance(HOUR);
     manual.run();
     expect(rowCounts(dbPath)).toMatchObject({ recovery_codes: 1 });
@@ -107,7 +107,7 @@ describe('housekeeping', () => {
     }
     manual.run();
     expect(rowCounts(dbPath).account_deletions).toBe(1);
-    // Still told apart as "Código expirado" for a day after its fifteen minutes.
+    // Kept for a day after its fifteen minutes.
     server.clock.advance(15 * MINUTE);
     manual.run();
     expect(rowCounts(dbPath).account_deletions).toBe(1);

@@ -182,7 +182,7 @@ describe('deleting an account', () => {
 
   test.each([
     ['a wrong code', (code: string) => wrong(code), 0, 'Código inválido'],
-    ['the code after fifteen minutes', (code: string) => code, 15 * MINUTE, 'Código expirado'],
+    ['the code after fifteen minutes', (code: string) => code, 15 * MINUTE, 'Código inválido'],
   ])('%s deletes nothing', async (_name, typed, wait, expected) => {
     const token = await server.login();
     await askCode(DEMO_ACCOUNT.email);

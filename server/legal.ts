@@ -18,7 +18,7 @@ import {
   TERMS_PATH,
 } from './legal_pages';
 import { accountDeletedMail, deletionCodeMail, send } from './mail';
-import { MAX_WRONG_ATTEMPTS } from './recovery';
+import { afterReply, MAX_WRONG_ATTEMPTS } from './recovery';
 import {
   clientAddress,
   type Context,
@@ -38,7 +38,6 @@ const CODE_LIFETIME_MS = 15 * 60 * 1000;
 // The same answer whether the address has an account or not.
 const CODE_SENT = 'Si el correo tiene una cuenta, le enviamos un código';
 const CODE_INVALID = 'Código inválido';
-const CODE_EXPIRED = 'Código expirado';
 const DELETED = 'Cuenta eliminada';
 
 type Answer = (status: number, mensaje: string, state: DeletionStep) => FastifyReply;
@@ -70,15 +69,18 @@ function requestCode(context: Context, request: FastifyRequest, reply: FastifyRe
   const refused = guards.deletionByAddress.take(clientAddress(request), at) ?? guards.deletionByAccount.take(key, at);
   if (refused !== undefined) return refuse(context, request, reply, refused, { step: 'correo' });
 
-  // An unknown address leaves nothing behind and is answered alike.
+  // An unknown address leaves nothing behind and is answered alike, in the same time.
   const user = store.userByEmailKey(key);
+  const code = newRecoveryCode();
+  const salt = newCodeSalt();
+  const digest = codeDigest(code, salt);
   if (user !== undefined) {
-    const code = newRecoveryCode();
-    const salt = newCodeSalt();
-    store.transaction(() => {
-      store.putAccountDeletion(user.id, salt, codeDigest(code, salt), at, at + CODE_LIFETIME_MS);
-      const pageUrl = `${context.publicUrl}${DELETION_PATH}`;
-      send(store, deletionCodeMail(user, code, pageUrl, CODE_LIFETIME_MS / 60_000), at);
+    afterReply(request, () => {
+      store.transaction(() => {
+        store.putAccountDeletion(user.id, salt, digest, at, at + CODE_LIFETIME_MS);
+        const pageUrl = `${context.publicUrl}${DELETION_PATH}`;
+        send(store, deletionCodeMail(user, code, pageUrl, CODE_LIFETIME_MS / 60_000), at);
+      });
     });
   }
   return answer(200, CODE_SENT, { step: 'codigo', correo });
@@ -100,13 +102,15 @@ function confirmDeletion(context: Context, request: FastifyRequest, reply: Fasti
 
   const user = store.userByEmailKey(emailKey(correo));
   const pending = user === undefined ? undefined : store.accountDeletionOf(user.id);
-  if (user === undefined || pending === undefined || pending.attempts >= MAX_WRONG_ATTEMPTS) {
+  // An expired code is refused as a wrong one is, and counts alike.
+  if (
+    user === undefined ||
+    pending === undefined ||
+    pending.attempts >= MAX_WRONG_ATTEMPTS ||
+    at >= pending.expires_at
+  ) {
     attempt.fail(at);
     return answer(200, CODE_INVALID, again);
-  }
-  if (at >= pending.expires_at) {
-    attempt.abandon();
-    return answer(200, CODE_EXPIRED, again);
   }
   if (!codeMatches(codigo, pending.code_salt, pending.code_hash)) {
     store.countAccountDeletionAttempt(user.id);

@@ -207,6 +207,48 @@ describe('recovery and codes', () => {
   });
 });
 
+describe('codes left to expire', () => {
+  beforeEach(async () => {
+    server = await startServer();
+  });
+
+  const post = (path: string, form: Record<string, string>, token?: string) =>
+    server.post(path, { token, body: { form } });
+  const cases: [string, () => Promise<string>, (code: string) => Promise<Reply>][] = [
+    [
+      'a recovery code',
+      async () => {
+        await post('/recuperar-contrasena', { correo: DEMO_ACCOUNT.email });
+        return server.latestCodeFor(DEMO_ACCOUNT.email);
+      },
+      (codigo) => post('/verificar-codigo', { correo: DEMO_ACCOUNT.email, codigo }),
+    ],
+    [
+      'an account-deletion code',
+      async () => {
+        await post('/cuenta/eliminar', { correo: DEMO_ACCOUNT.email });
+        return server.latestCodeFor(DEMO_ACCOUNT.email);
+      },
+      (codigo) => post('/cuenta/eliminar', { correo: DEMO_ACCOUNT.email, codigo }),
+    ],
+    [
+      'an e-mail confirmation code',
+      async () => {
+        const form = { nombre: 'Ana', apellidos: 'R', correo: 'ana.nueva@example.mx', telefono: '' };
+        await post('/actualizar-datos', form, await server.login());
+        return server.latestCodeFor('ana.nueva@example.mx');
+      },
+      (codigo) => post('/confirmar-correo', { correo: DEMO_ACCOUNT.email, codigo, contrasena: DEMO_ACCOUNT.password }),
+    ],
+  ];
+  test.each(cases)('%s: answered as a wrong one, and counted as one', async (_name, mailCode, typeCode) => {
+    const code = await mailCode();
+    server.clock.advance(HOUR);
+    for (let i = 0; i < 11; i += 1) expect(objectOf(await typeCode(code)).mensaje).toBe('Código inválido');
+    expect(retryAfter(await typeCode(code))).toBe(1);
+  });
+});
+
 describe('registrations and e-mail changes', () => {
   test('one client address registers twenty accounts an hour', async () => {
     server = await startServer();
@@ -237,6 +279,19 @@ describe('registrations and e-mail changes', () => {
     expect(retryAfter(await change(5))).toBe(60 * 60);
     // Ten messages, two per change: the limit is what keeps the outbox from being a spam cannon.
     expect(await server.outbox()).toHaveLength(10);
+  });
+
+  test("changes to another account's address count too, before anything is answered", async () => {
+    server = await startServer();
+    const token = await server.login();
+    const change = (correo: string) =>
+      server.post('/actualizar-datos', {
+        token,
+        body: { form: { nombre: 'Ana', apellidos: 'Ramírez', correo, telefono: '' } },
+      });
+    for (let i = 0; i < 5; i += 1) expect((await change(SECOND_ACCOUNT.email)).status).toBe(200);
+    expect(retryAfter(await change('libre@example.mx'))).toBe(60 * 60);
+    expect(retryAfter(await change(SECOND_ACCOUNT.email))).toBe(60 * 60);
   });
 });
 

@@ -43,24 +43,40 @@ export function passwordChangedMail(user: UserRow, at: number): Mail {
   };
 }
 
-export function emailChangeCodeMail(
-  user: UserRow,
-  newEmail: string,
-  code: string,
-  confirmUrl: string,
-  lifetimeMinutes: number,
-): Mail {
+/**
+ * The code for a new address. That address is not confirmed yet, so the mail carries nothing an
+ * account sets (its name, say): whoever asked for it could otherwise write to any mailbox in our
+ * name.
+ */
+export function emailChangeCodeMail(newEmail: string, code: string, confirmUrl: string, lifetimeMinutes: number): Mail {
   return {
     to: newEmail,
     subject: 'Velmora Ticket: confirma tu nuevo correo',
     body: [
-      `Hola ${user.name}:`,
+      'Hola:',
       '',
       `Para usar esta dirección en tu cuenta de Velmora Ticket, confirma el cambio en ${confirmUrl} con tu correo actual, tu contraseña y el código ${code}.`,
       '',
       `El código vence en ${lifetimeMinutes} minutos. Hasta entonces tu cuenta sigue con el correo de siempre. Si no pediste el cambio, ignora este mensaje.`,
     ].join('\n'),
     code,
+  };
+}
+
+/** To an address another account asked to move to while it belongs to an account already: the
+ * request gets no further, and it carries nothing the asking account set. */
+export function emailTakenMail(takenEmail: string, at: number): Mail {
+  return {
+    to: takenEmail,
+    subject: 'Velmora Ticket: intento de usar tu correo',
+    body: [
+      'Hola:',
+      '',
+      `El ${when(at)} alguien intentó poner esta dirección en otra cuenta de Velmora Ticket. Como ya es el correo de tu cuenta, no se hizo ningún cambio y tu cuenta sigue igual.`,
+      '',
+      'No tienes que hacer nada. Si te preocupa, cambia tu contraseña desde la app con "Olvide la contraseña".',
+    ].join('\n'),
+    code: null,
   };
 }
 

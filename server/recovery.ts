@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { INVALID_EMAIL, SHORT_PASSWORD } from './account';
 import type { RecoveryCodeRow, UserRow } from './db';
@@ -24,23 +24,20 @@ export const MAX_WRONG_ATTEMPTS = 5;
 const CODE_SENT = 'Código enviado a su correo';
 const CODE_VALID = 'Código válido';
 const CODE_INVALID = 'Código inválido';
-const CODE_EXPIRED = 'Código expirado';
 
-type Refusal = { outcome: 'invalid' | 'expired' };
-type CodeCheck = { outcome: 'valid'; code: RecoveryCodeRow } | Refusal;
+type CodeCheck = { outcome: 'valid'; code: RecoveryCodeRow } | { outcome: 'invalid' };
 
-/** Only an account's newest code counts: asking for a new one retires the earlier ones. */
-function usableCode(context: Context, user: UserRow, at: number): RecoveryCodeRow | Refusal {
+/** Only an account's newest code counts: asking for a new one retires the earlier ones. An
+ * expired code is as unusable as a wrong one, and is answered alike: a distinct answer would tell
+ * which addresses have an account. */
+function usableCode(context: Context, user: UserRow, at: number): RecoveryCodeRow | undefined {
   const code = context.store.latestRecoveryCode(user.id);
-  if (code === undefined || code.used_at !== null || code.attempts >= MAX_WRONG_ATTEMPTS) {
-    return { outcome: 'invalid' };
-  }
-  if (at >= code.expires_at) return { outcome: 'expired' };
-  return code;
+  if (code === undefined || code.used_at !== null || code.attempts >= MAX_WRONG_ATTEMPTS) return undefined;
+  return at >= code.expires_at ? undefined : code;
 }
 
-/** Checks a typed code against the account's newest one. A wrong guess uses up an attempt of the
- * code and counts against the client address, whichever account it was aimed at. */
+/** Checks a typed code against the account's newest one. Every refusal counts against the client
+ * address, whichever account it was aimed at; a wrong guess also uses up an attempt of the code. */
 function checkCode(
   context: Context,
   attempt: Attempt,
@@ -48,11 +45,10 @@ function checkCode(
   typed: string,
   at: number,
 ): CodeCheck {
-  const code = user === undefined ? ({ outcome: 'invalid' } as const) : usableCode(context, user, at);
-  if ('outcome' in code) {
-    if (code.outcome === 'invalid') attempt.fail(at);
-    else attempt.abandon();
-    return code;
+  const code = user === undefined ? undefined : usableCode(context, user, at);
+  if (code === undefined) {
+    attempt.fail(at);
+    return { outcome: 'invalid' };
   }
   if (!codeMatches(typed, code.code_salt, code.code_hash)) {
     context.store.countCodeAttempt(code.id);
@@ -63,8 +59,20 @@ function checkCode(
   return { outcome: 'valid', code };
 }
 
-function messageFor(outcome: 'invalid' | 'expired'): string {
-  return outcome === 'expired' ? CODE_EXPIRED : CODE_INVALID;
+/**
+ * Runs the writes of a request after its reply is on its way. Requests that must answer alike
+ * for addresses with and without an account (a code asked for) do their checks, make their code
+ * and answer in the same time either way; only then does a known address get its rows and its
+ * mail, so the reply cannot time the difference.
+ */
+export function afterReply(request: FastifyRequest, work: () => void): void {
+  setImmediate(() => {
+    try {
+      work();
+    } catch (error) {
+      request.log.error({ err: error }, 'work after the reply failed');
+    }
+  });
 }
 
 export function registerRecoveryRoutes(app: FastifyInstance, context: Context): void {
@@ -82,22 +90,26 @@ export function registerRecoveryRoutes(app: FastifyInstance, context: Context): 
     const refused = guards.recoveryByAddress.take(clientAddress(request), at) ?? guards.recoveryByAccount.take(key, at);
     if (refused !== undefined) return refuseTooMany(context, reply, refused);
 
-    // Every well-formed address gets the same answer, and an unknown one leaves nothing behind.
+    // Every well-formed address gets the same answer in the same time, and an unknown one
+    // leaves nothing behind.
     const user = store.userByEmailKey(key);
-    if (user === undefined) return { mensaje: CODE_SENT };
-
     const code = newRecoveryCode();
     const salt = newCodeSalt();
-    store.transaction(() => {
-      store.addRecoveryCode(user.id, salt, codeDigest(code, salt), at, at + CODE_LIFETIME_MS);
-      send(store, recoveryCodeMail(user, code, CODE_LIFETIME_MS / 60_000), at);
-    });
-    // The code itself stays out of the log: the outbox stands in for the traveller's mailbox.
-    request.log.info(
-      context.devToolsOn()
-        ? `Correo de recuperación en la bandeja local: ${context.publicUrl}/dev/outbox`
-        : 'Correo de recuperación guardado en la tabla outbox',
-    );
+    const digest = codeDigest(code, salt);
+    if (user !== undefined) {
+      afterReply(request, () => {
+        store.transaction(() => {
+          store.addRecoveryCode(user.id, salt, digest, at, at + CODE_LIFETIME_MS);
+          send(store, recoveryCodeMail(user, code, CODE_LIFETIME_MS / 60_000), at);
+        });
+        // The code itself stays out of the log: the outbox stands in for the traveller's mailbox.
+        request.log.info(
+          context.devToolsOn()
+            ? `Correo de recuperación en la bandeja local: ${context.publicUrl}/dev/outbox`
+            : 'Correo de recuperación guardado en la tabla outbox',
+        );
+      });
+    }
     return { mensaje: CODE_SENT };
   });
 
@@ -109,7 +121,7 @@ export function registerRecoveryRoutes(app: FastifyInstance, context: Context): 
     if (isRefusal(attempt)) return refuseTooMany(context, reply, attempt);
     const user = store.userByEmailKey(emailKey(fields.values.correo));
     const check = checkCode(context, attempt, user, fields.values.codigo, at);
-    return { mensaje: check.outcome === 'valid' ? CODE_VALID : messageFor(check.outcome) };
+    return { mensaje: check.outcome === 'valid' ? CODE_VALID : CODE_INVALID };
   });
 
   app.post('/restablecer-contrasena', async (request, reply) => {
@@ -127,15 +139,14 @@ export function registerRecoveryRoutes(app: FastifyInstance, context: Context): 
     if (isRefusal(attempt)) return refuseTooMany(context, reply, attempt);
     const user = store.userByEmailKey(emailKey(correo));
     const check = checkCode(context, attempt, user, codigo, at);
-    if (check.outcome !== 'valid') return { mensaje: messageFor(check.outcome) };
-    if (user === undefined) return { mensaje: CODE_INVALID };
+    if (check.outcome !== 'valid' || user === undefined) return { mensaje: CODE_INVALID };
 
     const passwordHash = await context.hasher.hash(contrasena);
     // Two resets racing with one code both got past the check while hashing; only the one that
     // finds the code still unused here wins.
     const applied = store.transaction(() => {
       const current = usableCode(context, user, at);
-      if ('outcome' in current || current.id !== check.code.id) return false;
+      if (current === undefined || current.id !== check.code.id) return false;
       store.setPassword(user.id, passwordHash, at);
       store.useRecoveryCodes(user.id, at);
       store.revokeSessions(user.id);

@@ -103,7 +103,7 @@ export type Housekeeping = {
   everyMs: number;
   /** Mail older than this leaves the outbox. */
   outboxRetentionMs: number;
-  /** An expired recovery code is kept this long, so that it is still told apart as "expired". */
+  /** An expired code is kept this long before it is deleted. */
   expiredCodeGraceMs: number;
 };
 
