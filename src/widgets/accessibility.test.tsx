@@ -276,7 +276,7 @@ const SCREENS: readonly ScreenCase[] = [
     scope: topModal,
     // The selectable days are checked on their own, below.
     ignore: isCalendarDay,
-    controls: ['button: Cancelar'],
+    controls: ['button: Mes anterior', 'button: Mes siguiente', 'button: Cancelar'],
   },
   {
     name: 'profile, guest',
@@ -443,6 +443,10 @@ test('the update dialog: its three buttons, and nothing of the page under it to 
     'button: ACTUALIZAR',
   ]);
   expect(fontScaleProblems(screen.container)).toEqual([]);
+  // A named modal dialog, whose barrier (which does not close it) is not named in English.
+  const named = screen.getAllByLabelText('¿Actualizar la aplicación?', { includeHiddenElements: true });
+  expect(named.filter((node) => node.props.role === 'dialog' && node.props['aria-modal'] === true)).toHaveLength(1);
+  expect(screen.queryByLabelText('Close modal', { includeHiddenElements: true })).toBeNull();
 });
 
 describe('while a request is on its way', () => {

@@ -16,6 +16,7 @@ import { reportError } from '@/utils/report_error';
 import { type Screen, useScreen } from '@/utils/use_screen';
 import { VelmoraAnalytics } from '@/utils/velmora_analytics';
 import { AppBarGeneral } from '@/widgets/appbar/app_bar_general';
+import { DialogoApp } from '@/widgets/dialog/dialogo_app';
 import { MaterialIcons } from '@/widgets/icons';
 import { KeyboardScrollView } from '@/widgets/keyboard/keyboard_scroll_view';
 import { ProgressIndicatorCustom } from '@/widgets/progress/progress_indicator_custom';
@@ -117,7 +118,7 @@ export const DatosPasajeroPage = observer(function DatosPasajeroPage() {
         </Form>
       </KeyboardScrollView>
       <Portal>
-        <Dialog visible={dialog === 'cancelacion'} onDismiss={no} style={styles.dialog}>
+        <DialogoApp label="Aviso" visible={dialog === 'cancelacion'} onDismiss={no} style={styles.dialog}>
           <View style={styles.dialogTitle}>
             <TextApp size={24} color={ColorOutsidePalette.warning} align="center">
               Aviso
@@ -165,15 +166,21 @@ export const DatosPasajeroPage = observer(function DatosPasajeroPage() {
               Reseleccionar asientos
             </TextApp>
           </Pressable>
-        </Dialog>
-        <Dialog visible={dialog === 'espera'} dismissable={false} dismissableBackButton={false} style={styles.espera}>
+        </DialogoApp>
+        <DialogoApp
+          label="Volviendo al menú"
+          visible={dialog === 'espera'}
+          dismissable={false}
+          dismissableBackButton={false}
+          style={styles.espera}
+        >
           <View style={[styles.esperaColumn, { height: 0.2 * screen.height }]}>
             <TextApp size={18} weight={500} color={ColorApp.onPrimary}>
               Volviendo al menú...
             </TextApp>
             <ProgressIndicatorCustom color={ColorApp.onPrimary} />
           </View>
-        </Dialog>
+        </DialogoApp>
       </Portal>
     </View>
   );

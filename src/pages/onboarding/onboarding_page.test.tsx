@@ -35,7 +35,7 @@ function expectPageColours(page: number) {
   expect(screen.getByText('OMITIR')).toHaveStyle({ color: accent });
   expect(screen.getByText(page === 3 ? 'FINALIZAR' : 'SIGUIENTE')).toHaveStyle({ color: accent });
   for (let dot = 0; dot < 4; dot++) {
-    expect(screen.getByLabelText(`Página ${dot + 1} de 4`)).toHaveStyle({
+    expect(screen.getByTestId(`onboarding-dot-${dot}-drawn`)).toHaveStyle({
       backgroundColor: dot === page ? accent : OTHER_DOT,
     });
   }

@@ -124,9 +124,12 @@ describe('the departure dialog', () => {
   test('a day in December is reached with the month arrows and chosen', async () => {
     await openDialog();
     for (let month = 3; month < 12; month++) {
-      await fireEvent.press(header('rightArrow'));
+      await fireEvent.press(screen.getByRole('button', { name: 'Mes siguiente' }));
     }
     expect(header('title')).toHaveTextContent('Diciembre 2026');
+    await fireEvent.press(screen.getByRole('button', { name: 'Mes anterior' }));
+    expect(header('title')).toHaveTextContent('Noviembre 2026');
+    await fireEvent.press(screen.getByRole('button', { name: 'Mes siguiente' }));
     await fireEvent.press(day('2026-12-24'));
     expect(controller()).toMatchObject({ startDate: '2026-12-24', displayDate: '24/12/2026' });
   });

@@ -24,6 +24,8 @@ type BottomButtonProps = {
 
 const DOT = 15;
 const DOT_GAP = 8;
+/** Each dot is tapped through a larger square around it: the least target size on the web. */
+const TARGET = 24;
 
 /** The page dots and the button that steps through the introduction or ends it. */
 export function BottomButton({ width, pageController, pageCount, page, light, last, onFinish }: BottomButtonProps) {
@@ -42,14 +44,14 @@ export function BottomButton({ width, pageController, pageCount, page, light, la
               accessibilityState={{ selected: index === page }}
               // The web build reads ARIA attributes only; a button may not carry aria-selected.
               aria-current={index === page ? 'true' : undefined}
-              hitSlop={4}
               testID={`onboarding-dot-${index}`}
-              style={[
-                styles.dot,
-                index > 0 && styles.dotGap,
-                { backgroundColor: index === page ? accent : withOpacity(ColorApp.black, 0.38) },
-              ]}
-            />
+              style={[styles.target, index > 0 && styles.targetGap]}
+            >
+              <View
+                style={[styles.dot, { backgroundColor: index === page ? accent : withOpacity(ColorApp.black, 0.38) }]}
+                testID={`onboarding-dot-${index}-drawn`}
+              />
+            </Pressable>
           ))}
         </View>
         <TextButtonCustom
@@ -74,7 +76,15 @@ const styles = StyleSheet.create({
   bar: { flexDirection: 'row', alignItems: 'center', pointerEvents: 'box-none' },
   spacer: { pointerEvents: 'none' },
   controls: { flexDirection: 'row', justifyContent: 'space-evenly', alignItems: 'center', pointerEvents: 'box-none' },
-  dots: { flexDirection: 'row', height: DOT, pointerEvents: 'box-none' },
+  dots: { flexDirection: 'row', height: DOT, alignItems: 'center', pointerEvents: 'box-none' },
+  // The squares reach past the row and into each other's margin, so the dots keep their places.
+  target: {
+    width: TARGET,
+    height: TARGET,
+    marginHorizontal: -(TARGET - DOT) / 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  targetGap: { marginLeft: DOT_GAP - (TARGET - DOT) / 2 },
   dot: { width: DOT, height: DOT, borderRadius: DOT / 2 },
-  dotGap: { marginLeft: DOT_GAP },
 });

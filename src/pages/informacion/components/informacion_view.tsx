@@ -116,6 +116,7 @@ export function InformacionView({ size }: InformacionViewProps) {
           underline
           accessibilityRole="link"
           onPress={writeToSupport}
+          style={styles.link}
         >
           {supportEmail()}
         </TextApp>
@@ -186,4 +187,6 @@ const styles = StyleSheet.create({
   item: { alignSelf: 'stretch', alignItems: 'center' },
   iconRow: { flexDirection: 'row' },
   iconGap: { width: 20 },
+  // A tap target at least 24 high around the one line of the address.
+  link: { paddingVertical: 4 },
 });

@@ -22,6 +22,7 @@ import { ColorApp, withOpacity } from '@/themes/colors';
 import { reportError } from '@/utils/report_error';
 import { useIsMounted } from '@/utils/use_is_mounted';
 import { useScreen } from '@/utils/use_screen';
+import { DialogoApp } from '@/widgets/dialog/dialogo_app';
 import { TextApp } from '@/widgets/text/text_app';
 
 type UpdateChecker = {
@@ -122,6 +123,9 @@ async function openStorePage(): Promise<void> {
   reportError(new Error('the store page could not be opened'));
 }
 
+/** The prompt's title, and its name for assistive technology. */
+const UPDATE_TITLE = '¿Actualizar la aplicación?';
+
 function UpdateDialog({
   content,
   onIgnore,
@@ -141,11 +145,25 @@ function UpdateDialog({
   });
   // A window of its own, opened after whatever was open before, so that it is drawn above it.
   return (
-    <Modal visible transparent animationType="fade" statusBarTranslucent onRequestClose={() => Navigator.back()}>
-      <Dialog visible dismissable={false} dismissableBackButton={false} style={styles.dialog} testID="update-dialog">
+    <Modal
+      visible
+      transparent
+      animationType="fade"
+      statusBarTranslucent
+      onRequestClose={() => Navigator.back()}
+      accessibilityLabel={UPDATE_TITLE}
+    >
+      <DialogoApp
+        label={UPDATE_TITLE}
+        visible
+        dismissable={false}
+        dismissableBackButton={false}
+        style={styles.dialog}
+        testID="update-dialog"
+      >
         <View style={styles.title}>
           <TextApp size={22} color={ColorApp.primary} accessibilityRole="header">
-            ¿Actualizar la aplicación?
+            {UPDATE_TITLE}
           </TextApp>
         </View>
         <Dialog.Content>
@@ -173,7 +191,7 @@ function UpdateDialog({
           <DialogButton text="MÁS TARDE" onPress={onLater} />
           <DialogButton text="ACTUALIZAR" onPress={onUpdate} />
         </Dialog.Actions>
-      </Dialog>
+      </DialogoApp>
     </Modal>
   );
 }

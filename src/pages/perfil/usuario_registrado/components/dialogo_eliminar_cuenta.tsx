@@ -5,6 +5,7 @@ import { Dialog, Portal } from 'react-native-paper';
 import { openOverlay } from '@/routes/navigator';
 import { ColorApp, withOpacity } from '@/themes/colors';
 import { type TapAction, useOneAction } from '@/utils/one_action';
+import { DialogoApp } from '@/widgets/dialog/dialogo_app';
 import { TextApp } from '@/widgets/text/text_app';
 
 /** Whether the account-deletion dialog is open; while it is, it is part of the back order. */
@@ -49,7 +50,13 @@ type DialogoEliminarCuentaProps = {
 export function DialogoEliminarCuenta({ visible, onCancel, onConfirm }: DialogoEliminarCuentaProps) {
   return (
     <Portal>
-      <Dialog visible={visible} onDismiss={onCancel} style={styles.dialog} testID="eliminar-cuenta-dialog">
+      <DialogoApp
+        label="Eliminar cuenta"
+        visible={visible}
+        onDismiss={onCancel}
+        style={styles.dialog}
+        testID="eliminar-cuenta-dialog"
+      >
         <Dialog.Content style={styles.content}>
           <TextApp size={16} color={ColorApp.primary}>
             ¿Eliminar tu cuenta? Se borrarán tus datos y tus boletos guardados en este teléfono. La página de
@@ -60,7 +67,7 @@ export function DialogoEliminarCuenta({ visible, onCancel, onConfirm }: DialogoE
           <BotonDialogo text="Cancelar" color={ColorApp.primary} onPress={onCancel} />
           <BotonDialogo text="Eliminar" color={ColorApp.red} onPress={onConfirm} />
         </Dialog.Actions>
-      </Dialog>
+      </DialogoApp>
     </Portal>
   );
 }
