@@ -185,9 +185,10 @@ async function documentPath(baseUrl: string): Promise<string> {
   return new URL(first.boleto).pathname;
 }
 
+/** Server errors; 503 is the hashing queue's "busy", a limit at work, counted with the 429s. */
 function fiveHundreds(result: LoadResult): number {
   return Object.entries(result.byStatus)
-    .filter(([status]) => status.startsWith('5') && status.length === 3)
+    .filter(([status]) => status.startsWith('5') && status.length === 3 && status !== '503')
     .reduce((sum, [, n]) => sum + n, 0);
 }
 

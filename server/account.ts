@@ -71,6 +71,10 @@ async function checkPassword(
 ): Promise<'match' | 'wrong' | { retryAfterMs: number }> {
   const { guards, hasher } = context;
   const address = clientAddress(request);
+  const at = context.now().getTime();
+  // Right passwords are bounded too, before they cost a hash.
+  const busy = guards.loginsByAccount.refusal(key, at) ?? guards.loginsByAddress.refusal(address, at);
+  if (busy !== undefined) return busy;
   const attempt = beginAll(
     [
       [guards.loginByAccount, accountAtAddress(key, address)],
@@ -93,6 +97,9 @@ async function checkPassword(
     return 'wrong';
   }
   attempt.succeed();
+  const succeededAt = context.now().getTime();
+  guards.loginsByAccount.take(key, succeededAt);
+  guards.loginsByAddress.take(address, succeededAt);
   if (hasher.isWeaker(user.password_hash)) {
     // Hashes made at a lower cost (older servers, test mode) are made anew while the password is
     // at hand. A busy hasher only postpones that to a later login.

@@ -136,7 +136,12 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     devToolsOn: () => devToolsOn,
     hasher:
       options.hasher ??
-      new PasswordHasher({ cost: hashing.cost, concurrency: hashing.concurrency, queueLimit: hashing.queueLimit }),
+      new PasswordHasher({
+        cost: hashing.cost,
+        concurrency: hashing.concurrency,
+        queueLimit: hashing.queueLimit,
+        queueWaitMs: hashing.queueWaitMs,
+      }),
     limits,
     guards: createGuards(limits),
     housekeeping: { ...DEFAULT_HOUSEKEEPING, ...options.housekeeping },
@@ -148,7 +153,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   app.setErrorHandler<FastifyError>((error, request, reply) => {
     if (error instanceof HasherBusyError) {
       request.log.warn('password hashing busy, request refused');
-      return reply.code(503).header('Retry-After', '1').send({ mensaje: 'Servicio ocupado, intente más tarde' });
+      return reply.code(503).header('Retry-After', '2').send({ mensaje: 'Servicio ocupado, intente más tarde' });
     }
     const status = typeof error.statusCode === 'number' ? error.statusCode : 500;
     if (status >= 500) {

@@ -14,6 +14,8 @@ export type Guards = {
   loginByAccount: FailureThrottle;
   loginByAccountEverywhere: FailureThrottle;
   loginByAddress: FailureThrottle;
+  loginsByAccount: WindowLimiter;
+  loginsByAddress: WindowLimiter;
   codesByAddress: FailureThrottle;
   recoveryByAccount: WindowLimiter;
   recoveryByAddress: WindowLimiter;
@@ -48,6 +50,8 @@ export function createGuards(limits: Limits): Guards {
       { ...delays, freeFailures: limits.codeFreeFailuresPerAddress, successClears: false },
       keys,
     ),
+    loginsByAccount: new WindowLimiter(limits.loginsPerAccountPerMinute, 60_000, keys),
+    loginsByAddress: new WindowLimiter(limits.loginsPerAddressPerMinute, 60_000, keys),
     recoveryByAccount: new WindowLimiter(limits.recoveryPerAccountPerHour, HOUR_MS, keys),
     recoveryByAddress: new WindowLimiter(limits.recoveryPerAddressPerHour, HOUR_MS, keys),
     registrationsByAddress: new WindowLimiter(limits.registrationsPerAddressPerHour, HOUR_MS, keys),

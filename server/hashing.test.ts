@@ -116,7 +116,7 @@ describe('password hashing', () => {
 
     const refused = await server.post('/login', body(DEMO_ACCOUNT.email.toUpperCase()));
     expect(refused.status).toBe(503);
-    expect(refused.headers.get('retry-after')).toBe('1');
+    expect(refused.headers.get('retry-after')).toBe('2');
     expect(objectOf(refused).mensaje).toBe('Servicio ocupado, intente más tarde');
 
     manual.finishOne();
@@ -124,6 +124,54 @@ describe('password hashing', () => {
     manual.finishOne();
     expect((await first).status).toBe(401);
     expect((await second).status).toBe(401);
+    await server.close();
+  });
+
+  test('a hash that waits longer than its wait is refused, and the slot goes on to the next', async () => {
+    const manual = manualDerivation();
+    const hasher = new PasswordHasher({
+      cost: TEST_SCRYPT,
+      concurrency: 1,
+      queueLimit: 10,
+      queueWaitMs: 50,
+      derive: manual.derive,
+    });
+    const running = hasher.hash('primera');
+    await manual.whenStarted(1);
+    await expect(hasher.hash('segunda')).rejects.toBeInstanceOf(HasherBusyError);
+    expect(hasher.queued).toBe(0);
+    const third = hasher.hash('tercera');
+    manual.finishOne();
+    await expect(running).resolves.toMatch(/^scrypt\$/);
+    await manual.whenStarted(1);
+    manual.finishOne();
+    await expect(third).resolves.toMatch(/^scrypt\$/);
+    expect(hasher.peakRunning).toBe(1);
+  });
+
+  test('a login left waiting for a slot is answered 503 with Retry-After once its wait is over', async () => {
+    const manual = manualDerivation();
+    const hasher = new PasswordHasher({
+      cost: TEST_SCRYPT,
+      concurrency: 1,
+      queueLimit: 10,
+      queueWaitMs: 100,
+      derive: manual.derive,
+    });
+    const starting = startServer({ hasher });
+    for (let i = 0; i < 2; i += 1) {
+      await manual.whenStarted(1);
+      manual.finishOne();
+    }
+    const server = await starting;
+    const body = { body: { json: { email: DEMO_ACCOUNT.email, password: 'Otra#Clave99', token_firebase: null } } };
+    const first = server.post('/login', body);
+    await manual.whenStarted(1);
+    const waiting = await server.post('/login', body);
+    expect(waiting.status).toBe(503);
+    expect(waiting.headers.get('retry-after')).toBe('2');
+    manual.finishOne();
+    expect((await first).status).toBe(401);
     await server.close();
   });
 

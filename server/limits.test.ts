@@ -139,6 +139,16 @@ describe('logins from one client address', () => {
     expect(retryAfter(refused)).toBe(1);
   });
 
+  test('right passwords are bounded too: per account and per client address, each a minute', async () => {
+    server = await startServer({ limits: { loginsPerAccountPerMinute: 3, loginsPerAddressPerMinute: 5 } });
+    for (let i = 0; i < 3; i += 1) await server.login();
+    expect(retryAfter(await login(DEMO_ACCOUNT.email, DEMO_ACCOUNT.password))).toBe(60);
+    for (let i = 0; i < 2; i += 1) await server.login(SECOND_ACCOUNT.email, SECOND_ACCOUNT.password);
+    expect(retryAfter(await login(SECOND_ACCOUNT.email, SECOND_ACCOUNT.password))).toBe(60);
+    server.clock.advance(MINUTE);
+    await expect(server.login()).resolves.toEqual(expect.any(String));
+  });
+
   test('X-Forwarded-For is believed only from a trusted proxy', async () => {
     server = await startServer();
     for (let i = 0; i < 21; i += 1) {

@@ -49,6 +49,9 @@ export type HasherOptions = {
   concurrency: number;
   /** Hashes that may wait for a slot; one more is refused with `HasherBusyError`. */
   queueLimit: number;
+  /** How long a hash waits for a slot before it is refused with `HasherBusyError`, so that a
+   * login answers "busy" in bounded time rather than after the whole queue. */
+  queueWaitMs?: number;
   /** The key derivation; tests put one here that they finish by hand. */
   derive?: KeyDerivation;
 };
@@ -78,7 +81,7 @@ function work(cost: ScryptCost): number {
  */
 export class PasswordHasher {
   private running = 0;
-  private readonly waiting: (() => void)[] = [];
+  private readonly waiting: { start: () => void; timer: NodeJS.Timeout | undefined }[] = [];
   private decoy: Promise<string> | undefined;
   private readonly derive: KeyDerivation;
   /** Hashes finished since the start; the probe and the tests read it. */
@@ -102,7 +105,18 @@ export class PasswordHasher {
   private async inSlot<T>(task: () => Promise<T>): Promise<T> {
     if (this.running >= this.options.concurrency) {
       if (this.waiting.length >= this.options.queueLimit) throw new HasherBusyError();
-      await new Promise<void>((resolve) => this.waiting.push(resolve));
+      await new Promise<void>((resolve, reject) => {
+        const waiter = { start: resolve, timer: undefined as NodeJS.Timeout | undefined };
+        const wait = this.options.queueWaitMs;
+        if (wait !== undefined) {
+          waiter.timer = setTimeout(() => {
+            const index = this.waiting.indexOf(waiter);
+            if (index >= 0) this.waiting.splice(index, 1);
+            reject(new HasherBusyError());
+          }, wait);
+        }
+        this.waiting.push(waiter);
+      });
     } else {
       this.running += 1;
     }
@@ -114,8 +128,12 @@ export class PasswordHasher {
       const next = this.waiting.shift();
       // The slot passes straight to the next in line, so `running` never dips below the bound
       // while someone waits.
-      if (next !== undefined) next();
-      else this.running -= 1;
+      if (next !== undefined) {
+        clearTimeout(next.timer);
+        next.start();
+      } else {
+        this.running -= 1;
+      }
     }
   }
 

@@ -41,6 +41,10 @@ export type Limits = {
   documentsPerAddressPerMinute: number;
   /** How long a 429 is held before it is sent, at most; never longer than its Retry-After. */
   refusalHoldMs: number;
+  /** Successful logins of one account, and from one client address, per minute: right passwords
+   * cost a hash each too, and a few accounts of one's own must not hold the hashing for everyone. */
+  loginsPerAccountPerMinute: number;
+  loginsPerAddressPerMinute: number;
   /** Sessions kept per account; a login beyond them ends the oldest. */
   sessionsPerAccount: number;
   /** Keys each limit table remembers at most. */
@@ -63,6 +67,8 @@ export const DEFAULT_LIMITS: Limits = {
   deletionPerAddressPerHour: 20,
   documentsPerAddressPerMinute: 60,
   refusalHoldMs: SECOND,
+  loginsPerAccountPerMinute: 300,
+  loginsPerAddressPerMinute: 300,
   sessionsPerAccount: 20,
   trackedKeys: 100_000,
 };
@@ -73,9 +79,11 @@ export type Hashing = {
   concurrency: number;
   /** Hashes that wait for a slot; at half a second a hash and 2 slots, 64 wait 16 s at most. */
   queueLimit: number;
+  /** But none waits longer than this: then its request is answered 503 with Retry-After. */
+  queueWaitMs: number;
 };
 
-export const DEFAULT_HASHING: Hashing = { cost: OWASP_SCRYPT, concurrency: 2, queueLimit: 64 };
+export const DEFAULT_HASHING: Hashing = { cost: OWASP_SCRYPT, concurrency: 2, queueLimit: 64, queueWaitMs: 2000 };
 
 /** Test mode's cost: see `TEST_SCRYPT`. */
 export const TEST_HASHING: Hashing = { ...DEFAULT_HASHING, cost: TEST_SCRYPT };
@@ -154,10 +162,13 @@ const NUMBERS: readonly [name: string, min: number, set: (settings: Settings, va
   ['VELMORA_DELETION_PER_ADDRESS_HOUR', 1, (s, v) => (s.limits.deletionPerAddressPerHour = v)],
   ['VELMORA_DOCUMENTS_PER_ADDRESS_MINUTE', 1, (s, v) => (s.limits.documentsPerAddressPerMinute = v)],
   ['VELMORA_REFUSAL_HOLD_MS', 0, (s, v) => (s.limits.refusalHoldMs = v)],
+  ['VELMORA_LOGINS_PER_ACCOUNT_MINUTE', 1, (s, v) => (s.limits.loginsPerAccountPerMinute = v)],
+  ['VELMORA_LOGINS_PER_ADDRESS_MINUTE', 1, (s, v) => (s.limits.loginsPerAddressPerMinute = v)],
   ['VELMORA_SESSIONS_PER_ACCOUNT', 1, (s, v) => (s.limits.sessionsPerAccount = v)],
   ['VELMORA_TRACKED_KEYS', 100, (s, v) => (s.limits.trackedKeys = v)],
   ['VELMORA_HASH_CONCURRENCY', 1, (s, v) => (s.hashing.concurrency = v)],
   ['VELMORA_HASH_QUEUE', 1, (s, v) => (s.hashing.queueLimit = v)],
+  ['VELMORA_HASH_WAIT_MS', 1, (s, v) => (s.hashing.queueWaitMs = v)],
   ['VELMORA_REQUEST_TIMEOUT_MS', 100, (s, v) => (s.timeouts.requestMs = v)],
   ['VELMORA_KEEP_ALIVE_TIMEOUT_MS', 100, (s, v) => (s.timeouts.keepAliveMs = v)],
   ['VELMORA_IDLE_TIMEOUT_MS', 100, (s, v) => (s.timeouts.idleMs = v)],
