@@ -181,7 +181,8 @@ export function registerAccountRoutes(app: FastifyInstance, context: Context): v
       store.addSession(tokenDigest(token), user.id, pushToken, at, at + SESSION_LIFETIME_MS);
       store.trimSessions(user.id, limits.sessionsPerAccount);
     });
-    return { 'bearer-token': token };
+    // The token is a password for thirty days: no cache keeps it.
+    return reply.header('Cache-Control', 'no-store').send({ 'bearer-token': token });
   });
 
   app.get('/user', async (request, reply) => {

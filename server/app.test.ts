@@ -168,3 +168,49 @@ describe('a database file', () => {
     await second.close();
   });
 });
+
+describe('the headers of every reply', () => {
+  test('each says its type is meant as sent (nosniff), whatever answered it', async () => {
+    const server = await startServer();
+    try {
+      const token = await server.login();
+      const [ticket] = (await server.post('/consultar-boletos', { token, body: { form: {} } })).json() as {
+        boleto: string;
+      }[];
+      const replies = [
+        await server.get('/health'),
+        await server.get('/corridas-origen'),
+        await server.get('/user', { token }),
+        await server.get('/no-existe'),
+        await server.post('/login', { body: { raw: '{"email":', contentType: 'application/json' } }),
+        await server.post('/login', {
+          body: { json: { email: 'a@b.mx', password: 'Mala#0000', token_firebase: null } },
+        }),
+        await server.get('/legal/privacidad'),
+        await server.get('/cuenta/eliminar'),
+        await server.get('/dev/outbox'),
+        await server.fetchLink(ticket.boleto),
+        await server.call('OPTIONS', '/login', {
+          headers: { Origin: 'http://127.0.0.1:8080', 'Access-Control-Request-Method': 'POST' },
+        }),
+      ];
+      expect(new Set(replies.map((reply) => reply.status))).toEqual(new Set([200, 204, 400, 401, 404]));
+      for (const reply of replies) expect(reply.headers.get('x-content-type-options')).toBe('nosniff');
+    } finally {
+      await server.close();
+    }
+  });
+
+  test('the token reply is kept by no cache', async () => {
+    const server = await startServer();
+    try {
+      const reply = await server.post('/login', {
+        body: { json: { email: DEMO_ACCOUNT.email, password: DEMO_ACCOUNT.password, token_firebase: null } },
+      });
+      expect(reply.status).toBe(200);
+      expect(reply.headers.get('cache-control')).toBe('no-store');
+    } finally {
+      await server.close();
+    }
+  });
+});

@@ -162,6 +162,12 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     }
     return reply.code(status).send({ mensaje: CLIENT_ERROR_MESSAGES[status] ?? 'Solicitud no válida' });
   });
+  // No reply is to be read as another type than it says: a ticket document or a JSON body taken
+  // for a page would run as one.
+  app.addHook('onSend', async (_request, reply, payload) => {
+    reply.header('X-Content-Type-Options', 'nosniff');
+    return payload;
+  });
   app.setNotFoundHandler((_request, reply) => reply.code(404).send({ mensaje: 'Recurso no encontrado' }));
 
   // The app's endpoints. The web build is served from another origin; credentials travel as
