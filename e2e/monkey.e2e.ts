@@ -1,9 +1,14 @@
 /**
- * Random walks through the app (see monkey/walk.ts). Three fixed seeds run with every browser
+ * Random walks through the app (see monkey/walk.ts), in the build whose outside pages (privacy,
+ * terms, account deletion) are the test backend's. Three fixed seeds run with every browser
  * run; `npm run monkey -- --seed N --steps M` walks any seed, and replays a failure exactly.
  */
 import { collectProblems, expect, pointAtBackend, test } from './fixtures';
+import { E2E_OUTSIDE_PAGES_BACKEND, E2E_OUTSIDE_PAGES_PORT } from '../scripts/e2e_web';
 import { describeWalk, Walk, type WalkResult } from './monkey/walk';
+
+const OUTSIDE_PAGES_BUILD = `http://127.0.0.1:${E2E_OUTSIDE_PAGES_PORT}`;
+test.use({ baseURL: OUTSIDE_PAGES_BUILD });
 
 const FIXED_SEEDS: readonly number[] = [20260302, 7, 4242];
 const STEPS = 300;
@@ -25,7 +30,13 @@ for (const { seed, steps } of walks) {
     // little before the test's time runs out, so that its steps are still told.
     const timeout = 30_000 + steps * (keepGoing ? 1_000 : 500);
     test.setTimeout(timeout);
-    const walk = new Walk(page, backend, pageProblems, { seed, steps, keepGoing, budgetMs: timeout - 25_000 });
+    const walk = new Walk(page, backend, pageProblems, {
+      seed,
+      steps,
+      keepGoing,
+      budgetMs: timeout - 25_000,
+      outsidePagesBackend: E2E_OUTSIDE_PAGES_BACKEND,
+    });
     await walk.prepare();
     await openApp();
     const result = await walk.run();
@@ -39,8 +50,7 @@ for (const { seed, steps } of walks) {
 if (chosen === undefined) {
   test('a seed replays the same walk', async ({ browser, backend }, testInfo) => {
     test.setTimeout(120_000);
-    const { viewport, userAgent, deviceScaleFactor, isMobile, hasTouch, locale, timezoneId, baseURL } =
-      testInfo.project.use;
+    const { viewport, userAgent, deviceScaleFactor, isMobile, hasTouch, locale, timezoneId } = testInfo.project.use;
     // Each walk in a browser of its own, against a freshly seeded backend, as a replay would be.
     const walkOnce = async (): Promise<WalkResult> => {
       await backend.reset();
@@ -52,13 +62,18 @@ if (chosen === undefined) {
         hasTouch,
         locale,
         timezoneId,
-        baseURL,
+        baseURL: OUTSIDE_PAGES_BUILD,
       });
       try {
         const page = await context.newPage();
         const problems = collectProblems(page);
         await pointAtBackend(page, backend.url);
-        const walk = new Walk(page, backend, problems, { seed: 31, steps: 60, keepGoing: true });
+        const walk = new Walk(page, backend, problems, {
+          seed: 31,
+          steps: 60,
+          keepGoing: true,
+          outsidePagesBackend: E2E_OUTSIDE_PAGES_BACKEND,
+        });
         await walk.prepare();
         await page.goto('/');
         return await walk.run();

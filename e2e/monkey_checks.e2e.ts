@@ -30,7 +30,7 @@ const stack = (screen: string) =>
   `<div style="${LAYER}">${screen}</div></div></div>`;
 
 async function walkOn(page: Page, backendUrl: string, problems: string[]): Promise<Walk> {
-  const walk = new Walk(page, { url: backendUrl, outbox: async () => [] }, problems, {
+  const walk = new Walk(page, { url: backendUrl }, problems, {
     seed: 1,
     steps: 1,
     keepGoing: true,

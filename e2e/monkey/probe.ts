@@ -11,6 +11,25 @@
 /** A screen the walk can recognise, by a text it shows or an element it draws. */
 export type ScreenMarker = { readonly name: string; readonly text?: string; readonly selector?: string };
 
+/** What the probe looks for: the screens, and the texts that tell of a failure. */
+export type ProbeLooks = {
+  readonly markers: readonly ScreenMarker[];
+  readonly phrases: readonly string[];
+  readonly dialogSelector: string;
+  readonly backdropSelector: string;
+};
+
+/** A part of the screen that a finger can drag: a scrolling view, or the screen itself. */
+export type ScrollArea = {
+  readonly label: string;
+  readonly x: number;
+  readonly y: number;
+  readonly width: number;
+  readonly height: number;
+  /** Whether it is scrolled to its top (where a drag down asks for a refresh). */
+  readonly atTop: boolean;
+};
+
 export type Control = {
   /** The handle the walk stamps on the element, to reach it again within the step. */
   readonly handle: string;
@@ -45,6 +64,7 @@ export type CoveredTab = { readonly tab: string; readonly coveredBy: string };
 
 export type Probe = {
   readonly controls: Control[];
+  readonly scrollAreas: ScrollArea[];
   readonly fields: Field[];
   readonly overlays: Overlay[];
   /** The main menu's tabs that a tap would not reach; null when no tab bar is meant to be tappable. */
@@ -52,13 +72,31 @@ export type Probe = {
   /** Screens on the navigation stack, covered ones included. */
   readonly depth: number;
   readonly dialogOpen: boolean;
+  /** The names of the dialogs and sheets on screen, whatever draws them. */
+  readonly dialogs: string[];
+  /** The main menu's selected tab and the page time it has been selected, when the bar is shown. */
+  readonly tab: { readonly name: string; readonly ageMs: number } | null;
+  /** The text of each ticket card on screen. */
+  readonly cards: string[];
+  /** The failure texts (of those asked for) that the screen shows. */
+  readonly phrases: string[];
   /** The first marker that matches, or "unknown". */
   readonly screen: string;
 };
 
+/**
+ * What tells a dialog or a sheet, whatever draws it: the roles and attribute of the standard,
+ * the names the app gives its own (the sheet, the date dialog, the code dialog) and, for Paper's
+ * modal, which has none of them on the web, the backdrop it draws beside its content.
+ */
+export const DIALOG_SELECTOR =
+  '[role="dialog"], [role="alertdialog"], [aria-modal="true"], [data-testid="sheet"], ' +
+  '[data-testid$="-dialog"], [data-testid="calendar-standby"]';
+export const BACKDROP_SELECTOR = '[data-testid$="-backdrop"], [data-testid$="-barrier"]';
+
 export const HANDLE = 'data-monkey';
 
-export function probePage(markers: readonly ScreenMarker[]): Probe {
+export function probePage({ markers, phrases: failurePhrases, dialogSelector, backdropSelector }: ProbeLooks): Probe {
   const width = window.innerWidth;
   const height = window.innerHeight;
 
@@ -187,9 +225,25 @@ export function probePage(markers: readonly ScreenMarker[]): Probe {
     }),
   );
 
-  const dialogOpen = Array.from(
-    document.querySelectorAll('[aria-modal="true"], [role="dialog"], [role="alertdialog"]'),
-  ).some((element) => onScreen(element) !== null);
+  const dialogElements = [
+    ...Array.from(document.querySelectorAll(dialogSelector)),
+    ...Array.from(document.querySelectorAll(backdropSelector)).flatMap((backdrop) =>
+      backdrop.parentElement === null ? [] : [backdrop.parentElement],
+    ),
+  ].filter((element, index, all) => all.indexOf(element) === index && onScreen(element) !== null);
+  // The outermost of nested ones names the dialog (a sheet inside its modal is one sheet).
+  const dialogs = dialogElements
+    .filter((element) => !dialogElements.some((other) => other !== element && other.contains(element)))
+    .map(
+      (element) =>
+        clean(element.getAttribute('aria-label')) ||
+        clean(element.getAttribute('data-testid')) ||
+        clean(element.querySelector('[data-testid]')?.getAttribute('data-testid')) ||
+        clean((element as HTMLElement).innerText).slice(0, 40) ||
+        'dialog',
+    )
+    .sort();
+  const dialogOpen = dialogs.length > 0;
 
   const describe = (element: Element | null): string => {
     if (element === null) return 'nothing: the point is off the screen';
@@ -237,7 +291,52 @@ export function probePage(markers: readonly ScreenMarker[]): Probe {
     queue.push(...children);
   }
 
+  // Views that scroll, as the browser draws them, and the screen itself for a drag anywhere.
+  const scrollAreas = Array.from(document.querySelectorAll('div'))
+    .filter((element) => {
+      const style = getComputedStyle(element);
+      return /(auto|scroll)/.test(style.overflowY) && element.clientHeight > 40 && !disabled(element);
+    })
+    .flatMap((element) => {
+      const box = element.getBoundingClientRect();
+      const top = Math.max(box.top, 0);
+      const bottom = Math.min(box.bottom, height);
+      const left = Math.max(box.left, 0);
+      const right = Math.min(box.right, width);
+      if (bottom - top < 40 || right - left < 40 || drawnOpacity(element) < 0.05) return [];
+      const label =
+        clean(element.getAttribute('data-testid')) || clean(element.getAttribute('aria-label')) || 'scroll view';
+      return [
+        {
+          label,
+          x: Math.round(left),
+          y: Math.round(top),
+          width: Math.round(right - left),
+          height: Math.round(bottom - top),
+          atTop: element.scrollTop <= 0,
+        },
+      ];
+    });
+
+  // The selected tab carries the page time it was first seen selected, as the messages do.
+  const bar = tabs.length === 0 ? null : tabs[0].closest('[role="tablist"]');
+  const selected = tabs.find((tab) => tab.getAttribute('aria-selected') === 'true') ?? null;
+  let tab: Probe['tab'] = null;
+  if (bar !== null && selected !== null) {
+    const name = labelOf(selected);
+    const holder = bar as Element & { __monkeySeen?: Seen };
+    if (holder.__monkeySeen === undefined || holder.__monkeySeen.text !== name) {
+      holder.__monkeySeen = { text: name, since: now };
+    }
+    tab = { name, ageMs: now - holder.__monkeySeen.since };
+  }
+
+  const cards = Array.from(document.querySelectorAll('[data-testid="card-boleto-viaje"]'))
+    .filter((card) => onScreen(card) !== null)
+    .map((card) => clean((card as HTMLElement).innerText));
+
   const visibleText = clean(document.body.innerText);
+  const phrases = failurePhrases.filter((phrase) => visibleText.includes(phrase));
   const screen =
     markers.find((marker) => {
       if (marker.selector !== undefined) {
@@ -246,5 +345,18 @@ export function probePage(markers: readonly ScreenMarker[]): Probe {
       return marker.text !== undefined && visibleText.includes(marker.text);
     })?.name ?? 'unknown';
 
-  return { controls, fields, overlays, coveredTabs, depth, dialogOpen, screen };
+  return {
+    controls,
+    scrollAreas,
+    fields,
+    overlays,
+    coveredTabs,
+    depth,
+    dialogOpen,
+    dialogs,
+    tab,
+    cards,
+    phrases,
+    screen,
+  };
 }

@@ -62,3 +62,101 @@ export function readStoredSession(page: Page): Promise<StoredSession> {
     { keys: [...SESSION_PREFERENCES], secret: SESSION_SECRET },
   );
 }
+
+/** A ticket as a card shows it: enough to tell one account's tickets from another's. */
+export type TicketSight = { readonly origen: string; readonly destino: string; readonly hora: string };
+
+export type PhoneState = {
+  /** The stored session's account, or null when no whole session is stored. */
+  readonly account: { readonly email: string; readonly id: number; readonly token: string } | null;
+  /** The kept ticket list: its owner's "idUser" and its tickets, or null when none is kept. */
+  readonly kept: { readonly owner: number; readonly tickets: readonly TicketSight[] } | null;
+};
+
+/**
+ * The stored session and the kept ticket list, read as the app reads them: the secure store's
+ * records are decrypted with its own key (a key that cannot be exported still decrypts). The
+ * token is for the walk's questions to the backend; it is never logged.
+ */
+export function readPhone(page: Page): Promise<PhoneState> {
+  return page.evaluate(async () => {
+    const pref = (key: string): unknown => {
+      const raw = localStorage.getItem(`prefs.${key}`);
+      if (raw === null) return null;
+      try {
+        return JSON.parse(raw) as unknown;
+      } catch {
+        return null;
+      }
+    };
+    const exists = (await indexedDB.databases()).some((db) => db.name === 'velmora-secure');
+    const records = new Map<string, string>();
+    if (exists) {
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const opening = indexedDB.open('velmora-secure');
+        opening.onerror = () => reject(opening.error);
+        opening.onsuccess = () => resolve(opening.result);
+      });
+      try {
+        if (db.objectStoreNames.contains('records') && db.objectStoreNames.contains('keys')) {
+          const read = <T>(store: string, op: (s: IDBObjectStore) => IDBRequest) =>
+            new Promise<T>((resolve, reject) => {
+              const request = op(db.transaction(store, 'readonly').objectStore(store));
+              request.onsuccess = () => resolve(request.result as T);
+              request.onerror = () => reject(request.error);
+            });
+          const key = await read<CryptoKey | undefined>('keys', (s) => s.get('main'));
+          for (const name of ['tokenUser', 'boletosTelefono']) {
+            const record = await read<{ iv: Uint8Array<ArrayBuffer>; data: ArrayBuffer } | undefined>('records', (s) =>
+              s.get(name),
+            );
+            if (record === undefined || key === undefined) continue;
+            try {
+              const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: record.iv }, key, record.data);
+              records.set(name, new TextDecoder().decode(plain));
+            } catch {
+              // A record that does not decrypt is as good as absent, to the app and here.
+            }
+          }
+        }
+      } finally {
+        db.close();
+      }
+    }
+    const email = pref('emailUser');
+    const id = Number(pref('idUser'));
+    const token = records.get('tokenUser');
+    const account =
+      pref('isLoggedIn') === true && typeof email === 'string' && Number.isInteger(id) && token !== undefined
+        ? { email, id, token }
+        : null;
+    let kept: PhoneState['kept'] = null;
+    const keptText = records.get('boletosTelefono');
+    if (keptText !== undefined) {
+      try {
+        const list = JSON.parse(keptText) as { owner: number; tickets: { ticket: Record<string, unknown> }[] };
+        kept = {
+          owner: list.owner,
+          tickets: list.tickets.map(({ ticket }) => ({
+            origen: String(ticket.origen),
+            destino: String(ticket.destino),
+            hora: String(ticket.hora_salida),
+          })),
+        };
+      } catch {
+        kept = null;
+      }
+    }
+    return { account, kept };
+  });
+}
+
+/** Whether a card's text shows the ticket: its origin, destination (upper case) and time. */
+export function cardShows(card: string, ticket: TicketSight): boolean {
+  const text = card.toLocaleUpperCase('es');
+  return (
+    text.includes(`ORIGEN: ${ticket.origen.toLocaleUpperCase('es')}`) &&
+    text.includes(`DESTINO: ${ticket.destino.toLocaleUpperCase('es')}`) &&
+    text.includes(`HORA: ${ticket.hora.toLocaleUpperCase('es')}`)
+  );
+}

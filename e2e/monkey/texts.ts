@@ -1,6 +1,7 @@
 /**
- * What the walk types into a field: text that fits the field (the demo account, a fresh address,
- * a well-formed phone number, the code the backend mailed), text the field must refuse, and odd
+ * What the walk types into a field: text that fits the field (one of the two seeded accounts, a
+ * fresh address, a well-formed phone number, the newest code the backend mailed), text the field
+ * must refuse, and odd
  * text (accents, emoji, 200 characters, the characters that mean something in a form body).
  */
 import { type Random } from './random';
@@ -26,6 +27,10 @@ export function fieldKind(type: string, label: string): FieldKind {
 
 export const DEMO_EMAIL = 'demo@velmora.mx';
 export const DEMO_PASSWORD = 'Velmora#2026';
+/** The second seeded traveller, with a ticket of his own and the same password. */
+export const SECOND_EMAIL = 'luis@velmora.mx';
+/** The password a careless traveller resets to. */
+export const OTHER_PASSWORD = 'Velmora#2027';
 
 const ODD: readonly string[] = [
   'Ñandú Pérez Güemes',
@@ -54,7 +59,9 @@ export type TextSource = {
   readonly registering: boolean;
   /** Makes an address no account has yet; numbered so the walk stays the same on a replay. */
   readonly freshEmail: () => string;
-  /** The last recovery code the backend mailed, if any. */
+  /** The address a seeded account has now (an e-mail change may have moved it). */
+  readonly accountEmail: (seeded: string) => string;
+  /** The newest recovery code the backend mailed, if any. */
   readonly mailedCode: () => Promise<string | null>;
 };
 
@@ -65,12 +72,15 @@ function plain(text: string): Typed {
 async function validText(kind: FieldKind, source: TextSource): Promise<Typed> {
   const { random } = source;
   switch (kind) {
-    case 'email':
+    case 'email': {
       if (source.registering) return plain(source.freshEmail());
-      return plain(source.careful || random.chance(0.65) ? DEMO_EMAIL : source.freshEmail());
+      // Mostly the demo account; now and then the other traveller, whose tickets are his own.
+      const seeded = random.chance(0.8) ? DEMO_EMAIL : SECOND_EMAIL;
+      return plain(source.careful || random.chance(0.65) ? source.accountEmail(seeded) : source.freshEmail());
+    }
     case 'password':
       // A careful user who resets the demo password sets the one it had, so it still logs in.
-      return plain(source.careful || random.chance(0.7) ? DEMO_PASSWORD : 'Velmora#2027');
+      return plain(source.careful || random.chance(0.7) ? DEMO_PASSWORD : OTHER_PASSWORD);
     case 'phone':
       return plain(random.pick(['4421234567', '4425550199']));
     case 'name':

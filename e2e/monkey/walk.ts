@@ -1,41 +1,54 @@
 /**
  * A random walk through the web build, as a restless user would take it: taps (some of them
- * doubled) on whatever control is on screen, text of every kind typed into the fields, the back
- * button, reloads, a pause (mostly while something loads), and now and then a backend answer
- * that goes wrong. After every step it checks
- * what must hold whatever the user does:
+ * doubled) on whatever control is on screen, text of every kind typed into the fields, drags
+ * that scroll (or pull a list down to refresh it), the back button, reloads, a pause (mostly
+ * while something loads), now and then a backend answer that goes wrong or an outage over
+ * several requests, and what the traveller does on another device meanwhile (a password reset,
+ * an e-mail change confirmed, the account deleted). After every step it checks what must hold
+ * whatever the user does:
  *
  * - the page reports no uncaught error and the app logs no error;
  * - no snack bar, toast or spinner stays on screen past its limit;
  * - on the main menu, with no dialog or sheet open, every tab takes a tap;
- * - the stored session is whole or absent;
- * - a tap pushes at most one screen.
+ * - the stored session is whole or absent, and a 401 to a request that carried the token ends it;
+ * - the session never claims an address that still awaits its confirmation code;
+ * - no ticket is on screen without a session, nor one of another account;
+ * - with tickets kept for the account, the trips tab shows them within a second, answer or not;
+ * - a request that failed for a fault of the backend is told on screen (a 429 as a wait);
+ * - a tap pushes at most one screen, and opens at most one outside page; the deletion page opens
+ *   with the session's address and the session kept.
  *
  * The page's clock is Playwright's, moved by the walk alone: the app's animations, timers and
  * time limits run on it, so a walk is the same on every run of its seed, and a 25 s delay or a
  * 4 s snack bar costs no real time.
  */
-import type { Page, Request } from '@playwright/test';
+import type { CDPSession, Page, Request } from '@playwright/test';
 
 import { REFUSED_CONNECTION_LINE } from '../fault_injection';
-import { FAULT_KINDS, FaultArm, type FaultKind } from './faults';
+import { changeAddresses, type Mail, newestCode, OtherDevice, SUBJECTS } from './elsewhere';
+import { type FaultHit, FaultArm, type FaultKind } from './faults';
 import {
+  BACKDROP_SELECTOR,
   type Control,
+  DIALOG_SELECTOR,
   HANDLE,
   type Overlay,
   type OverlayKind,
   type Probe,
+  type ProbeLooks,
   probePage,
   type ScreenMarker,
+  type ScrollArea,
 } from './probe';
 import { Random } from './random';
-import { readStoredSession, sessionFault } from './session';
-import { fieldKind, textFor } from './texts';
+import { installRecord, type Opening, type PageRecord, takeRecord } from './records';
+import { cardShows, type PhoneState, readPhone, readStoredSession, sessionFault, type TicketSight } from './session';
+import { DEMO_EMAIL, DEMO_PASSWORD, fieldKind, OTHER_PASSWORD, SECOND_EMAIL, textFor } from './texts';
 
-/** How long each kind may stay on screen, in page time: its own duration and its animations. */
 /** The browser's refusal to open an outside application without a real input event. */
 const OUTSIDE_APP_REFUSED = /^console error: Not allowed to launch '[^']*' because a user gesture is required\.$/;
 
+/** How long each kind may stay on screen, in page time: its own duration and its animations. */
 export const OVERLAY_LIMITS_MS: Record<OverlayKind, number> = {
   // The standard snack bar duration, and its entrance and exit.
   'snack bar': 4_000 + 500,
@@ -51,6 +64,7 @@ export const OVERLAY_LIMITS_MS: Record<OverlayKind, number> = {
  */
 export const SCREENS: readonly ScreenMarker[] = [
   { name: 'date dialog', text: 'Viaje de Salida' },
+  { name: 'deletion dialog', text: '¿Eliminar tu cuenta?' },
   { name: 'origin or destination sheet', selector: '[data-testid="sheet"]' },
   { name: 'code dialog', text: 'Ingrese su código de verificación' },
   { name: 'introduction', text: 'OMITIR' },
@@ -71,7 +85,48 @@ export const SCREENS: readonly ScreenMarker[] = [
   { name: 'entry menu', text: 'Continuar como invitado' },
 ];
 
-type Backend = { url: string; outbox: () => Promise<{ to: string; code: string }[]> };
+/**
+ * Texts that tell the traveller a request failed, as the app's screens word them; any of them on
+ * screen, or a snack bar, toast or alert shown during the step, is a message.
+ */
+export const FAILURE_PHRASES: readonly string[] = [
+  'Ha ocurrido un error',
+  'A ocurrido un error',
+  'Ah ocurrido un error',
+  'intente más tarde',
+  'intente mas tarde',
+  'Demasiados intentos',
+  'Tu sesión expiró',
+  'No se pudo',
+  'No se pudieron',
+  'Boletos guardados en este teléfono',
+];
+
+/** The wait a 429 is told as, in every screen's words. */
+const WAIT_WORDS = 'Demasiados intentos';
+
+/** Requests whose failure the app rightly keeps to itself: kept copies of documents, the log-out's notice. */
+const QUIET_PATHS = [/^\/boletos\//, /^\/cerrar-sesion$/];
+
+const CATALOGUE_PATHS = ['/corridas-origen', '/corridas-destino'];
+
+/** The requests that carry the token: a 401 to one of them ends the session. */
+const TOKEN_PATHS = ['/user', '/consultar-boletos', '/actualizar-datos'];
+
+/** Two openings of one address closer than this, with the app in front all along, came from one tap. */
+const OPENING_GAP_MS = 1_000;
+
+/** The page time a trips tab may take to show the kept tickets. */
+const KEPT_SHOWN_WITHIN_MS = 1_000;
+
+type Backend = { url: string };
+
+const LOOKS: ProbeLooks = {
+  markers: SCREENS,
+  phrases: FAILURE_PHRASES,
+  dialogSelector: DIALOG_SELECTOR,
+  backdropSelector: BACKDROP_SELECTOR,
+};
 
 export type WalkOptions = {
   readonly seed: number;
@@ -80,6 +135,11 @@ export type WalkOptions = {
   readonly budgetMs?: number;
   /** Go on after a failure (each distinct one is kept); the walk fails at its end. */
   readonly keepGoing?: boolean;
+  /**
+   * The backend the build's outside pages point at, when it is another than the walk's: the
+   * pages are sent on to the walk's own backend.
+   */
+  readonly outsidePagesBackend?: string;
 };
 
 export type WalkFailure = {
@@ -116,7 +176,19 @@ const STEP_LIMIT_MS = 6_000;
 /** The most real time the walk waits for a request the page is waiting for. */
 const NETWORK_WAIT_MS = 15_000;
 
-export type StepKind = 'tap' | 'double tap' | 'type' | 'back' | 'reload' | 'fault' | 'wait';
+export type StepKind = 'tap' | 'double tap' | 'type' | 'scroll' | 'back' | 'reload' | 'fault' | 'elsewhere' | 'wait';
+
+/** The single faults, each with its weight; an outage is drawn apart. */
+const SINGLE_FAULTS: readonly (readonly [FaultKind, number])[] = [
+  ['no network', 3],
+  ['500', 3],
+  ['malformed JSON', 3],
+  ['429', 2],
+  ['25 s delay', 1],
+];
+const OUTAGE_FAULTS: readonly FaultKind[] = ['no network', 'silence'];
+
+type Elsewhere = 'password reset' | 'e-mail change confirmed' | 'account deleted';
 
 class StopWalk extends Error {}
 
@@ -138,6 +210,27 @@ export class Walk {
   private problemsSeen = 0;
   private launchHistory = 0;
   private step = 0;
+  private touch: CDPSession | null = null;
+  private readonly otherDevice: OtherDevice | null;
+  /** Each seeded account's address now (an e-mail change confirmed elsewhere moves it). */
+  private readonly addresses = new Map<string, string>([
+    [DEMO_EMAIL, DEMO_EMAIL],
+    [SECOND_EMAIL, SECOND_EMAIL],
+  ]);
+  /** Addresses that are an account's for sure: confirmed elsewhere, or registered. */
+  private readonly confirmed = new Set<string>([DEMO_EMAIL, SECOND_EMAIL]);
+  /** The address last typed on the recovery screen: its newest code is the one to type. */
+  private recoveryAddress: string | null = null;
+  /** What the backend answers each token for its tickets (null: it no longer knows the token). */
+  private readonly ticketsByToken = new Map<string, readonly TicketSight[] | null>();
+  /** Token-carrying requests that the backend answered 401 during the step. */
+  private ended: string[] = [];
+  /** Logins that succeeded during the step. */
+  private logins = 0;
+  /** Where the walk has been since which step (see `place`). */
+  private place = { name: '', since: 0 };
+  /** The last outside page opened, and whether the app came to the front since. */
+  private lastOpening: Opening | null = null;
 
   constructor(
     private readonly page: Page,
@@ -147,7 +240,20 @@ export class Walk {
     private readonly options: WalkOptions,
   ) {
     this.random = new Random(options.seed);
-    this.faults = new FaultArm(page, backend.url, () => this.clockMs);
+    this.faults = new FaultArm(
+      page,
+      backend.url,
+      () => this.clockMs,
+      () => this.step,
+    );
+    const browser = page.context().browser();
+    this.otherDevice =
+      browser === null ? null : new OtherDevice(browser, { url: backend.url, outbox: () => this.mailbox() });
+  }
+
+  /** The outbox, newest first, as the backend's development page gives it. */
+  private async mailbox(): Promise<Mail[]> {
+    return (await (await fetch(`${this.backend.url}/dev/outbox.json`)).json()) as Mail[];
   }
 
   /** Sets the page clock and the interceptions up; call before the app is opened. */
@@ -155,9 +261,35 @@ export class Walk {
     await this.page.clock.install({ time: WALK_START });
     await this.page.clock.pauseAt(new Date(WALK_START.getTime() + 1_000));
     await this.faults.install();
+    await installRecord(this.page);
     this.page.on('request', (request) => this.inFlight.add(request));
     this.page.on('requestfinished', (request) => this.inFlight.delete(request));
     this.page.on('requestfailed', (request) => this.inFlight.delete(request));
+    const origin = new URL(this.backend.url).origin;
+    this.page.on('response', (response) => {
+      const url = new URL(response.url());
+      if (url.origin !== origin) return;
+      const request = response.request();
+      if (response.status() === 401 && TOKEN_PATHS.includes(url.pathname) && request.headers().authorization) {
+        this.ended.push(url.pathname);
+      }
+      if (response.status() === 200 && url.pathname === '/login') this.logins += 1;
+      if (response.status() === 200 && url.pathname === '/registrar') {
+        const correo = (request.postDataJSON() as { correo?: unknown } | null)?.correo;
+        if (typeof correo === 'string') this.confirmed.add(correo.toLowerCase());
+      }
+    });
+    // The build's outside pages name one backend; this walk's pages are on its own.
+    const named = this.options.outsidePagesBackend;
+    if (named !== undefined && new URL(named).origin !== origin) {
+      await this.page.context().route(
+        (url) => url.origin === new URL(named).origin,
+        (route) => {
+          const url = new URL(route.request().url());
+          return route.fulfill({ status: 302, headers: { location: `${origin}${url.pathname}${url.search}` } });
+        },
+      );
+    }
   }
 
   /** Lets the opened page settle and notes its history; answers what is on screen. */
@@ -215,12 +347,19 @@ export class Walk {
       case 'type':
         await this.type(before);
         break;
+      case 'scroll':
+        await this.scroll(before);
+        break;
       case 'back':
         await this.pressBack();
         break;
       case 'reload':
         this.log('reload the page');
+        this.faults.voidHeld();
         await this.page.reload();
+        break;
+      case 'elsewhere':
+        await this.elsewhere();
         break;
       case 'wait': {
         const wait = waitFor(before.overlays);
@@ -229,9 +368,16 @@ export class Walk {
         break;
       }
       case 'fault': {
-        const fault = this.random.weighted<FaultKind>(FAULT_KINDS.map((k) => [k, k === '25 s delay' ? 1 : 3] as const));
-        this.faults.arm(fault);
-        this.log(`arm ${fault} for the next backend request`);
+        if (this.random.chance(0.3)) {
+          const fault = this.random.pick(OUTAGE_FAULTS);
+          const count = 3 + this.random.below(4);
+          this.faults.arm(fault, count);
+          this.log(`start an outage: ${fault} for the next ${count} backend requests`);
+        } else {
+          const fault = this.random.weighted(SINGLE_FAULTS);
+          this.faults.arm(fault);
+          this.log(`arm ${fault} for the next backend request`);
+        }
         break;
       }
     }
@@ -244,6 +390,8 @@ export class Walk {
    */
   async afterStep(kind: StepKind, before: Probe): Promise<Probe> {
     await this.settle();
+    // Held requests whose time has come are let go during the settling; those the app gave up
+    // on have failed by now.
     let after = await this.look();
     // A menu that has just appeared takes taps once its bar has been measured. The browser
     // reports the bar's first layout on its own time, and the measuring then waits for a timer,
@@ -288,10 +436,12 @@ export class Walk {
       ['tap', canTap ? 52 : 0],
       ['double tap', canTap ? 10 : 0],
       ['type', typing],
+      ['scroll', 6],
       ['back', 8],
       ['reload', 3],
       ['wait', 3],
       ['fault', this.faults.pending === null ? 7 : 0],
+      ['elsewhere', this.otherDevice === null ? 0 : 2],
     ]);
   }
 
@@ -341,13 +491,109 @@ export class Walk {
       careful: this.visit.careful,
       registering: probe.screen === 'registration form',
       freshEmail: () => `viajero.${this.options.seed}.${++this.freshEmails}@velmora.mx`,
-      mailedCode: async () => (await this.backend.outbox()).at(-1)?.code ?? null,
+      accountEmail: (seeded) => this.addresses.get(seeded) ?? seeded,
+      mailedCode: async () => {
+        const outbox = await this.mailbox();
+        const address = this.recoveryAddress;
+        return (
+          (address === null ? null : newestCode(outbox, address, SUBJECTS.recovery)) ??
+          outbox.find((mail) => mail.subject === SUBJECTS.recovery && mail.code !== null)?.code ??
+          null
+        );
+      },
     });
+    if (kind === 'email' && probe.screen === 'recovery screen') this.recoveryAddress = typed.text;
     const enter = this.random.chance(0.3);
     this.log(`type ${typed.shown} into «${field.label}» on ${probe.screen}${enter ? ', then Enter' : ''}`);
     const input = this.page.locator(`[${HANDLE}="${field.handle}"]`);
     await input.fill(typed.text, { timeout: 5_000 }).catch(() => this.note('the field went away before typing'));
     if (enter) await input.press('Enter', { timeout: 5_000 }).catch(() => this.note('the field went away'));
+  }
+
+  /**
+   * A finger dragged up or down a scrolling view (or anywhere on the screen when none scrolls):
+   * down at the top of a list is a pull to refresh.
+   */
+  private async scroll(probe: Probe): Promise<void> {
+    const screenArea: ScrollArea = {
+      label: 'the screen',
+      x: 0,
+      y: 0,
+      width: this.page.viewportSize()?.width ?? 412,
+      height: this.page.viewportSize()?.height ?? 915,
+      atTop: true,
+    };
+    const area =
+      probe.scrollAreas.length > 0 && this.random.chance(0.8) ? this.random.pick(probe.scrollAreas) : screenArea;
+    const down = this.random.chance(0.5);
+    const distance = 150 + this.random.below(300);
+    this.log(`drag ${down ? 'down' : 'up'} ${distance} px on «${area.label}» on ${probe.screen}`);
+    const x = Math.round(area.x + area.width / 2);
+    const limit = (this.page.viewportSize()?.height ?? 915) - 8;
+    const from = Math.round(down ? area.y + Math.min(area.height * 0.25, 80) : area.y + area.height * 0.8);
+    const to = Math.max(8, Math.min(limit, down ? from + distance : from - distance));
+    await this.drag(x, from, to);
+  }
+
+  /** A touch drag from one point to another, in small moves a few milliseconds apart. */
+  async drag(x: number, from: number, to: number): Promise<void> {
+    this.touch ??= await this.page.context().newCDPSession(this.page);
+    const touch = this.touch;
+    const moves = 10;
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: from }] });
+    for (let i = 1; i <= moves; i += 1) {
+      await this.advance(16);
+      const y = Math.round(from + ((to - from) * i) / moves);
+      await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+    }
+    await this.advance(16);
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  }
+
+  /**
+   * The traveller, on another device, resets the password of the phone's account (or of the
+   * demo account when the phone has none), confirms the e-mail change asked for it, or deletes
+   * it and registers the address again.
+   */
+  private async elsewhere(): Promise<void> {
+    const other = this.otherDevice!;
+    const phone = await readPhone(this.page);
+    const email = phone.account?.email ?? this.addresses.get(DEMO_EMAIL)!;
+    // Without a session on the phone only a reset of the demo account's password is of interest.
+    const event = this.random.weighted<Elsewhere>([
+      ['password reset', 5],
+      ['e-mail change confirmed', phone.account === null ? 0 : 3],
+      ['account deleted', phone.account === null ? 0 : 2],
+    ]);
+    switch (event) {
+      case 'password reset':
+        // The password the careful traveller types, so that the walk can log in again.
+        this.log(`on another device, reset the password of ${email}`);
+        this.note(`the reset answered ${await other.resetPassword(email, DEMO_PASSWORD)}`);
+        break;
+      case 'e-mail change confirmed': {
+        this.log(`on another device, confirm the e-mail change asked for ${email}`);
+        let result = await other.confirmEmailChange(email, DEMO_PASSWORD);
+        if (/incorrecto/i.test(result.outcome)) result = await other.confirmEmailChange(email, OTHER_PASSWORD);
+        this.note(`the confirmation page said: ${result.outcome}`);
+        if (result.confirmed !== null) {
+          const address = result.confirmed.toLowerCase();
+          this.confirmed.add(address);
+          for (const [seeded, now] of this.addresses)
+            if (now.toLowerCase() === email.toLowerCase()) this.addresses.set(seeded, address);
+        }
+        break;
+      }
+      case 'account deleted': {
+        this.log(`on another device, delete the account of ${email}, then register the address again`);
+        const result = await other.deleteAccount(email);
+        this.note(`the deletion page said: ${result.outcome}`);
+        if (result.deleted) this.note(`registering again answered ${await other.register(email, DEMO_PASSWORD)}`);
+        break;
+      }
+    }
+    // What the backend answers for each token may have changed.
+    this.ticketsByToken.clear();
   }
 
   /**
@@ -362,6 +608,8 @@ export class Walk {
     if (state.length > this.launchHistory || !state.handle) {
       this.log('press back (the browser)');
       const appOrigin = new URL(this.page.url()).origin;
+      // Whether it leaves the app is known only after: what the page holds may go with it.
+      this.faults.voidHeld();
       await this.page.goBack({ waitUntil: 'commit' });
       if (new URL(this.page.url()).origin !== appOrigin) {
         // Back from the first screen leaves the app; the user opens it again.
@@ -416,7 +664,7 @@ export class Walk {
 
   /** Reads the page (and stamps the handles the next step reaches its controls by). */
   look(): Promise<Probe> {
-    return this.page.evaluate(probePage, SCREENS);
+    return this.page.evaluate(probePage, LOOKS);
   }
 
   private async check(kind: StepKind, before: Probe, after: Probe): Promise<void> {
@@ -458,6 +706,199 @@ export class Walk {
     }
 
     await this.checkSession();
+
+    const record = await takeRecord(this.page);
+    this.checkFaultsTold(this.faults.takeFailed(), record, after);
+    this.checkOpenings(kind, record);
+    await this.checkPhone(after, record);
+    this.ended = [];
+    this.logins = 0;
+  }
+
+  /**
+   * Every request that failed for a fault during the step is told: a message came up, or the
+   * screen shows a failure text. A 429 is told as the wait it is.
+   */
+  checkFaultsTold(failed: readonly FaultHit[], record: PageRecord, after: Probe): void {
+    const here = place(after);
+    if (here !== this.place.name) this.place = { name: here, since: this.step };
+    const told = failed.filter(
+      (hit) =>
+        !QUIET_PATHS.some((path) => path.test(hit.path)) &&
+        // A request held for long fails where it was made; when the traveller has gone on
+        // meanwhile, what they left has rightly nothing to say.
+        (!hit.held || hit.step >= this.place.since) &&
+        // The profile tab asks for the profile again each time it opens, and shows the stored one.
+        !(hit.path === '/user' && after.screen === 'profile edit') &&
+        // The origins are asked for as the app starts, the destinations as soon as an origin is
+        // chosen: their failure is told when the picker shows that list, and one that a newer
+        // request replaced (the picker still waits) is rightly never told.
+        (!CATALOGUE_PATHS.includes(hit.path) ||
+          (after.screen === 'origin or destination sheet' && !after.overlays.some((o) => o.kind === 'spinner'))),
+    );
+    if (told.length === 0) return;
+    const said = [
+      ...record.messages,
+      ...after.overlays.filter((o) => o.kind !== 'spinner').map((o) => o.text),
+      ...after.phrases,
+    ];
+    if (said.length === 0) {
+      const what = told.map((hit) => `${hit.kind} answered ${hit.method} ${hit.path}`).join('; ');
+      this.fail(
+        'silent failure',
+        `${what}, and nothing on ${after.screen} said so`,
+        told.map((h) => `${h.kind} ${h.path}`).join(),
+      );
+      return;
+    }
+    const waits = told.filter((hit) => hit.kind === '429');
+    if (waits.length > 0 && !said.some((text) => text.includes(WAIT_WORDS))) {
+      this.fail(
+        '429',
+        `a 429 to ${waits.map((h) => h.path).join(', ')} was told as «${said.join(' / ')}», not as a wait`,
+        waits.map((h) => h.path).join(),
+      );
+    }
+  }
+
+  /**
+   * One tap opens at most one outside page, and a second opening of the same address within a
+   * second, with the app in front all along, came from a tap that should have done nothing.
+   */
+  checkOpenings(kind: StepKind, record: PageRecord): void {
+    const { openings, returns } = record;
+    if (openings.length === 0) return;
+    const shown = (o: Opening) => o.url.split('#')[0];
+    if ((kind === 'tap' || kind === 'double tap') && openings.length > 1) {
+      this.fail(
+        'outside page',
+        `one ${kind} on «${this.tapped}» opened ${openings.length} outside pages: ${openings.map(shown).join(', ')}`,
+        `${this.tapped} ${openings.length}`,
+      );
+    }
+    for (const opening of openings) {
+      const last = this.lastOpening;
+      const back = last !== null && returns.some((at) => at >= last.at && at <= opening.at);
+      if (last !== null && !back && shown(last) === shown(opening) && opening.at - last.at < OPENING_GAP_MS) {
+        this.fail(
+          'outside page',
+          `${shown(opening)} opened again ${opening.at - last.at} ms after the last time, the app still in front`,
+          `again ${shown(opening)}`,
+        );
+      }
+      this.lastOpening = opening;
+    }
+  }
+
+  /**
+   * What the phone keeps and shows against what the backend knows: an ended session ends, the
+   * session's address is a confirmed one, every ticket card is one of the session's account, the
+   * kept tickets show while the query runs, and the deletion page opens with the session kept.
+   */
+  private async checkPhone(after: Probe, record: PageRecord): Promise<void> {
+    let phone = await readPhone(this.page);
+    // A step's ends and logins are written by a few asynchronous stores: a moment's real time is allowed.
+    const settled = async (ok: (state: PhoneState) => boolean): Promise<boolean> => {
+      for (let wait = 0; !ok(phone) && wait < 20; wait += 1) {
+        await new Promise((resolve) => setTimeout(resolve, 100));
+        phone = await readPhone(this.page);
+      }
+      return ok(phone);
+    };
+
+    if (this.ended.length > 0 && this.logins === 0 && !(await settled((state) => state.account === null))) {
+      this.fail(
+        'ended session',
+        `${this.ended.join(', ')} answered 401 and the phone still keeps the session of ${phone.account?.email}`,
+        this.ended.join(),
+      );
+    }
+
+    for (const opening of record.openings) {
+      const url = new URL(opening.url, 'http://x');
+      if (!url.pathname.endsWith('/cuenta/eliminar')) continue;
+      if (phone.account === null) {
+        this.fail('deletion page', 'the session ended when the deletion page was opened', 'deletion ended the session');
+      } else if (url.hash !== `#correo=${encodeURIComponent(phone.account.email)}`) {
+        this.fail(
+          'deletion page',
+          `the deletion page opened with «${url.hash}», not the address of the session`,
+          'deletion address',
+        );
+      }
+    }
+
+    if (phone.account !== null) {
+      const email = phone.account.email.toLowerCase();
+      if (!this.confirmed.has(email) && changeAddresses(await this.mailbox()).has(email)) {
+        this.fail('e-mail', `the session keeps ${email}, an address that still awaits its code`, email);
+      }
+    }
+
+    await this.checkTickets(after, phone);
+  }
+
+  private async ticketsOf(token: string): Promise<readonly TicketSight[] | null> {
+    if (!this.ticketsByToken.has(token)) {
+      const reply = await fetch(`${this.backend.url}/consultar-boletos`, {
+        method: 'POST',
+        headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+        body: '{}',
+      });
+      const tickets =
+        reply.status === 200
+          ? ((await reply.json()) as { origen: string; destino: string; hora_salida: string }[]).map((t) => ({
+              origen: t.origen,
+              destino: t.destino,
+              hora: t.hora_salida,
+            }))
+          : null;
+      this.ticketsByToken.set(token, tickets);
+    }
+    return this.ticketsByToken.get(token) ?? null;
+  }
+
+  private async checkTickets(after: Probe, phone: PhoneState): Promise<void> {
+    let probe = after;
+    let state = phone;
+    // The screen and the stores change in separate tasks: a few ticks for them to agree.
+    for (let wait = 0; wait < 5 && probe.cards.length > 0 && state.account === null; wait += 1) {
+      await this.advance(TICK_MS);
+      probe = await this.look();
+      state = await readPhone(this.page);
+    }
+    const { account, kept } = state;
+    if (probe.cards.length > 0 && account === null) {
+      this.fail('tickets', `${probe.cards.length} ticket cards are on ${probe.screen} without a session`, 'no session');
+      return;
+    }
+    if (account !== null && probe.cards.length > 0) {
+      const theirs = await this.ticketsOf(account.token);
+      // Null: the backend has ended the session, and the phone cannot know before it asks.
+      const foreign = theirs === null ? [] : probe.cards.filter((card) => !theirs.some((t) => cardShows(card, t)));
+      if (foreign.length > 0) {
+        this.fail(
+          'tickets',
+          `a ticket that is not of ${account.email} is on ${probe.screen}: «${foreign[0]}»`,
+          'foreign',
+        );
+      }
+    }
+    const keptHere = account !== null && kept !== null && kept.owner === account.id && kept.tickets.length > 0;
+    if (
+      keptHere &&
+      probe.tab?.name === 'Viajes' &&
+      probe.tab.ageMs >= KEPT_SHOWN_WITHIN_MS &&
+      probe.cards.length === 0 &&
+      !probe.dialogOpen &&
+      probe.screen !== 'trips, no tickets'
+    ) {
+      this.fail(
+        'kept tickets',
+        `the trips tab has shown no ticket for ${seconds(probe.tab.ageMs)} (${probe.screen}) while ${kept.tickets.length} are kept`,
+        probe.screen,
+      );
+    }
   }
 
   /**
@@ -519,6 +960,11 @@ export class Walk {
     if (!this.known(check, key)) this.failures.push({ step: this.step, check, detail, key });
     if (this.options.keepGoing !== true) throw new StopWalk();
   }
+}
+
+/** Where the traveller is, for what a failure must be told on: the trips tab's states are one place. */
+function place(probe: Probe): string {
+  return `${probe.screen.startsWith('trips') ? 'trips' : probe.screen} ${probe.depth}`;
 }
 
 function overlayKey(overlay: Overlay): string {
