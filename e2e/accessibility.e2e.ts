@@ -5,8 +5,8 @@
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 
-import { contrastRatio, PALETTE_PAIRS, seriousViolations } from './accessibility';
-import { expect, test } from './fixtures';
+import { contrastRatio, PALETTE_PAIRS, seriousViolations, smallTargets } from './accessibility';
+import { DEMO_ACCOUNT, expect, test } from './fixtures';
 
 async function show(page: Page, body: string): Promise<void> {
   await page.route('**/scan-fixture', (route) =>
@@ -107,5 +107,104 @@ test.describe('the background is the one the browser paints', () => {
   test('grey text, too faint on either background, is still reported', async ({ page }) => {
     await show(page, pager('#808080'));
     expect((await seriousViolations(page)).map((f) => f.rule)).toEqual(['color-contrast']);
+  });
+});
+
+test.describe('the app as assistive technology reads it', () => {
+  const LATER_RUN = { preferences: { initScreen: 1, introPage: true } };
+
+  test('the page says in Spanish that it needs JavaScript', async ({ request }) => {
+    const html = await (await request.get('/')).text();
+    expect(html).toMatch(/<html lang="es">/);
+    const noscript = /<noscript>([\s\S]*?)<\/noscript>/.exec(html)?.[1].trim();
+    expect(noscript).toBe('Velmora Ticket necesita JavaScript: actívalo en tu navegador para usar la aplicación.');
+  });
+
+  test('the date dialog is a named modal dialog whose month arrows say which way they go', async ({
+    page,
+    openApp,
+  }) => {
+    await openApp(LATER_RUN);
+    await page.getByRole('button', { name: /^Seleccione la fecha/ }).click();
+    const dialog = page.getByRole('dialog', { name: 'Viaje de Salida' });
+    await expect(dialog).toHaveAttribute('aria-modal', 'true');
+    const title = page.getByTestId('calendar.header.title');
+    const month = await title.innerText();
+    await dialog.getByRole('button', { name: 'Mes siguiente' }).click();
+    await expect(title).not.toHaveText(month);
+    await dialog.getByRole('button', { name: 'Mes anterior' }).click();
+    await expect(title).toHaveText(month);
+    expect(await smallTargets(page)).toEqual([]);
+    expect(await seriousViolations(page)).toEqual([]);
+  });
+
+  test('the origin sheet is a named modal dialog', async ({ page, openApp }) => {
+    await openApp(LATER_RUN);
+    await page.getByRole('button', { name: /^Seleccione el origen/ }).click();
+    const sheet = page.getByRole('dialog', { name: 'Seleccione el origen' });
+    await expect(sheet).toHaveAttribute('aria-modal', 'true');
+    await expect(sheet.getByRole('button', { name: 'Cerrar' })).toBeVisible();
+    expect(await smallTargets(page)).toEqual([]);
+  });
+
+  test("recovery's code dialog is a named modal dialog, and its barrier says it closes", async ({ page, openApp }) => {
+    await openApp(LATER_RUN);
+    await page.getByRole('tab', { name: 'Perfil' }).click();
+    await page.getByRole('button', { name: 'Iniciar Sesión' }).click();
+    await page.getByRole('button', { name: 'Olvide la contraseña' }).click();
+    await page.getByRole('textbox', { name: 'Correo eléctronico' }).fill(DEMO_ACCOUNT.email);
+    await page.getByRole('button', { name: 'Recuperar contraseña' }).click();
+    const dialog = page.getByRole('dialog', { name: 'Código de verificación' });
+    await expect(dialog).toHaveAttribute('aria-modal', 'true');
+    await expect(page.getByRole('button', { name: 'Cerrar' })).toHaveCount(1);
+    expect(await smallTargets(page)).toEqual([]);
+  });
+
+  test.describe('every touch target is at least 24 × 24', () => {
+    const screens: {
+      name: string;
+      preferences?: Record<string, number | boolean>;
+      reach: (page: Page) => Promise<void>;
+    }[] = [
+      { name: 'the introduction', reach: (page) => expect(page.getByText('Registrate')).toBeVisible() },
+      {
+        name: 'the login form',
+        preferences: LATER_RUN.preferences,
+        reach: async (page) => {
+          await page.getByRole('tab', { name: 'Perfil' }).click();
+          await page.getByRole('button', { name: 'Iniciar Sesión' }).click();
+          await expect(page.getByRole('button', { name: 'Olvide la contraseña' })).toBeVisible();
+        },
+      },
+      {
+        name: 'the registration form',
+        preferences: LATER_RUN.preferences,
+        reach: async (page) => {
+          await page.getByRole('tab', { name: 'Perfil' }).click();
+          await page.getByRole('button', { name: 'Registrarse' }).click();
+          await expect(page.getByRole('textbox', { name: 'Teléfono' })).toBeVisible();
+        },
+      },
+      {
+        name: 'the information tab',
+        preferences: LATER_RUN.preferences,
+        reach: async (page) => {
+          await page.getByRole('tab', { name: 'Info' }).click();
+          await expect(page.getByText('Desarrollado por:')).toBeVisible();
+        },
+      },
+      {
+        name: 'the home tab',
+        preferences: LATER_RUN.preferences,
+        reach: (page) => expect(page.getByText('¿A donde vamos?')).toBeVisible(),
+      },
+    ];
+    for (const { name, preferences, reach } of screens) {
+      test(name, async ({ page, openApp }) => {
+        await openApp(preferences === undefined ? undefined : { preferences });
+        await reach(page);
+        expect(await smallTargets(page)).toEqual([]);
+      });
+    }
   });
 });

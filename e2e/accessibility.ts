@@ -128,3 +128,37 @@ export async function seriousViolations(page: Page): Promise<Finding[]> {
   }
   return findings;
 }
+
+/** The least width and height of a touch target on the web, in CSS pixels. */
+export const LEAST_TARGET = 24;
+
+export type SmallTarget = { name: string; width: number; height: number };
+
+/**
+ * The controls on screen smaller than `LEAST_TARGET` either way: whatever takes a tap (buttons,
+ * links, tabs, anything focusable), as drawn, named by their accessible name or text. Hidden
+ * ones and those under an open dialog's modal layer are left out.
+ */
+export async function smallTargets(page: Page): Promise<SmallTarget[]> {
+  return page.evaluate((least) => {
+    const controls = document.querySelectorAll<HTMLElement>(
+      'button, a[href], input, [role="button"], [role="link"], [role="tab"], [role="checkbox"], [tabindex="0"]',
+    );
+    const small: { name: string; width: number; height: number }[] = [];
+    for (const control of Array.from(controls)) {
+      const box = control.getBoundingClientRect();
+      if (box.width === 0 || box.height === 0) continue;
+      const style = getComputedStyle(control);
+      if (style.visibility === 'hidden' || style.pointerEvents === 'none') continue;
+      if (control.closest('[aria-hidden="true"]') !== null) continue;
+      // Only what a finger can reach: the element itself is what lies at its middle.
+      const top = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+      if (top === null || !(control === top || control.contains(top))) continue;
+      if (box.width < least - 0.5 || box.height < least - 0.5) {
+        const name = control.getAttribute('aria-label') ?? control.textContent?.trim() ?? control.tagName;
+        small.push({ name, width: Math.round(box.width), height: Math.round(box.height) });
+      }
+    }
+    return small;
+  }, LEAST_TARGET);
+}
