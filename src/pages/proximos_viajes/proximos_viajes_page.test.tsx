@@ -12,12 +12,14 @@ import { addDays, format } from 'date-fns';
 import { startActivityAsync } from 'expo-intent-launcher';
 import { PDFDocument } from 'pdf-lib';
 import { isValidElement } from 'react';
-import { Dimensions, Linking } from 'react-native';
+import { AppState, Dimensions, Linking } from 'react-native';
 
 import { AppConfig } from '@/config/app_config';
 import { ConsultarBoletos } from '@/models/api_models/consultar_boletos';
 import { MyApp } from '@/pages/pagina_inicial/my_app';
 import { PreferenceStore } from '@/platform/preferences';
+import { toastQueue } from '@/platform/toast_queue';
+import { BOLETO_NO_ABIERTO } from '@/providers/abrir_boleto';
 import { ConsultaBoletos, type ConsultaResult } from '@/providers/consulta_boletos';
 import { MenuRuvoProvider } from '@/providers/menu_ruvo_provider';
 import { registry } from '@/providers/registry';
@@ -388,20 +390,24 @@ describe('"Ver boleto" on an address that is not a web one', () => {
     ['https://velmora.mx/boletos/9f2c 41d7.pdf', 'ticket link refused: malformed'],
   ];
 
-  test('opens nothing, leaves the card as it was and logs only the kind of fault', async () => {
+  test('opens nothing, says so, leaves the card as it was and logs only the kind of fault', async () => {
     server.answerAll(200, JSON.stringify(LINKS.map(([boleto]) => ticketJson({ boleto }))));
     await openTripsTab(server.baseUrl);
     const buttons = await screen.findAllByRole('button', { name: 'Ver boleto' });
     expect(buttons).toHaveLength(LINKS.length);
     const before = drawn();
+    const toast = jest.spyOn(toastQueue, 'show');
 
     for (const [index, button] of buttons.entries()) {
       await fireEvent.press(button);
       await waitFor(() => expect(logged()).toHaveLength(index + 1));
     }
     expect(logged()).toEqual(LINKS.map(([, reason]) => `Error: ${reason}`));
+    expect(toast.mock.calls).toEqual(LINKS.map(() => [BOLETO_NO_ABIERTO]));
     expect(openURL).not.toHaveBeenCalled();
+    await act(async () => toastQueue.hide());
     expect(drawn()).toBe(before);
+    toast.mockRestore();
   });
 });
 
@@ -452,7 +458,7 @@ describe('"Ver boleto" against the reference backend', () => {
     expect(firstTicket).toMatch(new RegExp(`^${baseUrl}/boletos/[0-9a-f]{32}\\.pdf$`));
   });
 
-  test('two quick taps hand the document to the viewer once; a later tap opens it again', async () => {
+  test('two quick taps hand the document to the viewer once; a tap once the app is in front again opens it again', async () => {
     let opened = () => undefined as void;
     openURL.mockImplementation(
       () =>
@@ -466,11 +472,19 @@ describe('"Ver boleto" against the reference backend', () => {
     await fireEvent.press(first);
     expect(openURL).toHaveBeenCalledTimes(1);
     await act(async () => opened());
+    // The viewer is up: the app has not come back to the front yet.
+    await fireEvent.press(first);
+    expect(openURL).toHaveBeenCalledTimes(1);
+    const listeners = (AppState.addEventListener as jest.Mock).mock.calls.map(([, listener]) => listener);
+    for (const state of ['background', 'active']) {
+      Object.assign(AppState, { currentState: state });
+      await act(async () => listeners.forEach((listener) => listener(state)));
+    }
     await fireEvent.press(first);
     expect(openURL).toHaveBeenCalledTimes(2);
   });
 
-  test('a document the platform cannot open changes nothing and only reaches the error log', async () => {
+  test('a document the platform cannot open says so, changes nothing else and only reaches the error log', async () => {
     openURL.mockRejectedValue(new Error('No Activity found to handle Intent'));
     await openTripsTab(baseUrl);
     const buttons = await screen.findAllByRole('button', { name: 'Ver boleto' });
@@ -481,6 +495,8 @@ describe('"Ver boleto" against the reference backend', () => {
     // The address opens the ticket to whoever holds it: it never reaches the log.
     expect(warn.mock.calls.flat().join(' ')).not.toContain(firstTicket.slice(baseUrl.length));
     await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(toastQueue.current?.text).toBe(BOLETO_NO_ABIERTO);
+    await act(async () => toastQueue.hide());
     expect(drawn()).toBe(before);
     expect(unhandled).toEqual([]);
   });
