@@ -8,9 +8,10 @@ import type { BrowserContext, Page } from '@playwright/test';
 
 import { seriousViolations } from './accessibility';
 import { DEMO_ACCOUNT, expect, logIn, test } from './fixtures';
-import { E2E_WEB_PORT } from '../scripts/e2e_web';
+import { keptDocumentCount } from './storage';
+import { E2E_OUTSIDE_PAGES_PORT } from '../scripts/e2e_web';
 
-const OUTSIDE_PAGES_APP = `http://127.0.0.1:${process.env.E2E_OUTSIDE_PAGES_PORT ?? String(E2E_WEB_PORT + 1)}/`;
+const OUTSIDE_PAGES_APP = `http://127.0.0.1:${E2E_OUTSIDE_PAGES_PORT}/`;
 const LATER_RUN = { preferences: { initScreen: 1, introPage: true } };
 /** Two taps of an impatient finger. */
 const TAP_GAP_MS = 150;
@@ -60,6 +61,31 @@ test('two taps on "Ver boleto" 150 ms apart open one document', async ({ page, c
   await page.waitForTimeout(1000);
   await verBoleto.click();
   await expect.poll(() => pages.length).toBe(2);
+});
+
+test('two taps on a kept card\'s "Ver boleto" 150 ms apart open one copy', async ({
+  page,
+  context,
+  openApp,
+  pageProblems,
+}) => {
+  await openApp(LATER_RUN);
+  await logInFromTripsTab(page);
+  await expect.poll(() => keptDocumentCount(page)).toBe(3);
+  await context.setOffline(true);
+  await page.getByRole('tab', { name: 'Info' }).click();
+  await page.getByRole('tab', { name: 'Viajes' }).click();
+  await expect(page.getByText('Boletos guardados en este teléfono')).toBeVisible();
+
+  const pages = openedPages(context);
+  const verBoleto = page.getByRole('button', { name: 'Ver boleto' }).first();
+  await verBoleto.click();
+  await page.waitForTimeout(TAP_GAP_MS);
+  await verBoleto.click();
+  await page.waitForTimeout(500);
+  expect(pages.map((opened) => new URL(opened.url()).protocol)).toEqual(['blob:']);
+  // The browser's own lines for the requests made without network.
+  pageProblems.splice(0, pageProblems.length, ...pageProblems.filter((line) => !line.includes('net::ERR_INTERNET')));
 });
 
 test('three taps on "Política de privacidad" open one page, and a tap a second later another', async ({
