@@ -1,10 +1,11 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { isoTimestamp } from './dates';
 import { DuplicateEmailError, type UserRow } from './db';
 import { accountAtAddress, refuseTooMany, TOO_MANY } from './guards';
 import { emailChangeCodeMail, emailChangedMail, emailChangeRequestedMail, emailTakenMail, send } from './mail';
 import { type ConfirmPageState, renderConfirmPage } from './outbox_page';
+import { FOREIGN_POST, formField, ownOrigins } from './page_forms';
 import {
   authenticate,
   authenticateSession,
@@ -24,6 +25,8 @@ import { codeDigest, codeMatches, newBearerToken, newCodeSalt, newRecoveryCode, 
 import { emailKey, hasRefusedCharacter } from './text';
 import { beginAll, isRefusal, type Refusal } from './throttle';
 
+/** The e-mail confirmation page, which the code mail links to. */
+const CONFIRM_PATH = '/confirmar-correo';
 const SESSION_LIFETIME_MS = 30 * 24 * 60 * 60 * 1000;
 const EMAIL_CHANGE_LIFETIME_MS = 60 * 60 * 1000;
 /** Wrong codes or passwords that void a waiting e-mail change. */
@@ -245,7 +248,7 @@ export function registerAccountRoutes(app: FastifyInstance, context: Context): v
           at + EMAIL_CHANGE_LIFETIME_MS,
         );
         const lifetime = EMAIL_CHANGE_LIFETIME_MS / 60_000;
-        send(store, emailChangeCodeMail(correo, code, `${context.publicUrl}/confirmar-correo`, lifetime), at);
+        send(store, emailChangeCodeMail(correo, code, `${context.publicUrl}${CONFIRM_PATH}`, lifetime), at);
       }
       send(store, emailChangeRequestedMail(user, correo, at), at);
     });
@@ -253,21 +256,34 @@ export function registerAccountRoutes(app: FastifyInstance, context: Context): v
     return { mensaje: 'Usuario actualizado', correo_pendiente: correo };
   });
 
-  app.get('/confirmar-correo', async (_request, reply) => pageReply(reply, renderConfirmPage({ step: 'form' })));
+  const tokenField = (request: FastifyRequest, reply: FastifyReply) =>
+    formField(context.forms, context.publicUrl, request, reply, CONFIRM_PATH);
 
-  app.post('/confirmar-correo', async (request, reply) => {
+  app.get(CONFIRM_PATH, async (request, reply) =>
+    pageReply(reply, renderConfirmPage({ step: 'form' }, tokenField(request, reply))),
+  );
+
+  app.post(CONFIRM_PATH, async (request, reply) => {
     const typed = typedFields(request.body);
     // A refusal gives the form back with the address and the code as typed; the password is
     // never written into a page.
     const again = (mensaje: string): ConfirmPageState => ({ step: 'form', failure: mensaje, ...typed });
     const answer = (status: number, mensaje: string, state: ConfirmPageState = again(mensaje)) =>
       wantsPage(request)
-        ? pageReply(reply.code(status), renderConfirmPage(state))
+        ? pageReply(reply.code(status), renderConfirmPage(state, tokenField(request, reply)))
         : reply.code(status).send({ mensaje });
     const refuse = (refusal: Refusal) =>
       wantsPage(request)
-        ? refuseTooMany(context, pageHeaders(reply), refusal, renderConfirmPage(again(TOO_MANY)))
+        ? refuseTooMany(
+            context,
+            pageHeaders(reply),
+            refusal,
+            renderConfirmPage(again(TOO_MANY), tokenField(request, reply)),
+          )
         : refuseTooMany(context, reply, refusal);
+    if (!context.forms.accepts(request, CONFIRM_PATH, ownOrigins(request, context.publicUrl))) {
+      return answer(403, FOREIGN_POST);
+    }
     const fields = readFields(request.body, {
       correo: FIELD_LIMITS.correo,
       codigo: { max: 32 },

@@ -14,6 +14,7 @@ import { registerDevRoutes } from './dev';
 import { createGuards } from './guards';
 import { registerPageRoutes } from './legal';
 import { housekeep, intervalScheduler, type Scheduler } from './maintenance';
+import { createFormTokens } from './page_forms';
 import { registerRecoveryRoutes } from './recovery';
 import type { Context } from './requests';
 import { HasherBusyError, PasswordHasher } from './security';
@@ -146,6 +147,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     guards: createGuards(limits),
     housekeeping: { ...DEFAULT_HOUSEKEEPING, ...options.housekeeping },
     documents: new TicketDocuments(DOCUMENTS_KEPT),
+    forms: createFormTokens(),
     pause: options.pause ?? ((ms) => new Promise((resolve) => setTimeout(resolve, ms))),
   };
   const { store } = context;

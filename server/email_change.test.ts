@@ -165,9 +165,13 @@ describe('the reply names a pending address only when one waits for its code', (
 });
 
 describe('the confirmation page', () => {
-  const HTML = { Accept: 'text/html,application/xhtml+xml' };
-  const postPage = (form: Record<string, string>) =>
-    server.post('/confirmar-correo', { headers: HTML, body: { form } });
+  const postPage = async (form: Record<string, string>) => {
+    const browser = await server.openForm('/confirmar-correo');
+    return server.post('/confirmar-correo', {
+      headers: browser.headers,
+      body: { form: { ...form, ...browser.field } },
+    });
+  };
 
   test('after a wrong code it gives the form back with the address and code typed, never the password', async () => {
     await changeTo(NEW_EMAIL);
@@ -216,10 +220,7 @@ describe('the confirmation page', () => {
 
     await changeTo(NEW_EMAIL);
     const code = await server.latestCodeFor(NEW_EMAIL);
-    const posted = await server.post('/confirmar-correo', {
-      headers: { Accept: 'text/html,application/xhtml+xml' },
-      body: { form: { correo: DEMO_ACCOUNT.email, codigo: code, contrasena: DEMO_ACCOUNT.password } },
-    });
+    const posted = await postPage({ correo: DEMO_ACCOUNT.email, codigo: code, contrasena: DEMO_ACCOUNT.password });
     expect(posted.headers.get('content-type')).toBe('text/html; charset=utf-8');
     expect(posted.text).toContain('Correo confirmado');
   });

@@ -13,12 +13,12 @@ import {
   rowCounts,
   startServer,
   tempDir,
+  type BrowserForm,
   type TestServer,
 } from './test_support';
 
 const CODE_SENT = { mensaje: 'Si el correo tiene una cuenta, le enviamos un código' };
 const TOO_MANY = { mensaje: 'Demasiadas solicitudes, intente más tarde' };
-const AS_BROWSER = { Accept: 'text/html,application/xhtml+xml' };
 
 /** Every table that holds rows of one account, by the column that names it. */
 const ACCOUNT_ROWS = [
@@ -68,10 +68,15 @@ afterEach(async () => {
   await server.close();
 });
 
-const askCode = (correo: string, headers?: Record<string, string>) =>
-  server.post('/cuenta/eliminar', { body: { form: { correo } }, headers });
-const confirm = (correo: string, codigo: string, headers?: Record<string, string>) =>
-  server.post('/cuenta/eliminar', { body: { form: { correo, codigo } }, headers });
+const askCode = (correo: string, browser?: BrowserForm) =>
+  server.post('/cuenta/eliminar', { body: { form: { correo, ...browser?.field } }, headers: browser?.headers });
+const confirm = (correo: string, codigo: string, browser?: BrowserForm) =>
+  server.post('/cuenta/eliminar', {
+    body: { form: { correo, codigo, ...browser?.field } },
+    headers: browser?.headers,
+  });
+/** The deletion page as a browser has it open. */
+const inBrowser = () => server.openForm('/cuenta/eliminar');
 
 /** The demo account's id, as its user record gives it. */
 async function demoId(token: string): Promise<number> {
@@ -296,7 +301,7 @@ describe('the deletion page', () => {
 
     // The address typed comes back in the code step's form, escaped.
     const odd = '"><b>x</b>@example.mx';
-    const step = await askCode(odd, AS_BROWSER);
+    const step = await askCode(odd, await inBrowser());
     expect(step.headers.get('content-type')).toBe('text/html; charset=utf-8');
     expect(step.text).toContain('Si el correo tiene una cuenta, le enviamos un código');
     expect(step.text).toContain('value="&quot;&gt;&lt;b&gt;x&lt;/b&gt;@example.mx"');
@@ -304,7 +309,7 @@ describe('the deletion page', () => {
 
     await askCode(DEMO_ACCOUNT.email);
     const code = await server.latestCodeFor(DEMO_ACCOUNT.email);
-    const done = await confirm(DEMO_ACCOUNT.email, code, AS_BROWSER);
+    const done = await confirm(DEMO_ACCOUNT.email, code, await inBrowser());
     expect(done.status).toBe(200);
     expect(done.text).toContain('Cuenta eliminada');
     expect(done.text).not.toContain('<form');
@@ -312,7 +317,7 @@ describe('the deletion page', () => {
 
   test('a refusal for too many requests is a page too, with its Retry-After', async () => {
     for (let i = 0; i < 5; i += 1) await askCode(DEMO_ACCOUNT.email);
-    const refused = await askCode(DEMO_ACCOUNT.email, AS_BROWSER);
+    const refused = await askCode(DEMO_ACCOUNT.email, await inBrowser());
     expect(retryAfter(refused)).toBe(60 * 60);
     expect(refused.headers.get('content-type')).toBe('text/html; charset=utf-8');
     expect(refused.text).toContain('Demasiadas solicitudes, intente más tarde');

@@ -18,6 +18,7 @@ import {
   TERMS_PATH,
 } from './legal_pages';
 import { accountDeletedMail, deletionCodeMail, send } from './mail';
+import { FOREIGN_POST, formField, ownOrigins } from './page_forms';
 import { afterReply, MAX_WRONG_ATTEMPTS } from './recovery';
 import {
   clientAddress,
@@ -42,24 +43,30 @@ const DELETED = 'Cuenta eliminada';
 
 type Answer = (status: number, mensaje: string, state: DeletionStep) => FastifyReply;
 
+/** The page's form token field for this reply. */
+function tokenField(context: Context, request: FastifyRequest, reply: FastifyReply): string {
+  return formField(context.forms, context.publicUrl, request, reply, DELETION_PATH);
+}
+
 /** The page for a browser's form post, JSON for a script; the text is the same. */
-function answerer(request: FastifyRequest, reply: FastifyReply): Answer {
+function answerer(context: Context, request: FastifyRequest, reply: FastifyReply): Answer {
   return (status, mensaje, state) =>
     wantsPage(request)
-      ? pageReply(reply.code(status), renderDeletionPage(state, mensaje))
+      ? pageReply(reply.code(status), renderDeletionPage(state, mensaje, tokenField(context, request, reply)))
       : reply.code(status).send({ mensaje });
 }
 
 function refuse(context: Context, request: FastifyRequest, reply: FastifyReply, refusal: Refusal, state: DeletionStep) {
   if (!wantsPage(request)) return refuseTooMany(context, reply, refusal);
-  return refuseTooMany(context, pageHeaders(reply), refusal, renderDeletionPage(state, TOO_MANY));
+  const page = renderDeletionPage(state, TOO_MANY, tokenField(context, request, reply));
+  return refuseTooMany(context, pageHeaders(reply), refusal, page);
 }
 
 /** Step one: a code to the address, if it has an account. Limited per client address and per
  * address asked for, known or not, as recovery codes are. */
 function requestCode(context: Context, request: FastifyRequest, reply: FastifyReply) {
   const { store, guards } = context;
-  const answer = answerer(request, reply);
+  const answer = answerer(context, request, reply);
   const fields = readFields(request.body, { correo: FIELD_LIMITS.correo });
   if (!fields.ok) return answer(422, fields.mensaje, { step: 'correo' });
   const { correo } = fields.values;
@@ -91,7 +98,7 @@ function requestCode(context: Context, request: FastifyRequest, reply: FastifyRe
  * was aimed at, with the recovery codes' guesses. */
 function confirmDeletion(context: Context, request: FastifyRequest, reply: FastifyReply) {
   const { store, guards } = context;
-  const answer = answerer(request, reply);
+  const answer = answerer(context, request, reply);
   const fields = readFields(request.body, { correo: FIELD_LIMITS.correo, codigo: { max: 32 } });
   if (!fields.ok) return answer(422, fields.mensaje, { step: 'correo' });
   const { correo, codigo } = fields.values;
@@ -136,9 +143,14 @@ export async function registerPageRoutes(app: FastifyInstance, context: Context)
   await app.register(formbody);
   app.get(PRIVACY_PATH, async (_request, reply) => pageReply(reply, renderPrivacyPage()));
   app.get(TERMS_PATH, async (_request, reply) => pageReply(reply, renderTermsPage()));
-  app.get(DELETION_PATH, async (_request, reply) => pageReply(reply, renderDeletionPage({ step: 'correo' }, null)));
+  app.get(DELETION_PATH, async (request, reply) =>
+    pageReply(reply, renderDeletionPage({ step: 'correo' }, null, tokenField(context, request, reply))),
+  );
   // Both steps post to the page's own address; the code field tells the second from the first.
   app.post(DELETION_PATH, async (request, reply) => {
+    if (!context.forms.accepts(request, DELETION_PATH, ownOrigins(request, context.publicUrl))) {
+      return answerer(context, request, reply)(403, FOREIGN_POST, { step: 'correo' });
+    }
     const body: unknown = request.body;
     const confirming =
       typeof body === 'object' && body !== null && Object.prototype.hasOwnProperty.call(body, 'codigo');

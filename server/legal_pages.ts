@@ -96,7 +96,7 @@ export type DeletionStep = { step: 'correo' } | { step: 'codigo'; correo: string
  * The account-deletion page. Its forms post to the page's own address, written relative so that
  * it still holds behind a proxy that serves the backend under a path of its own.
  */
-export function renderDeletionPage(state: DeletionStep, message: string | null): string {
+export function renderDeletionPage(state: DeletionStep, message: string | null, tokenField: string): string {
   const notice = message === null ? '' : `  <p class="notice" role="status">${escapeHtml(message)}</p>\n`;
   let body: string;
   if (state.step === 'hecho') {
@@ -104,6 +104,7 @@ export function renderDeletionPage(state: DeletionStep, message: string | null):
   } else if (state.step === 'codigo') {
     body = `  <p>Escribe el código que enviamos al correo de la cuenta. Al confirmarlo se borran tu cuenta, sus sesiones, sus códigos y sus boletos; no se puede deshacer.</p>
   <form method="post" action="eliminar">
+    ${tokenField}
     <label>Correo de la cuenta <input name="correo" type="email" autocomplete="username" required value="${escapeHtml(state.correo)}"></label>
     <label>Código enviado a tu correo <input name="codigo" inputmode="numeric" pattern="[0-9]{6}" autocomplete="one-time-code" required></label>
     <button type="submit">Eliminar mi cuenta</button>
@@ -112,6 +113,7 @@ export function renderDeletionPage(state: DeletionStep, message: string | null):
   } else {
     body = `  <p>Escribe el correo de tu cuenta de Velmora Ticket. Te enviaremos un código para confirmar que la cuenta es tuya; con él se borran tu cuenta, sus sesiones, sus códigos y sus boletos.</p>
   <form method="post" action="eliminar">
+    ${tokenField}
     <label>Correo de la cuenta <input id="correo" name="correo" type="email" autocomplete="username" required></label>
     <button type="submit">Enviar código</button>
   </form>

@@ -76,7 +76,7 @@ export type ConfirmPageState =
   { step: 'form'; failure?: string; correo?: string; codigo?: string } | { step: 'done'; message: string };
 
 /** The page a new address's confirmation mail points to: current address, password and code. */
-export function renderConfirmPage(state: ConfirmPageState): string {
+export function renderConfirmPage(state: ConfirmPageState, tokenField: string): string {
   let body: string;
   if (state.step === 'done') {
     body = `  <div class="notice success" role="status">
@@ -94,6 +94,7 @@ export function renderConfirmPage(state: ConfirmPageState): string {
 `;
     const value = (text: string | undefined) => (text === undefined ? '' : ` value="${escapeHtml(text)}"`);
     body = `${failure}  <form method="post" action="confirmar-correo">
+    ${tokenField}
     <label>Correo actual <input name="correo" type="email" autocomplete="username" required${value(state.correo)}></label>
     <label>Contraseña <input name="contrasena" type="password" autocomplete="current-password" required></label>
     <label>Código enviado al nuevo correo <input name="codigo" inputmode="numeric" pattern="[0-9]{6}" autocomplete="one-time-code" required${value(state.codigo)}></label>

@@ -2,6 +2,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 
 import type { Store, UserRow } from './db';
 import type { Guards } from './guards';
+import type { FormTokens } from './page_forms';
 import { PAGE_SCRIPT_SOURCES } from './page_scripts';
 import { BEARER_TOKEN_PATTERN, type PasswordHasher, tokenDigest } from './security';
 import type { Housekeeping, Limits } from './settings';
@@ -22,6 +23,8 @@ export type Context = {
   guards: Guards;
   housekeeping: Housekeeping;
   documents: TicketDocuments;
+  /** The per-form tokens of the pages' forms. */
+  forms: FormTokens;
   /** Waits `ms` of real time: how long a refusal is held (see `refuseTooMany`). */
   pause: (ms: number) => Promise<void>;
 };

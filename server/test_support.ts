@@ -40,6 +40,9 @@ export type Body = { json: unknown } | { form: Record<string, string> } | { raw:
 
 export type CallOptions = { body?: Body; token?: string; headers?: Record<string, string> };
 
+/** What a browser posts a page's form with, besides the fields typed. */
+export type BrowserForm = { headers: Record<string, string>; field: Record<string, string> };
+
 export type Reply = { status: number; headers: Headers; bytes: Uint8Array; text: string; json: () => unknown };
 
 /** A server listening on a free loopback port, spoken to over real HTTP the way the app speaks. */
@@ -100,6 +103,19 @@ export class TestServer {
     const code = (await this.outbox()).find((message) => message.to === to && message.code !== null)?.code;
     if (code === undefined || code === null) throw new Error(`no code was mailed to ${to}`);
     return code;
+  }
+
+  /** Opens a page as a browser does and answers what the browser posts its form with: the
+   * cookie the page set, the page's own origin, and the form's hidden token field. */
+  async openForm(path: string): Promise<BrowserForm> {
+    const page = await this.get(path, { headers: { Accept: 'text/html' } });
+    const cookie = (page.headers.get('set-cookie') ?? '').split(';')[0];
+    const token = /name="formulario" value="([^"]+)"/.exec(page.text)?.[1];
+    if (cookie === '' || token === undefined) throw new Error(`${path} set no form token`);
+    return {
+      headers: { Accept: 'text/html,application/xhtml+xml', Origin: this.baseUrl, Cookie: cookie },
+      field: { formulario: token },
+    };
   }
 
   /** The path part of a link the server handed out, fetched from this server. */
