@@ -8,6 +8,7 @@ import type { Page } from '@playwright/test';
 
 import { REFUSED_CONNECTION_LINE } from './fault_injection';
 import { expect, test } from './fixtures';
+import { type Mail, OtherDevice } from './monkey/elsewhere';
 import { DELAY_MS, FaultArm, type FaultKind } from './monkey/faults';
 import { Walk } from './monkey/walk';
 
@@ -393,6 +394,64 @@ test.describe('a fault answers the next backend request, and only that one', () 
     expect(arm.takeHits()).toEqual(['500 answered POST /login']);
   });
 
+  test('an outage answers a run of requests, then the backend answers again', async ({
+    page,
+    backend,
+    openApp,
+    pageProblems,
+  }) => {
+    await openApp();
+    const arm = new FaultArm(page, backend.url, () => 0);
+    await arm.install();
+    const url = `${backend.url}/corridas-origen`;
+    arm.arm('no network', 3);
+    for (let left = 3; left > 0; left -= 1) {
+      expect(arm.remaining).toBe(left);
+      expect((await ask(page, url)).status).toBe(0);
+    }
+    expect(arm.pending).toBeNull();
+    expect((await ask(page, url)).status).toBe(200);
+    expect(arm.takeFailed().map((hit) => `${hit.kind} ${hit.path}`)).toEqual(
+      Array(3).fill('no network /corridas-origen'),
+    );
+    expect(arm.takeRefused()).toBe(3);
+    await expect.poll(() => pageProblems.filter((p) => p === REFUSED_CONNECTION_LINE).length).toBe(3);
+    pageProblems.splice(0);
+  });
+
+  test('silence holds a request until the app gives up, and that counts as its failure', async ({
+    page,
+    backend,
+    openApp,
+  }) => {
+    await openApp();
+    const arm = new FaultArm(page, backend.url, () => 0);
+    await arm.install();
+    /** Asks as the app does, giving up after 300 ms (the page's own clock is not faked here). */
+    const giveUp = (path: string) =>
+      page.evaluate(async (target) => {
+        try {
+          await fetch(target, { signal: AbortSignal.timeout(300) });
+          return 'answered';
+        } catch (error) {
+          return (error as Error).name;
+        }
+      }, `${backend.url}${path}`);
+    arm.arm('silence', 2);
+    expect(await giveUp('/corridas-origen')).toBe('TimeoutError');
+    await expect
+      .poll(() => arm.takeFailed().map((hit) => `${hit.kind} ${hit.path} ${hit.held}`))
+      .toEqual(['silence /corridas-origen true']);
+    // One the page lets go of by leaving failed for no fault.
+    const left = giveUp('/health');
+    await expect.poll(() => arm.heldCount).toBe(2);
+    arm.voidHeld();
+    await left;
+    expect(arm.takeFailed()).toEqual([]);
+    arm.releaseAll();
+    expect(arm.heldCount).toBe(0);
+  });
+
   test('a delay holds the reply for 25 s of the page clock', async ({ page, backend, openApp }) => {
     await openApp();
     let clock = 0;
@@ -438,5 +497,525 @@ test.describe('back is the browser button once the app keeps history, else the a
     await expect
       .poll(() => page.evaluate(() => (window as unknown as { presses: unknown }).presses))
       .toEqual({ app: 0, browser: 1 });
+  });
+});
+
+test.describe('every dialog is recognised, whatever draws it', () => {
+  const box = 'position:absolute;top:300px;left:40px;width:300px;height:200px';
+  const cases = [
+    {
+      name: "Paper's modal, which names no role on the web",
+      body:
+        `<div data-testid="eliminar-cuenta-dialog" style="position:absolute;inset:0">` +
+        `<button data-testid="eliminar-cuenta-dialog-backdrop" aria-label="Cerrar" style="position:absolute;inset:0"></button>` +
+        `<div data-testid="eliminar-cuenta-dialog-wrapper" style="${box}"><p>¿Eliminar tu cuenta?</p></div></div>`,
+      dialogs: ['eliminar-cuenta-dialog'],
+    },
+    {
+      name: 'a modal that names its role',
+      body: `<div role="dialog" aria-modal="true" aria-label="Código de verificación" style="${box}">Código</div>`,
+      dialogs: ['Código de verificación'],
+    },
+    { name: 'the bottom sheet', body: `<div data-testid="sheet" style="${box}">Origen</div>`, dialogs: ['sheet'] },
+    {
+      name: 'the date dialog over its barrier',
+      body:
+        `<div style="position:fixed;inset:0"><div data-testid="calendar-barrier" style="position:absolute;inset:0"></div>` +
+        `<div data-testid="calendar-dialog" style="${box}">Viaje de Salida</div></div>`,
+      dialogs: ['calendar-barrier'],
+    },
+    {
+      name: 'a dialog drawn off the screen',
+      body: `<div role="dialog" style="position:absolute;top:5000px;width:10px;height:10px">x</div>`,
+      dialogs: [],
+    },
+    { name: 'no dialog', body: '<p>Inicio</p>', dialogs: [] },
+  ];
+  for (const { name, body, dialogs } of cases) {
+    test(name, async ({ page, backend, pageProblems }) => {
+      const walk = await walkOn(page, backend.url, pageProblems);
+      await showFixture(page, stack('<p>Pantalla</p>') + body);
+      const probe = await walk.begin();
+      expect(probe.dialogs).toEqual(dialogs);
+      expect(probe.dialogOpen).toBe(dialogs.length > 0);
+    });
+  }
+});
+
+test('a drag scrolls a list, and a drag down at its top reaches the page as touches going down', async ({
+  page,
+  backend,
+  pageProblems,
+}) => {
+  const walk = await walkOn(page, backend.url, pageProblems);
+  await showFixture(
+    page,
+    stack(
+      '<div id="lista" data-testid="lista" style="position:absolute;top:0;left:0;right:0;height:700px;overflow-y:auto">' +
+        '<div style="height:4000px">Viajes</div></div>',
+    ) +
+      `<script>window.touches = [];
+        addEventListener('touchmove', (e) => touches.push(Math.round(e.touches[0].clientY)), { passive: true });</script>`,
+  );
+  const area = () => walk.look().then((probe) => probe.scrollAreas.find((a) => a.label === 'lista'));
+  expect(await area()).toMatchObject({ atTop: true, height: 700 });
+  await walk.drag(200, 600, 150);
+  await expect.poll(() => page.evaluate(() => document.getElementById('lista')!.scrollTop)).toBeGreaterThan(100);
+  expect((await area())?.atTop).toBe(false);
+  await page.evaluate(() => {
+    document.getElementById('lista')!.scrollTop = 0;
+    (window as unknown as { touches: number[] }).touches = [];
+  });
+  await walk.drag(200, 100, 450);
+  const touches = await page.evaluate(() => (window as unknown as { touches: number[] }).touches);
+  expect(touches.at(-1)).toBe(450);
+  expect([...touches].sort((a, b) => a - b)).toEqual(touches);
+});
+
+/** A button that asks the backend and then does what `after` says with the reply or the failure. */
+const asking = (backendUrl: string, after: string) =>
+  stack('<button id="ask" style="margin:40px;width:200px;height:48px">Entrar</button>') +
+  `<div id="out"></div><script>
+    const show = (kind, text, ms) => {
+      const element = document.createElement('div');
+      element.setAttribute('data-testid', kind);
+      element.textContent = text;
+      document.getElementById('out').append(element);
+      if (ms) setTimeout(() => element.remove(), ms);
+    };
+    document.getElementById('ask').addEventListener('click', async () => {
+      let status = 0;
+      try {
+        status = (await fetch('${backendUrl}/login', { method: 'POST', headers: { 'Content-Type': 'application/json' },
+          body: JSON.stringify({ email: 'demo@velmora.mx', password: 'Velmora#2026' }) })).status;
+      } catch {}
+      ${after}
+    });
+  </script>`;
+
+test.describe('a request that failed for a fault is told on screen, a 429 as a wait', () => {
+  const cases: { name: string; fault: FaultKind; after: string; found: RegExp[] }[] = [
+    {
+      name: 'a toast that says so',
+      fault: '500',
+      after: "if (status !== 200) show('toast', 'Ah ocurrido un error, intente más tarde');",
+      found: [],
+    },
+    {
+      name: 'a snack bar gone before the step ends',
+      fault: 'no network',
+      after: "if (status !== 200) show('snack-bar', 'Ah ocurrido un error, intente más tarde', 100);",
+      found: [],
+    },
+    {
+      name: 'nothing at all',
+      fault: 'no network',
+      after: '',
+      found: [/^silent failure: no network answered POST \/login, and nothing on unknown said so$/],
+    },
+    {
+      name: 'a 429 told as a wait',
+      fault: '429',
+      after: "if (status === 429) show('toast', 'Demasiados intentos. Intenta de nuevo en 30 s.');",
+      found: [],
+    },
+    {
+      name: 'a 429 told as wrong data',
+      fault: '429',
+      after: "if (status === 429) show('toast', 'Email o contraseña incorrecto, verifique sus datos.');",
+      found: [
+        /^429: a 429 to \/login was told as «Email o contraseña incorrecto, verifique sus datos\.», not as a wait$/,
+      ],
+    },
+  ];
+  for (const { name, fault, after, found } of cases) {
+    test(name, async ({ page, backend, pageProblems }) => {
+      const walk = await walkOn(page, backend.url, pageProblems);
+      await showFixture(page, asking(backend.url, after));
+      const before = await walk.begin();
+      walk.armFault(fault);
+      await walk.tapOn(
+        before.controls.find((c) => c.label === 'Entrar')!,
+        false,
+      );
+      await walk.afterStep('tap', before);
+      expect(checks(walk).filter((c) => !c.startsWith('page error'))).toEqual(
+        found.map((f) => expect.stringMatching(f)),
+      );
+      // The browser's own line for a refused connection is the walk's to expect, and it does.
+      expect(pageProblems).toEqual([]);
+    });
+  }
+});
+
+test.describe('one tap opens at most one outside page', () => {
+  const opener = (backendUrl: string, times: number) =>
+    stack('<button id="open" style="margin:40px;width:200px;height:48px">Política de privacidad</button>') +
+    `<script>document.getElementById('open').addEventListener('click', () => {
+      for (let i = 0; i < ${times}; i += 1) window.open('${backendUrl}/legal/privacidad', '_blank', 'noopener');
+    });</script>`;
+  const cases = [
+    { name: 'one tap, one page', times: 1, gapMs: null, found: [] },
+    {
+      name: 'one tap, two pages',
+      times: 2,
+      gapMs: null,
+      found: [/^outside page: one tap on «Política de privacidad» opened 2 outside pages: /],
+    },
+    {
+      name: 'a second tap soon after, the app in front all along',
+      times: 1,
+      gapMs: 300,
+      found: [/^outside page: http:\/\/127\.0\.0\.1:\d+\/legal\/privacidad opened again \d+ ms after the last time/],
+    },
+    { name: 'a second tap more than a second later', times: 1, gapMs: 1_200, found: [] },
+  ];
+  for (const { name, times, gapMs, found } of cases) {
+    test(name, async ({ page, backend, pageProblems }) => {
+      const walk = await walkOn(page, backend.url, pageProblems);
+      await showFixture(page, opener(backend.url, times));
+      let probe = await walk.begin();
+      const tap = async () => {
+        await walk.tapOn(
+          probe.controls.find((c) => c.label === 'Política de privacidad')!,
+          false,
+        );
+        probe = await walk.afterStep('tap', probe);
+      };
+      await tap();
+      if (gapMs !== null) {
+        await page.clock.runFor(gapMs);
+        await tap();
+      }
+      expect(checks(walk)).toEqual(found.map((f) => expect.stringMatching(f)));
+    });
+  }
+});
+
+/** Logs in from here, as another device would; answers the token. */
+async function tokenOf(backendUrl: string, email: string, password = 'Velmora#2026'): Promise<string> {
+  const reply = await fetch(`${backendUrl}/login`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ email, password }),
+  });
+  expect(reply.status).toBe(200);
+  return ((await reply.json()) as { 'bearer-token': string })['bearer-token'];
+}
+
+type Ticket = { origen: string; destino: string; hora_salida: string };
+
+async function ticketsOf(backendUrl: string, token: string): Promise<Ticket[]> {
+  const reply = await fetch(`${backendUrl}/consultar-boletos`, {
+    method: 'POST',
+    headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+    body: '{}',
+  });
+  return (await reply.json()) as Ticket[];
+}
+
+/**
+ * Stores a session and a kept ticket list as the web build does: "prefs." keys, and records of
+ * the secure store encrypted with its key, kept in IndexedDB beside them.
+ */
+async function storePhone(
+  page: Page,
+  session: { email: string; id: number; token: string } | null,
+  kept: { owner: number; tickets: Ticket[] } | null,
+): Promise<void> {
+  await page.evaluate(
+    async ({ session, kept }) => {
+      if (session !== null) {
+        const prefs = {
+          isLoggedIn: true,
+          emailUser: session.email,
+          idUser: session.id,
+          name: 'Ana',
+          lastname: 'R',
+          phone: '1',
+        };
+        for (const [key, value] of Object.entries(prefs)) localStorage.setItem(`prefs.${key}`, JSON.stringify(value));
+      }
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const opening = indexedDB.open('velmora-secure', 1);
+        opening.onupgradeneeded = () => {
+          opening.result.createObjectStore('keys');
+          opening.result.createObjectStore('records');
+        };
+        opening.onsuccess = () => resolve(opening.result);
+        opening.onerror = () => reject(opening.error);
+      });
+      const put = (store: string, value: unknown, key: string) =>
+        new Promise<void>((resolve, reject) => {
+          const writing = db.transaction(store, 'readwrite');
+          writing.objectStore(store).put(value, key);
+          writing.oncomplete = () => resolve();
+          writing.onerror = () => reject(writing.error);
+        });
+      const key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+      await put('keys', key, 'main');
+      const records: Record<string, string> = {};
+      if (session !== null) records.tokenUser = session.token;
+      if (kept !== null) {
+        records.boletosTelefono = JSON.stringify({
+          owner: kept.owner,
+          fetchedAt: Date.now(),
+          tickets: kept.tickets.map((ticket) => ({ ticket, document: null })),
+        });
+      }
+      for (const [name, text] of Object.entries(records)) {
+        const iv = crypto.getRandomValues(new Uint8Array(12));
+        const data = await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, key, new TextEncoder().encode(text));
+        await put('records', { iv, data }, name);
+      }
+      db.close();
+    },
+    { session, kept },
+  );
+}
+
+/** A ticket card as the trips list draws it. */
+const card = (t: Ticket) =>
+  `<div data-testid="card-boleto-viaje" style="height:120px">Tipo: Adulto Hora: ${t.hora_salida} ` +
+  `Origen: ${t.origen.toUpperCase()} Destino: ${t.destino.toUpperCase()}</div>`;
+
+/** The main menu with the trips tab selected, over `content`. */
+const tripsTab = (content: string) =>
+  stack(content) +
+  '<div role="tablist" style="position:fixed;left:0;right:0;bottom:0;height:80px;display:flex">' +
+  ['Inicio', 'Perfil', 'Viajes', 'Info']
+    .map(
+      (name) =>
+        `<div role="tab" aria-label="${name}" aria-selected="${name === 'Viajes'}" tabindex="0" style="flex:1">${name}</div>`,
+    )
+    .join('') +
+  '</div>';
+
+test.describe('the tickets on screen are the session’s, and the kept ones show at once', () => {
+  test('a card without a session', async ({ page, backend, pageProblems }) => {
+    const walk = await walkOn(page, backend.url, pageProblems);
+    await showFixture(page, tripsTab(card({ origen: 'Querétaro', destino: 'León', hora_salida: '18:45' })));
+    await walk.afterStep('wait', await walk.begin());
+    expect(checks(walk)).toEqual(['tickets: 1 ticket cards are on trips, logged in without a session']);
+  });
+
+  for (const { name, whose, found } of [
+    { name: 'a card of the session’s account', whose: 'demo@velmora.mx', found: [] },
+    {
+      name: 'a card of another account',
+      whose: 'luis@velmora.mx',
+      found: [/^tickets: a ticket that is not of demo@velmora\.mx is on trips, logged in: «Tipo: Adulto Hora: /],
+    },
+  ]) {
+    test(name, async ({ page, backend, pageProblems }) => {
+      await backend.reset();
+      const token = await tokenOf(backend.url, 'demo@velmora.mx');
+      const [shown] = await ticketsOf(backend.url, await tokenOf(backend.url, whose));
+      const walk = await walkOn(page, backend.url, pageProblems);
+      await showFixture(page, tripsTab(card(shown)));
+      await storePhone(page, { email: 'demo@velmora.mx', id: 1, token }, null);
+      await walk.afterStep('wait', await walk.begin());
+      expect(checks(walk)).toEqual(found.map((f) => expect.stringMatching(f)));
+    });
+  }
+
+  for (const { name, shown, owner, found } of [
+    {
+      name: 'kept tickets hidden behind a spinner',
+      shown: '<div role="progressbar" aria-label="Cargando datos"></div>',
+      owner: 1,
+      found: [/^kept tickets: the trips tab has shown no ticket for \d+\.\d s \(unknown\) while 3 are kept$/],
+    },
+    { name: 'kept tickets on screen while the query runs', shown: 'kept', owner: 1, found: [] },
+    {
+      name: 'a kept list of another account, not shown',
+      shown: '<div role="progressbar" aria-label="Cargando datos"></div>',
+      owner: 2,
+      found: [],
+    },
+  ]) {
+    test(name, async ({ page, backend, pageProblems }) => {
+      await backend.reset();
+      const token = await tokenOf(backend.url, 'demo@velmora.mx');
+      const tickets = await ticketsOf(backend.url, token);
+      expect(tickets).toHaveLength(3);
+      const walk = await walkOn(page, backend.url, pageProblems);
+      await showFixture(page, tripsTab(shown === 'kept' ? tickets.map(card).join('') : shown));
+      await storePhone(page, { email: 'demo@velmora.mx', id: 1, token }, { owner, tickets });
+      const probe = await walk.afterStep('wait', await walk.begin());
+      // Not yet a second on the tab: no verdict.
+      expect(checks(walk)).toEqual([]);
+      await page.clock.runFor(1_000);
+      await walk.afterStep('wait', probe);
+      expect(checks(walk)).toEqual(found.map((f) => expect.stringMatching(f)));
+    });
+  }
+});
+
+test.describe('a 401 to a request that carried the token ends the session on the phone', () => {
+  for (const { name, ends, found } of [
+    {
+      name: 'a phone that keeps it',
+      ends: '',
+      found: ['ended session: /user answered 401 and the phone still keeps the session of demo@velmora.mx'],
+    },
+    {
+      name: 'a phone that ends it',
+      ends: `for (const key of Object.keys(localStorage)) localStorage.removeItem(key);
+        const db = await new Promise((resolve) => { const o = indexedDB.open('velmora-secure'); o.onsuccess = () => resolve(o.result); });
+        await new Promise((resolve) => { const t = db.transaction('records', 'readwrite'); t.objectStore('records').clear(); t.oncomplete = resolve; });
+        db.close();`,
+      found: [],
+    },
+  ]) {
+    test(name, async ({ page, backend, pageProblems }) => {
+      const walk = await walkOn(page, backend.url, pageProblems);
+      // The backend's answer to a token it no longer knows, made here: a page the test draws may
+      // not reach the loopback backend with a request that needs a preflight.
+      await page.route(`${backend.url}/user`, (route) =>
+        route.fulfill({
+          status: route.request().method() === 'OPTIONS' ? 204 : 401,
+          headers: {
+            'access-control-allow-origin': '*',
+            'access-control-allow-headers': 'authorization',
+            'content-type': 'application/json',
+          },
+          body: route.request().method() === 'OPTIONS' ? '' : '{"mensaje":"No autenticado"}',
+        }),
+      );
+      await showFixture(
+        page,
+        stack('<button id="ask" style="margin:40px;width:200px;height:48px">Perfil</button>') +
+          `<script>document.getElementById('ask').addEventListener('click', async () => {
+            const reply = await fetch('${backend.url}/user', { headers: { Authorization: 'Bearer ya-no-vale' } });
+            if (reply.status === 401) { ${ends} }
+          });</script>`,
+      );
+      await storePhone(page, { email: 'demo@velmora.mx', id: 1, token: 'ya-no-vale' }, null);
+      const before = await walk.begin();
+      await walk.tapOn(
+        before.controls.find((c) => c.label === 'Perfil')!,
+        false,
+      );
+      await walk.afterStep('tap', before);
+      expect(checks(walk)).toEqual(found);
+    });
+  }
+});
+
+test.describe('the deletion page opens with the session’s address, the session kept', () => {
+  for (const { name, fragment, ends, found } of [
+    { name: 'the address in the fragment', fragment: '#correo=demo%40velmora.mx', ends: false, found: [] },
+    {
+      name: 'no address',
+      fragment: '',
+      ends: false,
+      found: ['deletion page: the deletion page opened with «», not the address of the session'],
+    },
+    {
+      name: 'the session ended on the way',
+      fragment: '#correo=demo%40velmora.mx',
+      ends: true,
+      found: ['deletion page: the session ended when the deletion page was opened'],
+    },
+  ]) {
+    test(name, async ({ page, backend, pageProblems }) => {
+      const walk = await walkOn(page, backend.url, pageProblems);
+      await showFixture(
+        page,
+        stack('<button id="go" style="margin:40px;width:200px;height:48px">Eliminar</button>') +
+          `<script>document.getElementById('go').addEventListener('click', () => {
+            ${ends ? 'localStorage.clear();' : ''}
+            window.open('${backend.url}/cuenta/eliminar${fragment}', '_blank', 'noopener');
+          });</script>`,
+      );
+      // A token without a record of the secure store is half a session; the test is of the page.
+      await storePhone(page, { email: 'demo@velmora.mx', id: 1, token: 't' }, null);
+      const before = await walk.begin();
+      await walk.tapOn(
+        before.controls.find((c) => c.label === 'Eliminar')!,
+        false,
+      );
+      await walk.afterStep('tap', before);
+      expect(checks(walk).filter((c) => !c.startsWith('session:'))).toEqual(found);
+    });
+  }
+});
+
+const mailed = (url: string) => ({
+  url,
+  outbox: async () => (await (await fetch(`${url}/dev/outbox.json`)).json()) as Mail[],
+});
+
+/** Asks from here, with the account's token, to move it to `address`, as the profile's save does. */
+async function askEmailChange(backendUrl: string, token: string, address: string): Promise<void> {
+  const reply = await fetch(`${backendUrl}/actualizar-datos`, {
+    method: 'POST',
+    headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+    body: JSON.stringify({ nombre: 'Ana Sofía', apellidos: 'Ramírez Núñez', correo: address, telefono: '4421234567' }),
+  });
+  expect(reply.status).toBe(200);
+}
+
+test.describe('on another device', () => {
+  test('a password reset ends every session of the account, and the new password logs in', async ({
+    browser,
+    backend,
+  }) => {
+    await backend.reset();
+    const token = await tokenOf(backend.url, 'demo@velmora.mx');
+    const device = new OtherDevice(browser, mailed(backend.url));
+    // Two codes asked for: the newest is the one that works.
+    await fetch(`${backend.url}/recuperar-contrasena`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ correo: 'demo@velmora.mx' }),
+    });
+    expect(await device.resetPassword('demo@velmora.mx', 'Velmora#2030')).toBe('200 Contraseña actualizada');
+    expect((await fetch(`${backend.url}/user`, { headers: { authorization: `Bearer ${token}` } })).status).toBe(401);
+    await tokenOf(backend.url, 'demo@velmora.mx', 'Velmora#2030');
+  });
+
+  test('an e-mail change confirmed on its page moves the account; until then the phone must not claim it', async ({
+    browser,
+    page,
+    backend,
+    pageProblems,
+  }) => {
+    await backend.reset();
+    const token = await tokenOf(backend.url, 'demo@velmora.mx');
+    const device = new OtherDevice(browser, mailed(backend.url));
+    expect(await device.confirmEmailChange('demo@velmora.mx', 'Velmora#2026')).toEqual({
+      outcome: 'no change was asked for',
+      confirmed: null,
+    });
+    await askEmailChange(backend.url, token, 'ana.nueva@velmora.mx');
+
+    const walk = await walkOn(page, backend.url, pageProblems);
+    await showFixture(page, stack('<p>Perfil</p>'));
+    await storePhone(page, { email: 'ana.nueva@velmora.mx', id: 1, token }, null);
+    await walk.afterStep('wait', await walk.begin());
+    expect(checks(walk)).toEqual([
+      'e-mail: the session keeps ana.nueva@velmora.mx, an address that still awaits its code',
+    ]);
+
+    const wrong = await device.confirmEmailChange('demo@velmora.mx', 'Velmora#2099');
+    expect(wrong.confirmed).toBeNull();
+    const right = await device.confirmEmailChange('demo@velmora.mx', 'Velmora#2026');
+    expect(right).toMatchObject({ confirmed: 'ana.nueva@velmora.mx' });
+    await tokenOf(backend.url, 'ana.nueva@velmora.mx');
+  });
+
+  test('the account deleted on its page, and the address registered again, has no tickets', async ({
+    browser,
+    backend,
+  }) => {
+    await backend.reset();
+    const token = await tokenOf(backend.url, 'demo@velmora.mx');
+    const device = new OtherDevice(browser, mailed(backend.url));
+    expect(await device.deleteAccount('demo@velmora.mx')).toMatchObject({ deleted: true });
+    expect((await fetch(`${backend.url}/user`, { headers: { authorization: `Bearer ${token}` } })).status).toBe(401);
+    expect(await device.register('demo@velmora.mx', 'Velmora#2026')).toBe('200 Usuario registrado');
+    expect(await ticketsOf(backend.url, await tokenOf(backend.url, 'demo@velmora.mx'))).toEqual([]);
   });
 });

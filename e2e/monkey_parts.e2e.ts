@@ -1,12 +1,13 @@
 /**
  * The parts of the random walk that need no browser: its source of chance, the session rule,
- * how it reads a field, and the options of `npm run monkey`.
+ * how it reads a field, the outbox and a ticket card, and the options of `npm run monkey`.
  */
 import { expect, test } from '@playwright/test';
 
 import { parseMonkeyArgs } from '../scripts/monkey';
+import { changeAddresses, newestCode, requestedAddress, SUBJECTS } from './monkey/elsewhere';
 import { Random } from './monkey/random';
-import { sessionFault, type StoredSession } from './monkey/session';
+import { cardShows, sessionFault, type StoredSession, type TicketSight } from './monkey/session';
 import { fieldKind } from './monkey/texts';
 import { waitFor } from './monkey/walk';
 
@@ -134,4 +135,46 @@ test('a wait ends just past the limit of what is on screen, or after 5 s', () =>
       { kind: 'snack bar', text: 'Complete los campos solicitados', ageMs: 300 },
     ]),
   ).toBe(4_300);
+});
+
+test.describe('the outbox, newest first', () => {
+  const mail = (to: string, subject: string, code: string | null, body = '') => ({ to, subject, body, code });
+  const outbox = [
+    mail('nuevo@velmora.mx', SUBJECTS.confirmChange, '222222'),
+    mail(
+      'demo@velmora.mx',
+      SUBJECTS.changeRequested,
+      null,
+      'El 2 de marzo se pidió cambiar el correo de tu cuenta de Velmora Ticket a nuevo@velmora.mx. El cambio solo se hace si se confirma.',
+    ),
+    mail('demo@velmora.mx', SUBJECTS.recovery, '333333'),
+    mail('luis@velmora.mx', SUBJECTS.recovery, '444444'),
+    mail('demo@velmora.mx', SUBJECTS.recovery, '111111'),
+    mail('antes@velmora.mx', SUBJECTS.confirmChange, '555555'),
+  ];
+
+  test('the code to type is the newest one mailed to that address for that purpose', () => {
+    expect(newestCode(outbox, 'demo@velmora.mx', SUBJECTS.recovery)).toBe('333333');
+    expect(newestCode(outbox, 'DEMO@velmora.mx', SUBJECTS.recovery)).toBe('333333');
+    expect(newestCode(outbox, 'luis@velmora.mx', SUBJECTS.recovery)).toBe('444444');
+    expect(newestCode(outbox, 'demo@velmora.mx', SUBJECTS.deletion)).toBeNull();
+    expect(newestCode([], 'demo@velmora.mx', SUBJECTS.recovery)).toBeNull();
+  });
+
+  test('an e-mail change is read from the notice to the current address', () => {
+    expect(requestedAddress(outbox, 'demo@velmora.mx')).toBe('nuevo@velmora.mx');
+    expect(requestedAddress(outbox, 'luis@velmora.mx')).toBeNull();
+    expect([...changeAddresses(outbox)].sort()).toEqual(['antes@velmora.mx', 'nuevo@velmora.mx']);
+  });
+});
+
+test('a ticket card is told by its origin, destination and time', () => {
+  const card = 'Tipo: Adulto Fecha: 26/03/2026 Hora: 18:45 Origen: QUERÉTARO Destino: LEÓN Ver boleto';
+  const cases: [TicketSight, boolean][] = [
+    [{ origen: 'Querétaro', destino: 'León', hora: '18:45' }, true],
+    [{ origen: 'Querétaro', destino: 'León', hora: '07:30' }, false],
+    [{ origen: 'León', destino: 'Querétaro', hora: '18:45' }, false],
+    [{ origen: 'Querétaro', destino: 'Celaya', hora: '18:45' }, false],
+  ];
+  for (const [ticket, shown] of cases) expect(cardShows(card, ticket), JSON.stringify(ticket)).toBe(shown);
 });

@@ -371,11 +371,11 @@ export class Walk {
         if (this.random.chance(0.3)) {
           const fault = this.random.pick(OUTAGE_FAULTS);
           const count = 3 + this.random.below(4);
-          this.faults.arm(fault, count);
+          this.armFault(fault, count);
           this.log(`start an outage: ${fault} for the next ${count} backend requests`);
         } else {
           const fault = this.random.weighted(SINGLE_FAULTS);
-          this.faults.arm(fault);
+          this.armFault(fault);
           this.log(`arm ${fault} for the next backend request`);
         }
         break;
@@ -406,6 +406,11 @@ export class Walk {
     this.screens.set(after.screen, (this.screens.get(after.screen) ?? 0) + 1);
     await this.check(kind, before, after);
     return this.look();
+  }
+
+  /** Arms a fault for the next request, or an outage for the next `count`. */
+  armFault(kind: FaultKind, count = 1): void {
+    this.faults.arm(kind, count);
   }
 
   /** The failures found so far. */
@@ -738,9 +743,11 @@ export class Walk {
     );
     if (told.length === 0) return;
     const said = [
-      ...record.messages,
-      ...after.overlays.filter((o) => o.kind !== 'spinner').map((o) => o.text),
-      ...after.phrases,
+      ...new Set([
+        ...record.messages,
+        ...after.overlays.filter((o) => o.kind !== 'spinner').map((o) => o.text),
+        ...after.phrases,
+      ]),
     ];
     if (said.length === 0) {
       const what = told.map((hit) => `${hit.kind} answered ${hit.method} ${hit.path}`).join('; ');
@@ -776,7 +783,8 @@ export class Walk {
         `${this.tapped} ${openings.length}`,
       );
     }
-    for (const opening of openings) {
+    // The first of the step's openings against the last one before it; the others are the tap's own.
+    for (const opening of openings.slice(0, 1)) {
       const last = this.lastOpening;
       const back = last !== null && returns.some((at) => at >= last.at && at <= opening.at);
       if (last !== null && !back && shown(last) === shown(opening) && opening.at - last.at < OPENING_GAP_MS) {
@@ -786,8 +794,8 @@ export class Walk {
           `again ${shown(opening)}`,
         );
       }
-      this.lastOpening = opening;
     }
+    this.lastOpening = openings.at(-1)!;
   }
 
   /**
