@@ -3,7 +3,8 @@ import type { AddressInfo } from 'node:net';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import type { FastifyInstance } from 'fastify';
 import { runInAction } from 'mobx';
-import { DeviceEventEmitter } from 'react-native';
+import { DeviceEventEmitter, StyleSheet } from 'react-native';
+import * as SafeArea from 'react-native-safe-area-context';
 
 import { AppConfig } from '@/config/app_config';
 import { AsientosGuardados } from '@/models/local_models/asientos_guardados';
@@ -236,4 +237,16 @@ describe('the cancellation dialog', () => {
     expect(stackNames()).toEqual(['/menuruvo', '/datospasajero']);
     expect(abandonEvents()).toEqual([]);
   });
+});
+
+test("the passenger list's end scrolls clear of the navigation bar the screen is drawn behind", async () => {
+  const insets = { top: 24, left: 0, right: 0, bottom: 48 };
+  jest.spyOn(SafeArea, 'useSafeAreaInsets').mockReturnValue(insets);
+  try {
+    await openPassengerScreen();
+    const content = StyleSheet.flatten(screen.getByTestId('datos-pasajero-scroll').props.contentContainerStyle);
+    expect(content.paddingBottom).toBe(15 + insets.bottom);
+  } finally {
+    jest.restoreAllMocks();
+  }
 });

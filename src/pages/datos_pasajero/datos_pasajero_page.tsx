@@ -107,6 +107,7 @@ export const DatosPasajeroPage = observer(function DatosPasajeroPage() {
         />
       </View>
       <KeyboardScrollView
+        testID="datos-pasajero-scroll"
         aria-hidden={dialog !== 'none'}
         bounces={false}
         overScrollMode="never"
