@@ -408,6 +408,16 @@ describe('a backend that asks to wait, and a session it no longer knows', () => 
     expect(error).toMatchObject({ status: 429, retryAfterSeconds: 42 });
   });
 
+  test.each<[string, Reply, number | null]>([
+    ['a 503 naming when to come back', { status: 503, body: 'ocupado', headers: { 'Retry-After': '2' } }, 503],
+    ['a 503 without it', { status: 503, body: 'ocupado' }, null],
+  ])('%s', async (_name, reply, waitStatus) => {
+    server.replyWith(reply);
+    const error = await new ApiUser(server.baseUrl).iniciarSesion('a@b.c', 'x', null).catch((e: unknown) => e);
+    if (waitStatus === null) expect(error).toBe('error');
+    else expect(error).toMatchObject({ name: 'TooManyRequestsError', status: waitStatus, retryAfterSeconds: 2 });
+  });
+
   test.each<[string, string | null, number, number | null]>([
     ['seconds', '120', 0, 120],
     ['an HTTP date 90 s ahead', 'Sat, 02 Jan 2027 00:01:30 GMT', Date.parse('2027-01-02T00:00:00Z'), 90],

@@ -32,7 +32,7 @@ export class SessionEndedError extends HttpStatusError {
 }
 
 /**
- * A 429: the backend asks the phone to wait, whatever the request was. It is never a judgement on
+ * A 429, or a 503 with `Retry-After`: the backend asks the phone to wait, whatever the request was. It is never a judgement on
  * what was sent (a right password may get it while the backend is busy), so every family fails
  * with it rather than with its usual refusal. `retryAfterSeconds` is the reply's `Retry-After`
  * when it names a number of seconds or a date, else null.
@@ -41,8 +41,9 @@ export class TooManyRequestsError extends HttpStatusError {
   constructor(
     readonly retryAfterSeconds: number | null,
     message: string,
+    status: 429 | 503 = 429,
   ) {
-    super(429, message);
+    super(status, message);
     this.name = 'TooManyRequestsError';
     Object.setPrototypeOf(this, new.target.prototype);
   }
@@ -189,9 +190,11 @@ async function exchange<T>(
   const limit = new TimeLimit(limits.timeMs, () => new RequestTimeoutError());
   try {
     const response = await limit.within(send(baseUrl, request, limit.signal));
-    if (response.status === 429) {
+    const retryAfter = response.headers.get('Retry-After');
+    // A 503 that names when to come back is the same wait: the backend is too busy right now.
+    if (response.status === 429 || (response.status === 503 && retryAfter !== null)) {
       const text = await failedBodyText(response, limit, limits);
-      throw new TooManyRequestsError(retryAfterSeconds(response.headers.get('Retry-After')), text);
+      throw new TooManyRequestsError(retryAfterSeconds(retryAfter), text, response.status);
     }
     if (response.status === 401 && request.token !== undefined) {
       throw new SessionEndedError(await failedBodyText(response, limit, limits));
