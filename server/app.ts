@@ -128,10 +128,11 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     },
   });
 
+  const store = new Store(openDatabase(options.dbPath));
   const devToolsOn = !production && (options.devTools ?? testMode);
   const demoSeed = !production && (options.demoSeed ?? testMode);
   const context: Context = {
-    store: new Store(openDatabase(options.dbPath)),
+    store,
     now: options.now ?? (() => new Date()),
     publicUrl: options.publicUrl.replace(/\/+$/, ''),
     devToolsOn: () => devToolsOn,
@@ -144,13 +145,12 @@ export function buildServer(options: ServerOptions): FastifyInstance {
         queueWaitMs: hashing.queueWaitMs,
       }),
     limits,
-    guards: createGuards(limits),
+    guards: createGuards(limits, store),
     housekeeping: { ...DEFAULT_HOUSEKEEPING, ...options.housekeeping },
     documents: new TicketDocuments(DOCUMENTS_KEPT),
     forms: createFormTokens(),
     pause: options.pause ?? ((ms) => new Promise((resolve) => setTimeout(resolve, ms))),
   };
-  const { store } = context;
 
   app.setErrorHandler<FastifyError>((error, request, reply) => {
     if (error instanceof HasherBusyError) {

@@ -74,6 +74,17 @@ const SCHEMA = [
   // Recovery requests used to be counted in a table of their own, a row for every request, known
   // address or not; the limits live in memory now and the table goes.
   `DROP TABLE IF EXISTS recovery_requests`,
+  // The per-account limits on codes asked for (recovery, account deletion, e-mail changes): one
+  // row a use, for addresses without an account too, so that a limit cannot tell them apart.
+  // Kept here rather than in memory, where requests for invented addresses could push real
+  // counts out; housekeeping deletes the rows older than their window. The key is a digest:
+  // an address asked for without an account leaves no readable trace.
+  `CREATE TABLE IF NOT EXISTS limit_uses (
+     kind TEXT NOT NULL,
+     key_hash TEXT NOT NULL,
+     at INTEGER NOT NULL
+   )`,
+  `CREATE INDEX IF NOT EXISTS limit_uses_key ON limit_uses(kind, key_hash, at)`,
   `CREATE TABLE IF NOT EXISTS outbox (
      id INTEGER PRIMARY KEY AUTOINCREMENT,
      to_addr TEXT NOT NULL,
@@ -110,6 +121,7 @@ const SCHEMA = [
 const CLEAR_ALL = [
   'DELETE FROM tickets',
   'DELETE FROM outbox',
+  'DELETE FROM limit_uses',
   'DELETE FROM email_changes',
   'DELETE FROM account_deletions',
   'DELETE FROM recovery_codes',
@@ -388,6 +400,16 @@ function prepareStatements(db: Database.Database) {
       'DELETE FROM users WHERE id = ?',
     ].map((statement) => db.prepare<[number]>(statement)),
 
+    usesSince: db.prepare<[string, string, number], { n: number; oldest: number | null }>(
+      'SELECT COUNT(*) AS n, MIN(at) AS oldest FROM limit_uses WHERE kind = ? AND key_hash = ? AND at > ?',
+    ),
+    insertUse: db.prepare<[string, string, number]>('INSERT INTO limit_uses (kind, key_hash, at) VALUES (?, ?, ?)'),
+    pruneUses: db.prepare<[string, number]>('DELETE FROM limit_uses WHERE kind = ? AND at <= ?'),
+    clearUses: db.prepare<[string]>('DELETE FROM limit_uses WHERE kind = ?'),
+    countUseKeys: db.prepare<[string], { n: number }>(
+      'SELECT COUNT(DISTINCT key_hash) AS n FROM limit_uses WHERE kind = ?',
+    ),
+
     insertOutbox: db.prepare<[string, string, string, string | null, number]>(
       'INSERT INTO outbox (to_addr, subject, body, code, created_at) VALUES (?, ?, ?, ?, ?)',
     ),
@@ -633,6 +655,31 @@ export class Store {
     const tickets = this.s.ticketIdsOfUser.all(userId).map((row) => row.public_id);
     for (const statement of this.s.deleteAccount) statement.run(userId);
     return tickets;
+  }
+
+  // Limits kept in the database
+
+  /** The uses of a limit's key after `since`, and the oldest of them. */
+  usesSince(kind: string, keyHash: string, since: number): { count: number; oldest: number | null } {
+    const row = this.s.usesSince.get(kind, keyHash, since);
+    return { count: row?.n ?? 0, oldest: row?.oldest ?? null };
+  }
+
+  addUse(kind: string, keyHash: string, at: number): void {
+    this.s.insertUse.run(kind, keyHash, at);
+  }
+
+  /** Deletes a limit's uses at or before `before`; answers how many went. */
+  pruneUses(kind: string, before: number): number {
+    return this.s.pruneUses.run(kind, before).changes;
+  }
+
+  clearUses(kind: string): void {
+    this.s.clearUses.run(kind);
+  }
+
+  useKeys(kind: string): number {
+    return this.s.countUseKeys.get(kind)?.n ?? 0;
   }
 
   // Outbox

@@ -2,7 +2,14 @@ import type { FastifyReply } from 'fastify';
 
 import type { Context } from './requests';
 import type { Limits } from './settings';
-import { FailureThrottle, type Refusal, WindowLimiter } from './throttle';
+import {
+  FailureThrottle,
+  type Refusal,
+  StoredWindowLimiter,
+  type UseLimiter,
+  type UseStore,
+  WindowLimiter,
+} from './throttle';
 
 const HOUR_MS = 60 * 60 * 1000;
 
@@ -17,16 +24,17 @@ export type Guards = {
   loginsByAccount: WindowLimiter;
   loginsByAddress: WindowLimiter;
   codesByAddress: FailureThrottle;
-  recoveryByAccount: WindowLimiter;
+  recoveryByAccount: UseLimiter;
   recoveryByAddress: WindowLimiter;
   registrationsByAddress: WindowLimiter;
-  emailChangesByAccount: WindowLimiter;
-  deletionByAccount: WindowLimiter;
+  emailChangesByAccount: UseLimiter;
+  deletionByAccount: UseLimiter;
   deletionByAddress: WindowLimiter;
   documentsByAddress: WindowLimiter;
 };
 
-export function createGuards(limits: Limits): Guards {
+/** The limits; the per-account limits on codes live in `store`, the rest in memory. */
+export function createGuards(limits: Limits, store: UseStore): Guards {
   const delays = {
     baseDelayMs: limits.failureDelayMs,
     maxDelayMs: limits.failureMaxDelayMs,
@@ -52,11 +60,16 @@ export function createGuards(limits: Limits): Guards {
     ),
     loginsByAccount: new WindowLimiter(limits.loginsPerAccountPerMinute, 60_000, keys),
     loginsByAddress: new WindowLimiter(limits.loginsPerAddressPerMinute, 60_000, keys),
-    recoveryByAccount: new WindowLimiter(limits.recoveryPerAccountPerHour, HOUR_MS, keys),
+    recoveryByAccount: new StoredWindowLimiter(store, 'recovery', limits.recoveryPerAccountPerHour, HOUR_MS),
     recoveryByAddress: new WindowLimiter(limits.recoveryPerAddressPerHour, HOUR_MS, keys),
     registrationsByAddress: new WindowLimiter(limits.registrationsPerAddressPerHour, HOUR_MS, keys),
-    emailChangesByAccount: new WindowLimiter(limits.emailChangesPerAccountPerHour, HOUR_MS, keys),
-    deletionByAccount: new WindowLimiter(limits.deletionPerAccountPerHour, HOUR_MS, keys),
+    emailChangesByAccount: new StoredWindowLimiter(
+      store,
+      'email-change',
+      limits.emailChangesPerAccountPerHour,
+      HOUR_MS,
+    ),
+    deletionByAccount: new StoredWindowLimiter(store, 'deletion', limits.deletionPerAccountPerHour, HOUR_MS),
     deletionByAddress: new WindowLimiter(limits.deletionPerAddressPerHour, HOUR_MS, keys),
     documentsByAddress: new WindowLimiter(limits.documentsPerAddressPerMinute, 60_000, keys),
   };
@@ -74,7 +87,7 @@ export function clearLoginFailures(guards: Guards, emailKey: string): void {
   guards.loginByAccountEverywhere.clear(emailKey);
 }
 
-function all(guards: Guards): (FailureThrottle | WindowLimiter)[] {
+function all(guards: Guards): (FailureThrottle | UseLimiter)[] {
   return Object.values(guards);
 }
 

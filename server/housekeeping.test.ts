@@ -1,3 +1,5 @@
+import Database from 'better-sqlite3';
+
 import type { Scheduler } from './maintenance';
 import { DEMO_ACCOUNT, SECOND_ACCOUNT } from './seed';
 import { DAY, HOUR, MINUTE, rowCounts, startServer, tempDir, type TestServer } from './test_support';
@@ -118,13 +120,36 @@ describe('housekeeping', () => {
 });
 
 describe('what requests leave behind', () => {
-  test('recovery requests for addresses without an account write nothing at all', async () => {
+  test('recovery requests for addresses without an account leave only unreadable counts, gone after the hour', async () => {
     const before = rowCounts(dbPath);
     for (let i = 0; i < 20; i += 1) {
       const reply = await ask(`nadie${i}@example.mx`);
       expect(reply.json()).toEqual({ mensaje: 'Código enviado a su correo' });
     }
+    expect(rowCounts(dbPath)).toEqual({ ...before, limit_uses: before.limit_uses + 20 });
+    const db = new Database(dbPath, { readonly: true });
+    try {
+      const rows = db.prepare('SELECT * FROM limit_uses').all() as Record<string, unknown>[];
+      expect(rows.some((row) => JSON.stringify(row).includes('nadie'))).toBe(false);
+    } finally {
+      db.close();
+    }
+    server.clock.advance(HOUR);
+    manual.run();
     expect(rowCounts(dbPath)).toEqual(before);
+  });
+
+  test('the per-account code limits hold however many other addresses are asked for', async () => {
+    await server.close();
+    server = await startServer({
+      dbPath,
+      scheduler: manual.scheduler,
+      limits: { trackedKeys: 100, recoveryPerAddressPerHour: 1000 },
+    });
+    for (let i = 0; i < 5; i += 1) expect((await ask(DEMO_ACCOUNT.email)).status).toBe(200);
+    for (let i = 0; i < 300; i += 1) await ask(`relleno${i}@example.mx`);
+    expect((await ask(DEMO_ACCOUNT.email)).status).toBe(429);
+    expect((await server.outbox()).filter((mail) => mail.to === DEMO_ACCOUNT.email)).toHaveLength(5);
   });
 
   test('wrong logins, refused registrations and code guesses write nothing either', async () => {

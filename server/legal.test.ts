@@ -175,13 +175,13 @@ describe('deleting an account', () => {
     expect(objectOf(await confirm(DEMO_ACCOUNT.email, code)).mensaje).toBe('Cuenta eliminada');
   });
 
-  test('an address without an account gets the same answer and writes nothing', async () => {
+  test('an address without an account gets the same answer and writes nothing but its count', async () => {
     const before = rowCounts(dbPath);
     for (const correo of ['nadie@example.mx', 'otra.persona@velmora.mx']) {
       const reply = await askCode(correo);
       expect([reply.status, reply.json()]).toEqual([200, CODE_SENT]);
     }
-    expect(rowCounts(dbPath)).toEqual(before);
+    expect(rowCounts(dbPath)).toEqual({ ...before, limit_uses: before.limit_uses + 2 });
     expect(objectOf(await confirm('nadie@example.mx', '123456')).mensaje).toBe('Código inválido');
   });
 

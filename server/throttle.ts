@@ -1,3 +1,5 @@
+import { createHash } from 'node:crypto';
+
 /**
  * In-memory limits on what one client address or one account may ask for. They live as long as
  * the process: a restart forgets them, which costs an attacker a restart of our server, not a
@@ -162,7 +164,22 @@ export class FailureThrottle {
 }
 
 /** At most `limit` uses per key in any `windowMs`. */
-export class WindowLimiter {
+export type UseLimiter = {
+  readonly limit: number;
+  readonly windowMs: number;
+  /** Keys with uses remembered. */
+  readonly size: number;
+  /** Whether the key may be used at `at`, without counting a use. */
+  refusal(key: string, at: number): Refusal | undefined;
+  /** Counts a use unless the key is at its limit. */
+  take(key: string, at: number): Refusal | undefined;
+  /** Forgets the uses out of the window; answers how many keys (or uses) went. */
+  prune(at: number): number;
+  reset(): void;
+};
+
+/** A `UseLimiter` in memory, bounded by `maxKeys`. */
+export class WindowLimiter implements UseLimiter {
   private readonly entries = new Map<string, number[]>();
 
   constructor(
@@ -235,4 +252,55 @@ export function beginAll(parts: readonly [FailureThrottle, string][], at: number
     succeed: () => started.forEach((attempt) => attempt.succeed()),
     abandon: () => started.forEach((attempt) => attempt.abandon()),
   };
+}
+
+/** The store a `StoredWindowLimiter` keeps its uses in (see `Store`). */
+export type UseStore = {
+  usesSince(kind: string, keyHash: string, since: number): { count: number; oldest: number | null };
+  addUse(kind: string, keyHash: string, at: number): void;
+  pruneUses(kind: string, before: number): number;
+  clearUses(kind: string): void;
+  useKeys(kind: string): number;
+};
+
+/**
+ * A `UseLimiter` kept in the database: no number of other keys pushes a key's uses out, and
+ * housekeeping's pruning is what bounds it. Keys are stored as digests.
+ */
+export class StoredWindowLimiter implements UseLimiter {
+  constructor(
+    private readonly store: UseStore,
+    private readonly kind: string,
+    readonly limit: number,
+    readonly windowMs: number,
+  ) {}
+
+  get size(): number {
+    return this.store.useKeys(this.kind);
+  }
+
+  private static digest(key: string): string {
+    return createHash('sha256').update(key, 'utf8').digest('hex');
+  }
+
+  refusal(key: string, at: number): Refusal | undefined {
+    const { count, oldest } = this.store.usesSince(this.kind, StoredWindowLimiter.digest(key), at - this.windowMs);
+    if (count < this.limit || oldest === null) return undefined;
+    return { retryAfterMs: oldest + this.windowMs - at };
+  }
+
+  take(key: string, at: number): Refusal | undefined {
+    const refused = this.refusal(key, at);
+    if (refused !== undefined) return refused;
+    this.store.addUse(this.kind, StoredWindowLimiter.digest(key), at);
+    return undefined;
+  }
+
+  prune(at: number): number {
+    return this.store.pruneUses(this.kind, at - this.windowMs);
+  }
+
+  reset(): void {
+    this.store.clearUses(this.kind);
+  }
 }
