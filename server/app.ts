@@ -30,6 +30,7 @@ import {
   TEST_HASHING,
   type Timeouts,
 } from './settings';
+import { emailKey } from './text';
 import { registerTicketRoutes } from './tickets';
 import { TicketDocuments } from './tickets_pdf';
 
@@ -196,6 +197,14 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   const scheduler = options.scheduler ?? intervalScheduler;
   let stopHousekeeping: (() => void) | undefined;
   app.addHook('onReady', async () => {
+    // Addresses stored under an older comparison rule are compared under today's.
+    const rekeyed = store.rekeyEmails(emailKey);
+    if (rekeyed.clashes.length > 0) {
+      app.log.warn(
+        { accounts: rekeyed.clashes },
+        'accounts whose address compares equal to another keep their old key',
+      );
+    }
     await seedIfEmpty(store, context.now(), context.hasher, demoSeed);
     const tidy = () => {
       try {

@@ -511,6 +511,30 @@ export class Store {
     return this.s.userById.get(id);
   }
 
+  /** Gives every account the comparison key `keyOf` makes of its address, where it has another
+   * (the key's rule changed); answers how many changed. An account whose new key another one has
+   * already keeps its old one, and is listed in `clashes`. */
+  rekeyEmails(keyOf: (email: string) => string): { changed: number; clashes: number[] } {
+    const clashes: number[] = [];
+    let changed = 0;
+    this.transaction(() => {
+      for (const row of this.db
+        .prepare<[], { id: number; email: string; email_key: string }>('SELECT id, email, email_key FROM users')
+        .all()) {
+        const key = keyOf(row.email);
+        if (key === row.email_key) continue;
+        try {
+          this.db.prepare<[string, number]>('UPDATE users SET email_key = ? WHERE id = ?').run(key, row.id);
+          changed += 1;
+        } catch (error) {
+          if (!isUniqueViolation(error)) throw error;
+          clashes.push(row.id);
+        }
+      }
+    });
+    return { changed, clashes };
+  }
+
   countUsers(): number {
     return this.s.countUsers.get()?.n ?? 0;
   }

@@ -78,8 +78,9 @@ export function characterCount(text: string): number {
 }
 
 // Deliberately loose: the app checks the address's shape before sending it, and the server only
-// needs something that can receive a message.
-const EMAIL_SHAPE = /^[^\s@]+@[^\s@]+$/;
+// needs something that can receive a message, under one spelling: "ana@example.mx." is the same
+// mailbox as "ana@example.mx", so a domain that ends in a dot is refused.
+const EMAIL_SHAPE = /^[^\s@]+@[^\s@]*[^\s@.]$/;
 
 export function looksLikeEmail(text: string): boolean {
   return EMAIL_SHAPE.test(text);

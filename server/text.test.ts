@@ -1,5 +1,7 @@
+import Database from 'better-sqlite3';
+
 import { DEMO_ACCOUNT } from './seed';
-import { objectOf, registration, startServer, type TestServer } from './test_support';
+import { objectOf, registration, startServer, tempDir, type TestServer } from './test_support';
 
 let server: TestServer;
 beforeEach(async () => {
@@ -34,6 +36,13 @@ const REFUSED: [string, string][] = [
   ['a byte-order mark', '\ufeff'],
   ['a soft hyphen', '\u00ad'],
   ['LINE SEPARATOR', '\u2028'],
+  ['HANGUL FILLER', '\u3164'],
+  ['HANGUL CHOSEONG FILLER', '\u115f'],
+  ['HANGUL JUNGSEONG FILLER', '\u1160'],
+  ['HALFWIDTH HANGUL FILLER', '\uffa0'],
+  ['COMBINING GRAPHEME JOINER', '\u034f'],
+  ['a variation selector', '\ufe0f'],
+  ['BRAILLE PATTERN BLANK', '\u2800'],
 ];
 
 describe('text that is stored', () => {
@@ -102,6 +111,45 @@ describe('look-alike addresses', () => {
     expect(reply.json()).toEqual({ status: false, mensaje: 'El correo ya está registrado' });
     // Either spelling logs in to the one account.
     await expect(server.login(second, registration().contrasena)).resolves.toEqual(expect.any(String));
+  });
+
+  test.each([
+    ['fullwidth letters', 'ａｎａ@ｅｘａｍｐｌｅ.ｍｘ', 'ana@example.mx'],
+    ['a ligature', 'ﬁdel@example.mx', 'FIDEL@example.mx'],
+  ])('two addresses of %s and plain letters are one account', async (_name, first, second) => {
+    expect((await register(registration({ correo: first }))).status).toBe(200);
+    expect((await register(registration({ correo: second, contrasena: 'Otra#Clave99' }))).status).toBe(422);
+    await expect(server.login(second, registration().contrasena)).resolves.toEqual(expect.any(String));
+  });
+
+  test('a domain that ends in a dot is refused', async () => {
+    const reply = await register(registration({ correo: 'ana@example.mx.' }));
+    expect(reply.status).toBe(422);
+    expect(reply.json()).toEqual({ status: false, mensaje: 'El correo no es válido' });
+  });
+
+  test('a name of fillers alone is refused', async () => {
+    expect((await register(registration({ nombre: '\u3164\u3164' }))).status).toBe(422);
+  });
+
+  test('addresses stored under the older comparison rule are compared under the new one', async () => {
+    const dir = tempDir();
+    try {
+      const dbPath = dir.path('older.sqlite');
+      await server.close();
+      server = await startServer({ dbPath });
+      await register(registration({ correo: 'ａｎａ@example.mx' }));
+      await server.close();
+      const db = new Database(dbPath);
+      // What the older rule made of it: composed and in lower case, the fullwidth letters kept.
+      db.prepare('UPDATE users SET email_key = ? WHERE email = ?').run('ａｎａ@example.mx', 'ａｎａ@example.mx');
+      db.close();
+      server = await startServer({ dbPath });
+      await expect(server.login('ana@example.mx', registration().contrasena)).resolves.toEqual(expect.any(String));
+      expect((await register(registration({ correo: 'ANA@example.mx' }))).status).toBe(422);
+    } finally {
+      dir.cleanup();
+    }
   });
 
   test('an address stored from decomposed text reads back composed', async () => {
