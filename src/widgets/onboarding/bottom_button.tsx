@@ -23,9 +23,10 @@ type BottomButtonProps = {
 };
 
 const DOT = 15;
-const DOT_GAP = 8;
 /** Each dot is tapped through a larger square around it: the least target size on the web. */
 const TARGET = 24;
+/** The squares side by side, neither apart nor overlapping: the dots are 9 apart. */
+const DOT_GAP = TARGET - DOT;
 
 /** The page dots and the button that steps through the introduction or ends it. */
 export function BottomButton({ width, pageController, pageCount, page, light, last, onFinish }: BottomButtonProps) {
@@ -77,7 +78,7 @@ const styles = StyleSheet.create({
   spacer: { pointerEvents: 'none' },
   controls: { flexDirection: 'row', justifyContent: 'space-evenly', alignItems: 'center', pointerEvents: 'box-none' },
   dots: { flexDirection: 'row', height: DOT, alignItems: 'center', pointerEvents: 'box-none' },
-  // The squares reach past the row and into each other's margin, so the dots keep their places.
+  // The squares reach past the row: the row keeps the dots' height.
   target: {
     width: TARGET,
     height: TARGET,
