@@ -185,6 +185,11 @@ describe('the cancellation dialog', () => {
     await openPassengerScreen();
     await openDialogWithBackArrow();
     expect(screen.getByText('Aviso')).toBeTruthy();
+    // A named modal dialog, over a barrier that says in Spanish what a tap on it does.
+    const named = screen.getAllByLabelText('Aviso', { includeHiddenElements: true });
+    expect(named.filter((node) => node.props.role === 'dialog' && node.props['aria-modal'] === true)).toHaveLength(1);
+    expect(screen.getByRole('button', { name: 'Cerrar' })).toBeTruthy();
+    expect(screen.queryByLabelText('Close modal', { includeHiddenElements: true })).toBeNull();
 
     await fireEvent.press(screen.getByRole('button', { name: 'No' }));
     await waitFor(() => expect(screen.queryByText(QUESTION)).toBeNull());
