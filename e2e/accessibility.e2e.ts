@@ -6,7 +6,7 @@ import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 
 import { contrastRatio, PALETTE_PAIRS, seriousViolations, smallTargets } from './accessibility';
-import { DEMO_ACCOUNT, expect, test } from './fixtures';
+import { DEMO_ACCOUNT, expect, logIn, test } from './fixtures';
 
 async function show(page: Page, body: string): Promise<void> {
   await page.route('**/scan-fixture', (route) =>
@@ -191,6 +191,29 @@ test.describe('the app as assistive technology reads it', () => {
         reach: async (page) => {
           await page.getByRole('tab', { name: 'Info' }).click();
           await expect(page.getByText('Desarrollado por:')).toBeVisible();
+        },
+      },
+      {
+        name: 'the guest panel',
+        preferences: LATER_RUN.preferences,
+        reach: async (page) => {
+          await page.getByRole('tab', { name: 'Viajes' }).click();
+          await expect(page.getByRole('button', { name: 'Registrarse' })).toBeVisible();
+        },
+      },
+      {
+        name: 'the profile and the trips list of a traveller',
+        preferences: LATER_RUN.preferences,
+        reach: async (page) => {
+          await page.getByRole('tab', { name: 'Perfil' }).click();
+          await page.getByRole('button', { name: 'Iniciar Sesión' }).click();
+          await logIn(page, DEMO_ACCOUNT.email, DEMO_ACCOUNT.password);
+          await expect(page.getByText('¿A donde vamos?')).toBeVisible();
+          await page.getByRole('tab', { name: 'Perfil' }).click();
+          await expect(page.getByRole('button', { name: 'Guardar cambios' })).toBeVisible();
+          expect(await smallTargets(page)).toEqual([]);
+          await page.getByRole('tab', { name: 'Viajes' }).click();
+          await expect(page.getByTestId('card-boleto-viaje')).toHaveCount(3);
         },
       },
       {
