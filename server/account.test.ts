@@ -266,7 +266,7 @@ describe('odd characters', () => {
       correo: `o'hara+"<b>"@example.mx`,
       nombre: sql,
       apellidos: html,
-      contrasena: `${sql}${html}`,
+      contrasena: `${sql}${html}Aa1#`,
       telefono: '<1>&"2"',
     };
     expect((await register(added)).status).toBe(200);

@@ -6,6 +6,7 @@ import { accountAtAddress, refuseTooMany, TOO_MANY } from './guards';
 import { emailChangeCodeMail, emailChangedMail, emailChangeRequestedMail, emailTakenMail, send } from './mail';
 import { type ConfirmPageState, renderConfirmPage } from './outbox_page';
 import { FOREIGN_POST, formField, ownOrigins } from './page_forms';
+import { passwordProblem } from './passwords';
 import {
   authenticate,
   authenticateSession,
@@ -21,14 +22,21 @@ import {
   refuseUnauthenticated,
   wantsPage,
 } from './requests';
-import { codeDigest, codeMatches, newBearerToken, newCodeSalt, newRecoveryCode, tokenDigest } from './security';
+import {
+  CODE_LIFETIME_MS,
+  codeDigest,
+  codeMatches,
+  newBearerToken,
+  newCodeSalt,
+  newRecoveryCode,
+  tokenDigest,
+} from './security';
 import { emailKey, hasRefusedCharacter } from './text';
 import { beginAll, isRefusal, type Refusal } from './throttle';
 
 /** The e-mail confirmation page, which the code mail links to. */
 const CONFIRM_PATH = '/confirmar-correo';
 const SESSION_LIFETIME_MS = 30 * 24 * 60 * 60 * 1000;
-const EMAIL_CHANGE_LIFETIME_MS = 60 * 60 * 1000;
 /** Wrong codes or passwords that void a waiting e-mail change. */
 export const MAX_CONFIRM_ATTEMPTS = 5;
 
@@ -132,6 +140,8 @@ export function registerAccountRoutes(app: FastifyInstance, context: Context): v
     if (characterCount(contrasena) < MIN_PASSWORD_LENGTH) {
       return reply.code(422).send({ status: false, mensaje: SHORT_PASSWORD });
     }
+    const weak = passwordProblem(contrasena);
+    if (weak !== undefined) return reply.code(422).send({ status: false, mensaje: weak });
     const refused = guards.registrationsByAddress.take(clientAddress(request), context.now().getTime());
     if (refused !== undefined) return refuseTooMany(context, reply, refused, { status: false, mensaje: TOO_MANY });
 
@@ -245,9 +255,9 @@ export function registerAccountRoutes(app: FastifyInstance, context: Context): v
           user.id,
           { email: correo, emailKey: key, salt, hash: codeDigest(code, salt), sessionHash: session.tokenHash },
           at,
-          at + EMAIL_CHANGE_LIFETIME_MS,
+          at + CODE_LIFETIME_MS,
         );
-        const lifetime = EMAIL_CHANGE_LIFETIME_MS / 60_000;
+        const lifetime = CODE_LIFETIME_MS / 60_000;
         send(store, emailChangeCodeMail(correo, code, `${context.publicUrl}${CONFIRM_PATH}`, lifetime), at);
       }
       send(store, emailChangeRequestedMail(user, correo, at), at);

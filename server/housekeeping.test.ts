@@ -85,13 +85,13 @@ describe('housekeeping', () => {
     expect(rowCounts(dbPath)).toMatchObject({ users: fresh.users, tickets: fresh.tickets, places: fresh.places });
   });
 
-  test('an unexpired e-mail change waits; one past its hour goes', async () => {
+  test('an unexpired e-mail change waits; one past its ten minutes goes', async () => {
     const token = await server.login();
     await server.post('/actualizar-datos', {
       token,
       body: { form: { nombre: 'Ana', apellidos: 'R', correo: 'nueva@example.mx', telefono: '' } },
     });
-    server.clock.advance(59 * MINUTE);
+    server.clock.advance(9 * MINUTE);
     manual.run();
     expect(rowCounts(dbPath).email_changes).toBe(1);
     server.clock.advance(MINUTE);
@@ -109,8 +109,8 @@ describe('housekeeping', () => {
     }
     manual.run();
     expect(rowCounts(dbPath).account_deletions).toBe(1);
-    // Kept for a day after its fifteen minutes.
-    server.clock.advance(15 * MINUTE);
+    // Kept for a day after its ten minutes.
+    server.clock.advance(10 * MINUTE);
     manual.run();
     expect(rowCounts(dbPath).account_deletions).toBe(1);
     server.clock.advance(DAY);

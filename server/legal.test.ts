@@ -85,7 +85,7 @@ async function demoId(token: string): Promise<number> {
 
 describe('the legal documents', () => {
   test.each([
-    ['/legal/privacidad', 'Política de privacidad', ['30 días', '15 minutos', '7 días', 'Eliminar mi cuenta']],
+    ['/legal/privacidad', 'Política de privacidad', ['30 días', '10 minutos', '7 días', 'Eliminar mi cuenta']],
     ['/legal/terminos', 'Términos y condiciones', ['contraseña', 'enlace de cada boleto']],
   ])('%s is a Spanish page without scripts and without CORS headers', async (path, title, mentions) => {
     const page = await server.get(path, { headers: { Origin: 'http://localhost:8081' } });
@@ -187,7 +187,7 @@ describe('deleting an account', () => {
 
   test.each([
     ['a wrong code', (code: string) => wrong(code), 0, 'Código inválido'],
-    ['the code after fifteen minutes', (code: string) => code, 15 * MINUTE, 'Código inválido'],
+    ['the code after ten minutes', (code: string) => code, 10 * MINUTE, 'Código inválido'],
   ])('%s deletes nothing', async (_name, typed, wait, expected) => {
     const token = await server.login();
     await askCode(DEMO_ACCOUNT.email);

@@ -30,11 +30,9 @@ import {
   readFields,
   wantsPage,
 } from './requests';
-import { codeDigest, codeMatches, newCodeSalt, newRecoveryCode } from './security';
+import { CODE_LIFETIME_MS, codeDigest, codeMatches, newCodeSalt, newRecoveryCode } from './security';
 import { emailKey } from './text';
 import { isRefusal, type Refusal } from './throttle';
-
-const CODE_LIFETIME_MS = 15 * 60 * 1000;
 
 // The same answer whether the address has an account or not.
 const CODE_SENT = 'Si el correo tiene una cuenta, le enviamos un código';

@@ -125,11 +125,11 @@ describe('asking for a code', () => {
 describe('checking a code', () => {
   test.each([
     ['the right code', (code: string) => code, 0, 'Código válido'],
-    ['the right code just before 15 minutes', (code: string) => code, 15 * MINUTE - 1, 'Código válido'],
+    ['the right code just before 10 minutes', (code: string) => code, 10 * MINUTE - 1, 'Código válido'],
     ['a wrong code', wrong, 0, 'Código inválido'],
     ['five digits', (code: string) => code.slice(0, 5), 0, 'Código inválido'],
     ['the code with a space', (code: string) => ` ${code}`, 0, 'Código inválido'],
-    ['the right code after 15 minutes', (code: string) => code, 15 * MINUTE, 'Código inválido'],
+    ['the right code after 10 minutes', (code: string) => code, 10 * MINUTE, 'Código inválido'],
   ])('%s', async (_name, typed, wait, expected) => {
     const code = await freshCode();
     server.clock.advance(wait);
@@ -185,7 +185,7 @@ describe('setting a new password', () => {
 
   test.each([
     ['a wrong code', wrong, 0, 'Código inválido'],
-    ['an expired code', (code: string) => code, 15 * MINUTE, 'Código inválido'],
+    ['an expired code', (code: string) => code, 10 * MINUTE, 'Código inválido'],
   ])('refuses %s and keeps the old password', async (_name, typed, wait, expected) => {
     const code = await freshCode();
     server.clock.advance(wait);

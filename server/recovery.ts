@@ -4,6 +4,7 @@ import { INVALID_EMAIL, SHORT_PASSWORD } from './account';
 import type { RecoveryCodeRow, UserRow } from './db';
 import { clearLoginFailures, refuseTooMany } from './guards';
 import { passwordChangedMail, recoveryCodeMail, send } from './mail';
+import { passwordProblem } from './passwords';
 import {
   characterCount,
   clientAddress,
@@ -13,11 +14,10 @@ import {
   MIN_PASSWORD_LENGTH,
   readFields,
 } from './requests';
-import { codeDigest, codeMatches, newCodeSalt, newRecoveryCode } from './security';
+import { CODE_LIFETIME_MS, codeDigest, codeMatches, newCodeSalt, newRecoveryCode } from './security';
 import { emailKey } from './text';
 import { type Attempt, isRefusal } from './throttle';
 
-const CODE_LIFETIME_MS = 15 * 60 * 1000;
 /** Wrong attempts that void a recovery code. */
 export const MAX_WRONG_ATTEMPTS = 5;
 
@@ -133,6 +133,8 @@ export function registerRecoveryRoutes(app: FastifyInstance, context: Context): 
     if (!fields.ok) return reply.code(422).send({ mensaje: fields.mensaje });
     const { correo, codigo, contrasena } = fields.values;
     if (characterCount(contrasena) < MIN_PASSWORD_LENGTH) return reply.code(422).send({ mensaje: SHORT_PASSWORD });
+    const weak = passwordProblem(contrasena);
+    if (weak !== undefined) return reply.code(422).send({ mensaje: weak });
 
     const at = context.now().getTime();
     const attempt = guards.codesByAddress.begin(clientAddress(request), at);

@@ -184,6 +184,10 @@ export function tokenDigest(token: string): string {
 /** Exactly what `newBearerToken` produces; anything else is refused before touching the database. */
 export const BEARER_TOKEN_PATTERN = /^[A-Za-z0-9_-]{43}$/;
 
+/** How long a mailed code (recovery, account deletion, new address) may be used: long enough to
+ * read a mail, short enough to keep a guesser's window small. */
+export const CODE_LIFETIME_MS = 10 * 60 * 1000;
+
 export function newRecoveryCode(): string {
   return randomInt(0, 1_000_000).toString().padStart(6, '0');
 }
