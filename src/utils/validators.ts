@@ -30,6 +30,21 @@ export const LONGEST = { email: 254, name: 100, lastName: 100, phone: 30, passwo
 
 export type Check = (text: string) => string | null;
 
+/**
+ * Characters that draw as nothing or that are not text: controls, format characters (zero-width
+ * spaces and joiners, bidi marks, the soft hyphen, the byte-order mark), line and paragraph
+ * separators, Hangul fillers, variation selectors, tag characters and the blank braille pattern.
+ * The backend refuses names, addresses and telephones holding any of them. Written as ranges
+ * rather than Unicode properties, which not every JavaScript engine the app runs on reads.
+ */
+const INVISIBLE =
+  /[\u0000-\u001f\u007f-\u009f\u00ad\u034f\u061c\u115f\u1160\u17b4\u17b5\u180b-\u180f\u200b-\u200f\u2028-\u202e\u2060-\u206f\u2800\u3164\ufe00-\ufe0f\ufeff\uffa0\ufff0-\ufffb]|\udb40[\udc00-\udfff]/g;
+
+/** The text without the characters that draw as nothing: what a pasted name keeps. */
+export function withoutInvisible(text: string): string {
+  return text.replace(INVISIBLE, '');
+}
+
 /** Nothing but spaces (or no text at all): what the backend takes for an empty field. */
 export function isBlank(text: string): boolean {
   return text.trim().length === 0;

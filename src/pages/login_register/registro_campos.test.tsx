@@ -73,6 +73,11 @@ describe('what the fields take is what the reference backend stores', () => {
       { email: `${local(254)}@velmora.mx` },
     ],
     ['a password of 300 characters keeps its first 256', { password: `Aa1#${'x'.repeat(296)}` }, {}],
+    [
+      'a pasted name keeps what can be seen',
+      { name: 'Ana\u200b\u2060', lastname: '\u202eRuiz', phone: '442\u00ad1234567' },
+      { name: 'Ana', lastname: 'Ruiz', phone: '4421234567' },
+    ],
   ])('%s', async (_case, typed, kept) => {
     await openRegistration(reference.baseUrl);
     const form = { ...valid(), ...typed };
@@ -104,6 +109,7 @@ describe('names, surnames and telephone of spaces alone are empty fields', () =>
     ['a name of spaces', { name: '   ' }, 'Ingrese un nombre'],
     ['a name of a tab and a no-break space', { name: '\t\u00a0' }, 'Ingrese un nombre'],
     ['a surname of spaces', { lastname: ' ' }, 'Ingrese un apellido'],
+    ['a surname of fillers that draw as nothing', { lastname: '\u3164\u200b\u2800' }, 'Ingrese un apellido'],
     ['a telephone of ten spaces', { phone: '          ' }, 'El campo  no puede estar vacío'],
   ])('%s', async (_case, typed, message) => {
     scripted.on('/registrar', json(200, { status: true, mensaje: 'Usuario creado' }));

@@ -34,7 +34,8 @@ describe('the profile form', () => {
     ['Apellido(s)', 'lastName', 'Ñ'.repeat(299), 'Ñ'.repeat(100)],
     ['Correo', 'email', `${'a'.repeat(300)}@velmora.mx`, 'a'.repeat(254)],
     ['Teléfono', 'phone', '442123456789', '4421234567'],
-  ])('"%s" keeps what the backend stores at most', async (label, holder, typed, kept) => {
+    ['Nombre(s)', 'name', 'Ana\u200b\ufeff', 'Ana'],
+  ])('"%s" keeps what the backend stores at most: %j', async (label, holder, typed, kept) => {
     const texts = holders();
     await render(
       <Form formKey={new FormKey()}>
@@ -43,7 +44,9 @@ describe('the profile form', () => {
     );
     await fireEvent.changeText(screen.getByLabelText(label), typed);
     expect(texts[holder].text).toBe(kept);
-    expect(screen.getByLabelText(label).props.maxLength).toBe(kept.length);
+    expect(screen.getByLabelText(label).props.maxLength).toBe(
+      { name: LONGEST.name, lastName: LONGEST.lastName, email: LONGEST.email, phone: 10 }[holder],
+    );
   });
 
   test.each<[string, keyof ReturnType<typeof holders>, string, string]>([

@@ -5,6 +5,7 @@ import { StyleSheet, TextInput, View, type KeyboardTypeOptions, type ReturnKeyTy
 import type { TextHolder } from '@/models/text_holder';
 import { ColorApp } from '@/themes/colors';
 import { oxygen } from '@/themes/theme';
+import { withoutInvisible } from '@/utils/validators';
 import { MaterialIcons, type IconName } from '@/widgets/icons';
 import { TextApp } from '@/widgets/text/text_app';
 import { useFormField, type Validator } from '@/widgets/textfields/form';
@@ -77,7 +78,11 @@ export const FieldFrame = observer(function FieldFrame(props: FieldFrameProps) {
         <TextInput
           ref={input}
           value={controller.text}
-          onChangeText={(text) => controller.setText(limit === undefined ? text : text.slice(0, limit))}
+          onChangeText={(typed) => {
+            // A pasted text keeps only what can be seen; a password is taken as typed.
+            const text = props.secure === undefined ? withoutInvisible(typed) : typed;
+            controller.setText(limit === undefined ? text : text.slice(0, limit));
+          }}
           maxLength={limit}
           placeholder={props.hintText}
           placeholderTextColor={colours.hint}
