@@ -3,6 +3,8 @@
  * terms, account deletion) are the test backend's. Three fixed seeds run with every browser
  * run; `npm run monkey -- --seed N --steps M` walks any seed, and replays a failure exactly.
  */
+import { writeFile } from 'node:fs/promises';
+
 import { collectProblems, expect, pointAtBackend, test } from './fixtures';
 import { E2E_OUTSIDE_PAGES_BACKEND, E2E_OUTSIDE_PAGES_PORT } from '../scripts/e2e_web';
 import { describeWalk, Walk, type WalkResult } from './monkey/walk';
@@ -42,6 +44,8 @@ for (const { seed, steps } of walks) {
     const result = await walk.run();
     const story = describeWalk(result);
     await testInfo.attach('walk', { body: story, contentType: 'text/plain' });
+    // Kept beside the run's other output, passed or not: what the walk went through.
+    await writeFile(testInfo.outputPath('walk.txt'), story);
     if (result.failures.length > 0) throw new Error(story);
   });
 }

@@ -158,6 +158,8 @@ export type WalkResult = {
   readonly failures: readonly WalkFailure[];
   /** How many steps ended on each screen. */
   readonly screens: ReadonlyMap<string, number>;
+  /** How many times each of the checks that wait for a situation found it. */
+  readonly checked: ReadonlyMap<string, number>;
   /** Whether the walk took all the steps it was given. */
   readonly complete: boolean;
 };
@@ -200,6 +202,7 @@ export class Walk {
   private readonly notes = new Map<number, string[]>();
   private readonly failures: WalkFailure[] = [];
   private readonly screens = new Map<string, number>();
+  private readonly checked = new Map<string, number>();
   private readonly taps = new Map<string, number>();
   /** The screen the user is on, how carefully they fill it in, and the fields typed into there. */
   private visit = { screen: '', careful: false, typed: new Set<string>() };
@@ -333,6 +336,7 @@ export class Walk {
       notes: this.notes,
       failures: [...this.failures],
       screens: this.screens,
+      checked: this.checked,
       complete: this.steps.length === this.options.steps,
     };
   }
@@ -562,6 +566,7 @@ export class Walk {
    */
   private async elsewhere(): Promise<void> {
     const other = this.otherDevice!;
+    this.saw('events on another device');
     const phone = await readPhone(this.page);
     const email = phone.account?.email ?? this.addresses.get(DEMO_EMAIL)!;
     // Without a session on the phone only a reset of the demo account's password is of interest.
@@ -742,6 +747,8 @@ export class Walk {
           (after.screen === 'origin or destination sheet' && !after.overlays.some((o) => o.kind === 'spinner'))),
     );
     if (told.length === 0) return;
+    this.saw('failures to be told');
+    if (told.some((hit) => hit.kind === '429')) this.saw('429s to be told as a wait');
     const said = [
       ...new Set([
         ...record.messages,
@@ -775,6 +782,7 @@ export class Walk {
   checkOpenings(kind: StepKind, record: PageRecord): void {
     const { openings, returns } = record;
     if (openings.length === 0) return;
+    this.saw('outside pages opened');
     const shown = (o: Opening) => o.url.split('#')[0];
     if ((kind === 'tap' || kind === 'double tap') && openings.length > 1) {
       this.fail(
@@ -814,6 +822,7 @@ export class Walk {
       return ok(phone);
     };
 
+    if (this.ended.length > 0 && this.logins === 0) this.saw('401s to a request with the token');
     if (this.ended.length > 0 && this.logins === 0 && !(await settled((state) => state.account === null))) {
       this.fail(
         'ended session',
@@ -825,6 +834,7 @@ export class Walk {
     for (const opening of record.openings) {
       const url = new URL(opening.url, 'http://x');
       if (!url.pathname.endsWith('/cuenta/eliminar')) continue;
+      this.saw('deletion pages opened');
       if (phone.account === null) {
         this.fail('deletion page', 'the session ended when the deletion page was opened', 'deletion ended the session');
       } else if (url.hash !== `#correo=${encodeURIComponent(phone.account.email)}`) {
@@ -838,6 +848,7 @@ export class Walk {
 
     if (phone.account !== null) {
       const email = phone.account.email.toLowerCase();
+      if (!this.confirmed.has(email)) this.saw('sessions of an address not known to be confirmed');
       if (!this.confirmed.has(email) && changeAddresses(await this.mailbox()).has(email)) {
         this.fail('e-mail', `the session keeps ${email}, an address that still awaits its code`, email);
       }
@@ -880,6 +891,7 @@ export class Walk {
       this.fail('tickets', `${probe.cards.length} ticket cards are on ${probe.screen} without a session`, 'no session');
       return;
     }
+    if (probe.cards.length > 0) this.saw('ticket cards on screen');
     if (account !== null && probe.cards.length > 0) {
       const theirs = await this.ticketsOf(account.token);
       // Null: the backend has ended the session, and the phone cannot know before it asks.
@@ -893,6 +905,9 @@ export class Walk {
       }
     }
     const keptHere = account !== null && kept !== null && kept.owner === account.id && kept.tickets.length > 0;
+    if (keptHere && probe.tab?.name === 'Viajes' && this.faults.heldCount > 0)
+      this.saw('trips tab with tickets kept, a request held');
+    if (keptHere && probe.tab?.name === 'Viajes') this.saw('trips tab with tickets kept');
     if (
       keptHere &&
       probe.tab?.name === 'Viajes' &&
@@ -947,6 +962,11 @@ export class Walk {
       fault = sessionFault(await readStoredSession(this.page));
     }
     if (fault !== null) this.fail('session', fault, fault);
+  }
+
+  /** Counts a situation that a check waits for, for the walk's story. */
+  private saw(what: string): void {
+    this.checked.set(what, (this.checked.get(what) ?? 0) + 1);
   }
 
   private log(line: string): void {
@@ -1010,6 +1030,7 @@ export function describeWalk(result: WalkResult): string {
     for (const note of result.notes.get(index + 1) ?? []) lines.push(`        (${note})`);
   });
   lines.push(`Screens reached: ${[...result.screens.entries()].map(([s, n]) => `${s} ×${n}`).join(', ')}`);
+  lines.push(`Situations checked: ${[...result.checked.entries()].map(([s, n]) => `${s} ×${n}`).join(', ') || 'none'}`);
   const missed = SCREENS.map((s) => s.name).filter((name) => !result.screens.has(name));
   // Only a walk that took all its steps says something about the screens it left out.
   if (result.complete && missed.length > 0) lines.push(`Screens not reached: ${missed.join(', ')}`);
