@@ -60,7 +60,7 @@ export function renderPrivacyPage(): string {
   <h2>Por cuánto tiempo</h2>
   <ul>
     <li>Tu cuenta y tus boletos, mientras tengas la cuenta.</li>
-    <li>Cada sesión, 30 días desde que iniciaste sesión, o hasta que cambies la contraseña.</li>
+    <li>Cada sesión, 30 días desde que iniciaste sesión, o hasta que la cierres, cambies la contraseña o confirmes un correo nuevo (esto último cierra las demás sesiones).</li>
     <li>Los códigos enviados por correo vencen a los 10 minutos y se borran a más tardar un día después de vencer.</li>
     <li>Los correos que te enviamos quedan en nuestra bandeja de salida 7 días.</li>
     <li>En tu teléfono, cada boleto hasta un día después de su salida; todo se borra al cerrar sesión.</li>
