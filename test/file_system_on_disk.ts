@@ -142,10 +142,17 @@ export function __filesDirectory(): string {
   return filesDir;
 }
 
-/** Empties the app's files directory, as on a fresh install. */
+/** Where the app's cache directory is on this machine. */
+export function __cacheDirectory(): string {
+  return cacheDir;
+}
+
+/** Empties the app's files and cache directories, as on a fresh install. */
 export function __resetFiles(): void {
-  fs.rmSync(filesDir, { recursive: true, force: true });
-  fs.mkdirSync(filesDir);
+  for (const dir of [filesDir, cacheDir]) {
+    fs.rmSync(dir, { recursive: true, force: true });
+    fs.mkdirSync(dir);
+  }
 }
 
 /** Removes the temporary directory at the end of a test file. */

@@ -2,12 +2,14 @@ import { Directory, File, Paths } from 'expo-file-system';
 import { startActivityAsync } from 'expo-intent-launcher';
 import { AppState } from 'react-native';
 
+import { hasDocumentKey, sealDocument } from '@/platform/document_cipher';
+import { openedCopy, removeOpenedCopies, removeWhenBack } from '@/platform/opened_documents';
 import { openOutside } from '@/platform/url_launcher';
 
 /**
  * Ticket documents kept on the phone, in the app's own files directory: no other app reaches it
  * and no storage permission is needed. Each document is named by the caller with a name that
- * carries nothing of its link.
+ * carries nothing of its link, and stored encrypted (see `document_cipher`).
  */
 
 /** Lets the viewer read the one file it is handed, through the file system module's provider. */
@@ -54,21 +56,30 @@ export const documentosBoleto = {
   async save(name: string, bytes: Uint8Array): Promise<void> {
     const dir = folder();
     dir.create({ intermediates: true, idempotent: true });
-    new File(dir, name).write(bytes);
+    new File(dir, name).write(await sealDocument(bytes));
   },
 
+  /** Files left without the key (plain copies of an earlier version) count as not kept. */
   async has(name: string): Promise<boolean> {
-    return new File(folder(), name).exists;
+    return new File(folder(), name).exists && (await hasDocumentKey());
   },
 
   /**
    * Hands the document to a viewer; false when it is not kept or no viewer took it. It answers
    * once the viewer has been started, not when it closes: see `startViewer`.
    */
-  async open(name: string, type: string): Promise<boolean> {
+  async open(name: string, _type: string): Promise<boolean> {
     const file = new File(folder(), name);
     if (!file.exists) return false;
-    return openOutside(() => startViewer(file.contentUri, type));
+    return openOutside(async () => {
+      // Opened as what its bytes are, whatever the server once said.
+      const copy = await openedCopy(file);
+      if (copy === null) return false;
+      const started = await startViewer(copy.file.contentUri, copy.type);
+      if (started) removeWhenBack(copy.file);
+      else removeOpenedCopies();
+      return started;
+    });
   },
 
   /** Removes every kept document whose name is not in `names`. */
@@ -81,6 +92,7 @@ export const documentosBoleto = {
   },
 
   async removeAll(): Promise<void> {
+    removeOpenedCopies();
     const dir = folder();
     if (dir.exists) dir.delete();
   },

@@ -14,7 +14,7 @@ const RECORDS = 'records';
 type EncryptedRecord = { iv: Uint8Array<ArrayBuffer>; data: ArrayBuffer };
 
 let dbPromise: Promise<IDBDatabase> | null = null;
-let keyPromise: Promise<CryptoKey> | null = null;
+const keyPromises = new Map<string, Promise<CryptoKey>>();
 
 function openDb(): Promise<IDBDatabase> {
   dbPromise ??= new Promise((resolve, reject) => {
@@ -40,16 +40,30 @@ function run<T>(store: string, mode: IDBTransactionMode, op: (s: IDBObjectStore)
   );
 }
 
-function cryptoKey(): Promise<CryptoKey> {
-  keyPromise ??= (async () => {
-    const existing = await run<CryptoKey | undefined>(KEYS, 'readonly', (s) => s.get('main'));
+/** The non-extractable AES-GCM key of this name, generated and kept on first use. */
+export function storeKey(name: string): Promise<CryptoKey> {
+  let keyPromise = keyPromises.get(name);
+  if (keyPromise !== undefined) return keyPromise;
+  keyPromise = (async () => {
+    const existing = await run<CryptoKey | undefined>(KEYS, 'readonly', (s) => s.get(name));
     if (existing !== undefined) return existing;
     const key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
-    await run(KEYS, 'readwrite', (s) => s.put(key, 'main'));
+    await run(KEYS, 'readwrite', (s) => s.put(key, name));
     return key;
   })();
-  keyPromise.catch(() => (keyPromise = null));
+  keyPromises.set(name, keyPromise);
+  keyPromise.catch(() => keyPromises.delete(name));
   return keyPromise;
+}
+
+/** Whether the key of this name has been made, without making it. */
+export async function storeKeyExists(name: string): Promise<boolean> {
+  if (keyPromises.has(name)) return true;
+  return (await run<number>(KEYS, 'readonly', (s) => s.count(name))) > 0;
+}
+
+function cryptoKey(): Promise<CryptoKey> {
+  return storeKey('main');
 }
 
 export const secureStore = rememberedStore({

@@ -62,7 +62,7 @@ describe('one opening per tap for whatever leaves the app', () => {
 
   test('a kept document and a link share the one guard', async () => {
     jest.useRealTimers();
-    await saveKeptDocument(claimKeeping(), 'a1.pdf', new Uint8Array([37, 80, 68, 70]));
+    await saveKeptDocument(claimKeeping(), 'a1.pdf', new TextEncoder().encode('%PDF-1.4'));
     expect(await documentosBoleto.open('a1.pdf', 'application/pdf')).toBe(true);
     expect(await launchUrl(PAGE)).toBe(true);
     expect(openURL).not.toHaveBeenCalled();

@@ -8,6 +8,7 @@ import { PDFDocument } from 'pdf-lib';
 import { Linking } from 'react-native';
 
 import { ConsultarBoletos } from '@/models/api_models/consultar_boletos';
+import { unsealDocument } from '@/platform/document_cipher';
 import { PreferenceStore } from '@/platform/preferences';
 import { ConsultaBoletos } from '@/providers/consulta_boletos';
 import { abrirBoletoGuardado, guardarEnTelefono, leerDelTelefono } from '@/providers/copia_telefono';
@@ -33,6 +34,15 @@ function keptFiles(): Map<string, Buffer> {
   const dir = path.join(__filesDirectory(), 'boletos');
   if (!fs.existsSync(dir)) return new Map();
   return new Map(fs.readdirSync(dir).map((name) => [name, fs.readFileSync(path.join(dir, name))]));
+}
+
+/** The kept documents as the app reads them back, decrypted: name → bytes. */
+async function keptDocuments(): Promise<Map<string, Buffer>> {
+  const documents = new Map<string, Buffer>();
+  for (const [name, sealed] of keptFiles()) {
+    documents.set(name, Buffer.from((await unsealDocument(sealed))?.bytes ?? []));
+  }
+  return documents;
 }
 
 /** Every value the app keeps outside the secure store, as text: preferences, file names, files. */
@@ -72,7 +82,7 @@ describe('tickets of the reference backend kept on the phone', () => {
 
     const copia = await leerDelTelefono(OWNER, new Date());
     expect(copia?.boletos.map(({ boleto }) => boleto.toJson())).toEqual(boletos.map((boleto) => boleto.toJson()));
-    const files = keptFiles();
+    const files = await keptDocuments();
     expect(files.size).toBe(boletos.length);
     for (const { boleto, documento } of copia?.boletos ?? []) {
       expect(documento?.type).toBe('application/pdf');
@@ -96,7 +106,8 @@ describe('tickets of the reference backend kept on the phone', () => {
 
     await abrirBoletoGuardado(first);
     expect(viewer).toHaveBeenCalledWith('android.intent.action.VIEW', {
-      data: `content://mx.velmora.ticket.FileSystemFileProvider/expo_files/boletos/${first.documento?.name}`,
+      // A plain copy in the cache: the kept one is encrypted.
+      data: `content://mx.velmora.ticket.FileSystemFileProvider/cached_expo_files/boletos-abiertos/${first.documento?.name}`,
       type: 'application/pdf',
       // FLAG_GRANT_READ_URI_PERMISSION: the viewer may read this one file.
       flags: 1,
@@ -156,7 +167,7 @@ describe('which documents a listing keeps', () => {
     const later = addDays(today, 2);
     const copia = await leerDelTelefono(OWNER, later);
     expect(copia?.boletos.map(({ boleto }) => boleto.destino)).toEqual(['luego']);
-    expect([...keptFiles().values()].map(String)).toEqual([text(documentBytes('/boletos/luego.pdf'))]);
+    expect([...(await keptDocuments()).values()].map(String)).toEqual([text(documentBytes('/boletos/luego.pdf'))]);
     expect((await readKeptTickets())?.tickets).toHaveLength(1);
     // The list still says when it was fetched, not when it was read.
     expect(copia?.actualizado).toEqual(today);
@@ -173,7 +184,7 @@ describe('which documents a listing keeps', () => {
     const copia = await leerDelTelefono(OWNER, today);
     const [b, c] = copia?.boletos ?? [];
     expect(before.has(b.documento?.name ?? '')).toBe(true);
-    expect(String(after.get(c.documento?.name ?? ''))).toBe(text(documentBytes('/boletos/c.pdf')));
+    expect(String((await keptDocuments()).get(c.documento?.name ?? ''))).toBe(text(documentBytes('/boletos/c.pdf')));
   });
 
   test('a document that cannot be fetched leaves its ticket kept without a copy, and says only why', async () => {

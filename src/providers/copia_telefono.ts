@@ -10,6 +10,7 @@ import { type DocumentoBoleto, descargarDocumentoBoleto } from '@/services/docum
 import { HttpStatusError } from '@/services/http';
 import { writtenIsoDate } from '@/utils/date_time';
 import { DecodeError } from '@/utils/decode';
+import { documentKind } from '@/utils/document_kind';
 import {
   type KeepClaim,
   type KeptDocument,
@@ -95,9 +96,15 @@ export function guardarEnTelefono(
         reportError(`ticket document not kept: ${downloadFailure(error)}`);
         continue;
       }
-      const name = documentName(documento.type);
+      // Kept only as what its bytes are, whatever it was served as: anything else opens its link.
+      const type = documentKind(documento.bytes);
+      if (type === null) {
+        reportError('ticket document not kept: neither a PDF nor a picture');
+        continue;
+      }
+      const name = documentName(type);
       if (!(await saveKeptDocument(claim, name, documento.bytes))) return;
-      tickets[index] = { ...tickets[index], document: { name, type: documento.type } };
+      tickets[index] = { ...tickets[index], document: { name, type } };
       if (!(await writeKeptTickets(claim, record()))) return;
     }
   });

@@ -31,7 +31,7 @@ import { claimKeeping, readKeptTickets, writeKeptTickets } from '@/utils/kept_ti
 import { SessionKeys, writeSession } from '@/utils/session';
 
 import { DEMO_ACCOUNT } from '../../../server/seed';
-import { __filesDirectory } from '../../../test/file_system_on_disk';
+import { __cacheDirectory, __filesDirectory } from '../../../test/file_system_on_disk';
 import { type RunningBackend, startReferenceBackend } from '../../../test/reference_backend';
 import { freshRun, restart, secureValues } from '../../../test/session_fixture';
 import { TicketServer, ticketJson } from '../../../test/ticket_test_server';
@@ -561,9 +561,10 @@ describe('the trips tab without network, after one successful listing', () => {
     const [action, params] = viewer.mock.calls[0];
     expect(action).toBe('android.intent.action.VIEW');
     expect(params).toMatchObject({ type: 'application/pdf', flags: 1 });
-    const prefix = 'content://mx.velmora.ticket.FileSystemFileProvider/expo_files/';
+    // The viewer gets a plain copy in the cache: the kept one is encrypted.
+    const prefix = 'content://mx.velmora.ticket.FileSystemFileProvider/cached_expo_files/';
     expect(params?.data?.startsWith(prefix)).toBe(true);
-    const handed = fs.readFileSync(path.join(__filesDirectory(), (params?.data ?? '').slice(prefix.length)));
+    const handed = fs.readFileSync(path.join(__cacheDirectory(), (params?.data ?? '').slice(prefix.length)));
     expect((await PDFDocument.load(handed)).getTitle()).toBe(`Boleto ${venta}`);
     expect(openURL).not.toHaveBeenCalled();
   });
