@@ -138,6 +138,21 @@ test.describe('the app as assistive technology reads it', () => {
     expect(await seriousViolations(page)).toEqual([]);
   });
 
+  test("the date dialog's stand-in, while its code cannot be fetched, is named as the dialog", async ({
+    page,
+    openApp,
+  }) => {
+    await page.route('**/_expo/static/js/web/calendar_package-*.js', (route) =>
+      route.fulfill({ status: 503, body: '' }),
+    );
+    await openApp(LATER_RUN);
+    await page.getByRole('button', { name: /^Seleccione la fecha/ }).click();
+    const standby = page.getByRole('dialog', { name: 'Viaje de Salida' });
+    await expect(standby.getByRole('button', { name: 'Reintentar' })).toBeVisible();
+    await expect(standby).toHaveAttribute('aria-modal', 'true');
+    expect(await smallTargets(page)).toEqual([]);
+  });
+
   test('the origin sheet is a named modal dialog', async ({ page, openApp }) => {
     await openApp(LATER_RUN);
     await page.getByRole('button', { name: /^Seleccione el origen/ }).click();

@@ -42,7 +42,15 @@ function CalendarStandby({ failed, failureText }: { failed: boolean; failureText
   useBackOrder(true, () => calendarOpener.dismiss(), true);
   const width = screen.shorter * 0.85;
   return (
-    <Modal visible transparent animationType="none" statusBarTranslucent onRequestClose={() => Navigator.back()}>
+    // Named as the dialog it stands for.
+    <Modal
+      visible
+      transparent
+      animationType="none"
+      statusBarTranslucent
+      onRequestClose={() => Navigator.back()}
+      accessibilityLabel="Viaje de Salida"
+    >
       <View style={styles.barrier}>
         <View style={[styles.box, { width }]} accessibilityViewIsModal testID="calendar-standby">
           {failed ? (
