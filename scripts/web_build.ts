@@ -7,6 +7,7 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
 
 import type { LegalSettings } from './legal_settings';
+import { WEB_SECURITY_HEADERS, applyPagePolicy } from './web_policy';
 
 export const ROOT = resolve(__dirname, '..');
 
@@ -83,6 +84,7 @@ export function exportWeb(outDir: string, { logFile, testHandles = false, legalP
     if (log !== null) closeSync(log);
   }
   preloadStartAssets(outDir);
+  applyPagePolicy(outDir);
   compressScripts(outDir);
 }
 
@@ -147,10 +149,13 @@ export function setBuildApiUrl(outDir: string, apiUrl: string): void {
 
 /**
  * Serves an exported build, its scripts compressed where the export left compressed copies;
- * every unknown path answers the app's page.
+ * every unknown path answers the app's page. Every reply carries the build's security policy.
  */
 export async function serveWeb(outDir: string, host: string, port: number): Promise<FastifyInstance> {
   const app = Fastify({ logger: false });
+  app.addHook('onSend', async (_request, reply) => {
+    reply.headers(WEB_SECURITY_HEADERS);
+  });
   await app.register(fastifyStatic, { root: outDir, dotfiles: 'allow', index: 'index.html', preCompressed: true });
   app.setNotFoundHandler((_request, reply) => reply.sendFile('index.html'));
   await app.listen({ host, port });
