@@ -93,9 +93,9 @@ test('a login the backend asks to wait for is told as a wait, not as a wrong pas
   await page.getByRole('tab', { name: 'Perfil' }).click();
   await page.getByRole('button', { name: 'Iniciar Sesión' }).click();
   await logIn(page, DEMO_ACCOUNT.email, DEMO_ACCOUNT.password);
-  // The number of seconds shows where the browser may read Retry-After, which a backend on another
-  // origin must list in Access-Control-Expose-Headers; without it the wait is "unos minutos".
-  await expect(page.getByText(/^Demasiados intentos\. Intenta de nuevo en (\d+ s|unos minutos)\.$/)).toBeVisible();
+  // The number of seconds shows because the backend lists Retry-After in
+  // Access-Control-Expose-Headers: a page of another origin could not read it otherwise.
+  await expect(page.getByText(/^Demasiados intentos\. Intenta de nuevo en \d+ s\.$/)).toBeVisible();
   await expect(page.getByText('Email o contraseña incorrecto, verifique sus datos.')).toBeHidden();
   expect(await page.evaluate(() => localStorage.getItem('prefs.isLoggedIn'))).toBeNull();
 });
