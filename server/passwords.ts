@@ -32,7 +32,7 @@ const COMMON_CORES = new Set(
   apple google facebook instagram whatsapp microsoft windows linux company empresa mipassword
   micontraseña micontrasena qwerty qwertz azerty qwertyuiop asdf asdfg asdfgh asdfghjkl zxcv
   zxcvb zxcvbn zxcvbnm qazwsx qwer qwe asd zxc abc abcd abcde abcdef abcdefg abcdefgh abcdefghi
-  abcdefghij abcabc aabb aabbcc qwaszx poiuy lkjhg mnbvc changeme cambiame cambiar nuevo nueva
+  abcdefghij abcabc aabb aabbcc qwaszx poiuy lkjhg mnbvc changeme cambiame cambiar
   access acceso passpass passwordpassword
 `
     .trim()
