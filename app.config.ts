@@ -47,7 +47,8 @@ const appConfig = (config: ConfigContext['config']): ExpoConfig => ({
     package: 'mx.velmora.ticket',
     versionCode: 1,
     adaptiveIcon: { foregroundImage: './assets/adaptive-icon.png', backgroundColor: '#E22A3C' },
-    // The app needs the network and nothing else; the template's defaults are taken out.
+    // The app itself asks for the network; the template's defaults are taken out. The trip
+    // reminders' library adds the notification permission to the merged manifest.
     permissions: ['android.permission.INTERNET'],
     blockedPermissions: [
       'android.permission.READ_EXTERNAL_STORAGE',
@@ -65,6 +66,8 @@ const appConfig = (config: ConfigContext['config']): ExpoConfig => ({
     'expo-secure-store',
     // The app is dark: light buttons on the navigation bar, and no light scrim behind them.
     ['expo-navigation-bar', { style: 'light', enforceContrast: false }],
+    // Trip reminders: local notifications, tinted with the app's red; the channel is made at start.
+    ['expo-notifications', { color: '#E22A3C' }],
     ...(googleServicesFile ? ['@react-native-firebase/app', '@react-native-firebase/messaging'] : []),
   ],
 });

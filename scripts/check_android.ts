@@ -19,11 +19,15 @@ import { OFFLINE_EXPO_ENV, ROOT, TEST_HANDLES, expoExport, filesUnder } from './
 const PACKAGE_ID = 'mx.velmora.ticket';
 /**
  * What the built app asks for once the linked libraries' manifests are merged in: the network,
- * and the network state and the wake lock that the Firebase libraries declare.
+ * the network state and the wake lock that the Firebase libraries declare, and from the trip
+ * reminders' library the notification permission (asked at run time on Android 13 and later)
+ * and the start-up broadcast, with which Android keeps the reminders scheduled after a restart.
  */
 const MERGED_PERMISSIONS = [
   'android.permission.ACCESS_NETWORK_STATE',
   'android.permission.INTERNET',
+  'android.permission.POST_NOTIFICATIONS',
+  'android.permission.RECEIVE_BOOT_COMPLETED',
   'android.permission.WAKE_LOCK',
 ];
 /**
@@ -100,6 +104,14 @@ try {
     `merged permissions of the app and its ${libraries.length} linked libraries`,
     JSON.stringify([...merged.keys()]) === JSON.stringify(MERGED_PERMISSIONS),
     [...merged].map(([permission, from]) => `${permission} (${from.join(', ')})`).join('; '),
+  );
+  // Trip reminders: the permission comes from the notifications library, whose config plugin
+  // tints them with the app's colour.
+  check(
+    'trip reminders: the notification permission, from expo-notifications, and their colour',
+    (merged.get('android.permission.POST_NOTIFICATIONS') ?? []).includes('expo-notifications') &&
+      /<meta-data android:name="expo\.modules\.notifications\.default_notification_color"/.test(main),
+    (merged.get('android.permission.POST_NOTIFICATIONS') ?? []).join(', ') || 'not asked for',
   );
   const removedHere = new Set(
     [...main.matchAll(/<uses-permission\b([^>]*)\/?>/g)]

@@ -27,6 +27,10 @@ jest.mock('expo-intent-launcher', () => ({
   startActivityAsync: jest.fn(async () => ({ resultCode: 0 })),
 }));
 
+// Local notifications in memory, a fresh phone for each test: tests read what was scheduled.
+jest.mock('expo-notifications', () => require('./notifications_in_memory'));
+beforeEach(() => require('./notifications_in_memory').__reset());
+
 // The builds under test carry no Firebase options: these modules must never be reached.
 const firebaseUnreachable = () => {
   throw new Error('Firebase is not configured in tests');

@@ -3,6 +3,7 @@ import { action, makeObservable, observable, observableRef } from 'mobx';
 import type { ConsultarBoletos } from '@/models/api_models/consultar_boletos';
 import type { PreferenceStore } from '@/platform/preferences';
 import { type CopiaTelefono, guardarEnTelefono, leerDelTelefono, verGuardados } from '@/providers/copia_telefono';
+import { recordatorios } from '@/providers/recordatorios_provider';
 import { endsSession } from '@/providers/session_end';
 import { Navigator } from '@/routes/navigator';
 import { ApiUser } from '@/services/api_user';
@@ -100,6 +101,7 @@ export class ConsultaBoletos {
     this.show(outcome);
     if (outcome.kind === 'list' && this.owner !== null) {
       guardarEnTelefono(claim, this.owner, outcome.boletos, this.clock()).catch(reportError);
+      recordatorios.trasListado(this.prefs, outcome.boletos).catch(reportError);
     }
     return 'shown';
   }

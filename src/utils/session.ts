@@ -1,5 +1,6 @@
 import type { PreferenceStore } from '@/platform/preferences';
 import { secureStore } from '@/platform/secure_store';
+import { tripReminders } from '@/platform/trip_reminders';
 import { forgetKeptTickets, forgetKeptTicketsOfOthers } from '@/utils/kept_tickets';
 import { reportError } from '@/utils/report_error';
 
@@ -82,8 +83,9 @@ export function writeProfile(
 }
 
 /**
- * Log-out: removes the eight session keys in their order without waiting for each. The first-run
- * keys and the update prompt's entries stay.
+ * Log-out: removes the eight session keys in their order without waiting for each, the kept
+ * tickets and their trip reminders. The first-run keys, the update prompt's entries and the
+ * answer about reminders stay.
  */
 export function clearSession(prefs: PreferenceStore): void {
   inBackground(prefs.remove(SessionKeys.idUser));
@@ -95,6 +97,7 @@ export function clearSession(prefs: PreferenceStore): void {
   inBackground(prefs.remove(SessionKeys.isLoggedIn));
   inBackground(secureStore.remove(SessionKeys.tokenUser));
   inBackground(forgetKeptTickets());
+  inBackground(tripReminders.cancelAll());
 }
 
 export function readToken(): Promise<string | null> {

@@ -5,6 +5,8 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { APP_TITLE } from '@/config/app_title';
+import { DialogoRecordatorios } from '@/pages/pagina_inicial/dialogo_recordatorios';
+import { iniciarRecordatorios } from '@/providers/recordatorios_provider';
 import { handleBrowserBack } from '@/routes/browser_back';
 import { deferredComponent } from '@/routes/deferred';
 import { Navigator, navigationRef, syncRegistryWithStack } from '@/routes/navigator';
@@ -64,6 +66,8 @@ export function MyApp({ initScreen }: { initScreen?: number }) {
   const theme = useMemo(() => ThemeDataApp.themeApp(), []);
   useFetchLaterOnFirstInput();
   useBrowserBack();
+  // Trip reminders: their channel, a tap on one, and those of the kept tickets.
+  useEffect(() => iniciarRecordatorios(), []);
   return (
     <SafeAreaProvider>
       <PaperProvider theme={theme} settings={paperSettings}>
@@ -87,6 +91,7 @@ export function MyApp({ initScreen }: { initScreen?: number }) {
             ))}
           </Stack.Navigator>
         </NavigationContainer>
+        <DialogoRecordatorios />
         <SnackBarHost />
         <ToastHost />
       </PaperProvider>

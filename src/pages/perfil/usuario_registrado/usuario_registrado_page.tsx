@@ -5,6 +5,7 @@ import { StyleSheet, View } from 'react-native';
 import { BotonesPerfil } from '@/pages/perfil/usuario_registrado/components/botones_perfil';
 import { FormularioEditarUsuario } from '@/pages/perfil/usuario_registrado/components/formulario_editar_usuario';
 import { FotoPerfil } from '@/pages/perfil/usuario_registrado/components/foto_perfil';
+import { InterruptorRecordatorios } from '@/pages/perfil/usuario_registrado/components/interruptor_recordatorios';
 import type { PreferenceStore } from '@/platform/preferences';
 import { PerfilProvider } from '@/providers/perfil_provider';
 import { useController } from '@/providers/use_controller';
@@ -52,6 +53,7 @@ export function UsuarioRegistradoPage(props: UsuarioRegistradoPageProps) {
             phone={controller.phone}
           />
           <View style={styles.gap30} />
+          <InterruptorRecordatorios prefs={props.prefs} />
           <_BotonesRegion
             controller={controller}
             formKey={formKey}
