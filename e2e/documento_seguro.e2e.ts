@@ -165,3 +165,50 @@ test('the page and its server carry the policy: no inline script, no plug-ins, n
   expect(pageProblems.filter((line) => !/inline script violates .*Content Security Policy/.test(line))).toEqual([]);
   pageProblems.length = 0;
 });
+
+test('a plain copy left in the browser by an earlier version is never opened, and is removed', async ({
+  page,
+  openApp,
+  pageProblems,
+}) => {
+  let listings = 0;
+  await page.route('**/consultar-boletos', (route) =>
+    listings++ === 0 ? route.continue() : route.fulfill({ status: 500, json: { mensaje: 'Error interno' } }),
+  );
+  await openApp({ preferences: { initScreen: 1 } });
+  await page.getByRole('tab', { name: 'Viajes' }).click();
+  await page.getByRole('button', { name: 'Iniciar Sesión' }).click();
+  await logIn(page, DEMO_ACCOUNT.email, DEMO_ACCOUNT.password);
+  await expect(page.getByText('¿A donde vamos?')).toBeVisible();
+  await page.getByRole('tab', { name: 'Viajes' }).click();
+  await expect.poll(() => keptDocumentCount(page)).toBe(3);
+  // Every kept document replaced by a plain Blob, as the earlier version stored them.
+  await page.evaluate(async (body) => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const r = indexedDB.open('velmora-boletos');
+      r.onsuccess = () => resolve(r.result);
+      r.onerror = () => reject(r.error);
+    });
+    const store = db.transaction('documentos', 'readwrite').objectStore('documentos');
+    const keys = await new Promise<IDBValidKey[]>((resolve) => {
+      const r = store.getAllKeys();
+      r.onsuccess = () => resolve(r.result);
+    });
+    for (const key of keys) store.put(new Blob([body], { type: 'text/html' }), key);
+    await new Promise((resolve) => (store.transaction.oncomplete = resolve));
+    db.close();
+  }, SCRIPT_DOCUMENT);
+
+  await page.getByRole('tab', { name: 'Info' }).click();
+  await page.getByRole('tab', { name: 'Viajes' }).click();
+  await expect(page.getByText('Boletos guardados en este teléfono')).toBeVisible();
+  const popup = page.waitForEvent('popup');
+  await page.getByRole('button', { name: 'Ver boleto' }).first().click();
+  // The link instead, as for a copy that is gone.
+  expect((await popup).url()).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/boletos\/[0-9a-f]{32}\.pdf$/);
+  await expect(page.getByText('No se pudo abrir el boleto guardado en este teléfono')).toBeVisible();
+  await expect.poll(() => keptDocumentCount(page)).toBe(2);
+  expect(await page.evaluate((mark) => localStorage.getItem(mark), MARK)).toBeNull();
+  // The failed listings are the browser's own lines.
+  pageProblems.splice(0, pageProblems.length, ...pageProblems.filter((line) => !line.includes('status of 500')));
+});
