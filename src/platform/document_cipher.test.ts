@@ -4,7 +4,7 @@ import * as path from 'node:path';
 
 import { addDays, format } from 'date-fns';
 import { startActivityAsync } from 'expo-intent-launcher';
-import { Linking } from 'react-native';
+import { AppState, type AppStateStatus, Linking } from 'react-native';
 
 import { ConsultarBoletos } from '@/models/api_models/consultar_boletos';
 import { DOCUMENT_KEY, randomBytes, sealDocument, unsealDocument } from '@/platform/document_cipher';
@@ -145,6 +145,30 @@ describe('documents of a listing on the phone', () => {
     await forgetKeptTickets();
     expect(cacheFiles()).toEqual([]);
     expect(keptFiles().size).toBe(0);
+  });
+
+  test('the plain copy goes once the app is back in front after the viewer, or at the next start', async () => {
+    const changes: ((state: AppStateStatus) => void)[] = [];
+    jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, listener) => {
+      changes.push(listener);
+      return { remove: () => changes.splice(changes.indexOf(listener), 1) };
+    });
+    serve('a', 'application/pdf', PDF);
+    await guardarEnTelefono(claimKeeping(), OWNER, [ticket('a')], today);
+    const [kept] = (await leerDelTelefono(OWNER, today))?.boletos ?? [];
+    const opened = openKeptDocument(kept.documento ?? { name: '', type: '' });
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    for (const change of [...changes]) change('background');
+    expect(await opened).toBe(true);
+    expect(cacheFiles()).toHaveLength(1);
+    for (const change of [...changes]) change('active');
+    expect(cacheFiles()).toEqual([]);
+
+    // A run that ended while a viewer had its copy: the next start removes it.
+    fs.mkdirSync(path.join(__cacheDirectory(), 'boletos-abiertos'), { recursive: true });
+    fs.writeFileSync(path.join(__cacheDirectory(), 'boletos-abiertos', 'x.pdf'), PDF);
+    jest.isolateModules(() => require('@/platform/opened_documents'));
+    expect(cacheFiles()).toEqual([]);
   });
 
   test.each([

@@ -2,6 +2,7 @@ import { Directory, File, Paths } from 'expo-file-system';
 import { AppState } from 'react-native';
 
 import { unsealDocument } from '@/platform/document_cipher';
+import { failureReport, reportError } from '@/utils/report_error';
 
 /**
  * A kept document is stored encrypted; a viewer is handed a plain copy in the app's cache, which
@@ -14,13 +15,17 @@ function folder(): Directory {
 
 const EXTENSIONS = { 'application/pdf': 'pdf', 'image/png': 'png', 'image/jpeg': 'jpg' } as const;
 
-let leftoversRemoved = false;
-
 /** Removes every plain copy made for a viewer. */
 export function removeOpenedCopies(): void {
-  leftoversRemoved = true;
   const dir = folder();
   if (dir.exists) dir.delete();
+}
+
+// A copy left by a run that ended while its viewer was open goes at this start.
+try {
+  removeOpenedCopies();
+} catch (error) {
+  reportError(`opened ticket copies not removed: ${failureReport(error)}`);
 }
 
 /**
@@ -29,7 +34,6 @@ export function removeOpenedCopies(): void {
  * file (a plain copy of an earlier version, an altered one) is removed, never shown.
  */
 export async function openedCopy(kept: File): Promise<{ file: File; type: string } | null> {
-  if (!leftoversRemoved) removeOpenedCopies();
   if (!kept.exists) return null;
   const document = await unsealDocument(await kept.bytes());
   if (document === null) {
