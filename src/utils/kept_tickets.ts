@@ -5,12 +5,12 @@ import { serialQueue } from '@/platform/serial_queue';
 /**
  * The traveller's last ticket list, kept on the phone for when the network is gone. Its links
  * open the tickets to whoever holds them, so the list lives in the secure store, encrypted at
- * rest like the token; the documents live in the app's private storage under names that carry
- * nothing of the links.
+ * rest like the token; the documents live in the app's private storage, encrypted too, under
+ * names that carry nothing of the links.
  */
 export const KEPT_TICKETS_KEY = 'boletosTelefono';
 
-/** A kept document: its name in the app's storage and the media type the backend gave it. */
+/** A kept document: its name in the app's storage and the media type its bytes showed it to be. */
 export type KeptDocument = { readonly name: string; readonly type: string };
 
 /** One kept ticket: the record as its JSON object, and its document when it has been kept. */
