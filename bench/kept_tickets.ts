@@ -51,14 +51,69 @@ function firstCardShown(page: Page): Promise<number> {
   );
 }
 
-/** Milliseconds to the first kept card, one per run: from the start of the page's load, and from
- * the tap on the trips tab of an app already running. */
-export type KeptCardTimes = { readonly coldStart: number[]; readonly tabOpen: number[] };
+/** Records, on the page's clock, when the page took the latest press of a finger or mouse. */
+function recordTaps(): void {
+  addEventListener(
+    'pointerdown',
+    () => {
+      (globalThis as { __benchTapAt?: number }).__benchTapAt = performance.now();
+    },
+    { capture: true },
+  );
+}
+
+/** Where the tab labelled `label` is, at the first frame that shows it. */
+function tabDrawn(page: Page, label: string): Promise<{ x: number; y: number }> {
+  return page.evaluate(
+    (name) =>
+      new Promise<{ x: number; y: number }>((resolve) => {
+        const check = () => {
+          const tab = document.querySelector(`[aria-label="${name}"]`) as HTMLElement | null;
+          if (tab !== null && tab.offsetParent !== null) {
+            const box = tab.getBoundingClientRect();
+            resolve({ x: box.x + box.width / 2, y: box.y + box.height / 2 });
+          } else requestAnimationFrame(check);
+        };
+        check();
+      }),
+    label,
+  );
+}
+
+/** Whether the tab labelled `label` is the selected one. */
+function tabSelected(page: Page, label: string): Promise<boolean> {
+  return page.evaluate(
+    (name) => document.querySelector(`[aria-label="${name}"]`)?.getAttribute('aria-selected') === 'true',
+    label,
+  );
+}
+
+/**
+ * Taps a tab of the main menu as soon as it is drawn: the mouse goes straight to it, without the
+ * checks of a locator's click, which under a slowed CPU take longer than what is measured. A tap
+ * that came before the menu listens is tapped again. Gives when the page took the tap that
+ * selected the tab and when it first showed a ticket card.
+ */
+async function tapTabToCard(page: Page, tab: string): Promise<{ tapped: number; shown: number }> {
+  const at = await tabDrawn(page, tab);
+  const card = firstCardShown(page);
+  for (let tries = 0; tries < 100; tries++) {
+    await page.mouse.click(at.x, at.y);
+    if (await tabSelected(page, tab)) break;
+  }
+  const shown = await card;
+  const tapped = await page.evaluate(() => (globalThis as { __benchTapAt?: number }).__benchTapAt ?? Number.NaN);
+  return { tapped, shown };
+}
+
+/** Milliseconds to the first kept card, one per run: from the start of the page's load; from the
+ * tap on the trips tab of that cold start; and from the tap on the tab of an app already running. */
+export type KeptCardTimes = { readonly coldStart: number[]; readonly coldTap: number[]; readonly tabOpen: number[] };
 
 /**
  * `runs` cold starts of the app, logged in, with a list kept by one listing: each reload (the
- * browser's cache off) goes to the trips tab as soon as its tab is there; then the tab is left
- * and opened again.
+ * browser's cache off) taps the trips tab as soon as the menu draws it; then the tab is left and
+ * tapped again.
  */
 export async function firstKeptCard(
   browser: Browser,
@@ -70,6 +125,7 @@ export async function firstKeptCard(
   const session = await openApp(browser, appUrl, false);
   const { page } = session;
   try {
+    await page.context().addInitScript(recordTaps);
     await logIn(page);
     await page.getByRole('tab', { name: 'Viajes' }).click();
     await page.getByText('Próximos viajes').waitFor();
@@ -85,19 +141,17 @@ export async function firstKeptCard(
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
 
-    const times: KeptCardTimes = { coldStart: [], tabOpen: [] };
+    const times: KeptCardTimes = { coldStart: [], coldTap: [], tabOpen: [] };
     for (let run = 0; run < runs; run++) {
       await page.reload({ waitUntil: 'commit' });
-      const shown = firstCardShown(page);
-      await page.getByRole('tab', { name: 'Viajes' }).click();
-      times.coldStart.push(await shown);
+      const cold = await tapTabToCard(page, 'Viajes');
+      times.coldStart.push(cold.shown);
+      times.coldTap.push(cold.shown - cold.tapped);
 
       await page.getByRole('tab', { name: 'Info' }).click();
       await page.getByText('Desarrollado por:').waitFor();
-      const tapped = await page.evaluate(() => performance.now());
-      const again = firstCardShown(page);
-      await page.getByRole('tab', { name: 'Viajes' }).click();
-      times.tabOpen.push((await again) - tapped);
+      const again = await tapTabToCard(page, 'Viajes');
+      times.tabOpen.push(again.shown - again.tapped);
       await Promise.all(held.splice(0).map((release) => release()));
     }
     return times;

@@ -153,7 +153,13 @@ function timedFigures(rounds: readonly Round[], runs: number): Figure[] {
           goal: fault === 'silent' ? goals.atMostMs(1000) : goals.informative('beside the silent backend'),
         },
         {
-          name: `trips tab tap to first kept ticket, backend ${backend}, median (CPU ×${CPU_SLOWDOWN})`,
+          name: `  of which the trips tab's tap to it, median`,
+          unit: 'ms',
+          app: perRound((r) => median(r.keptCard[fault].coldTap)),
+          goal: goals.informative('the rest is the start until the menu is drawn and tapped'),
+        },
+        {
+          name: `trips tab tap to first kept ticket, app running, backend ${backend}, median (CPU ×${CPU_SLOWDOWN})`,
           unit: 'ms',
           app: perRound((r) => median(r.keptCard[fault].tabOpen)),
           goal: goals.atMostMs(300),
