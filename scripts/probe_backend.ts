@@ -294,7 +294,8 @@ function quartiles(values: readonly number[]): [number, number, number] {
 }
 
 /** Times requests for a known and an unknown address in turn: the two interquartile ranges must
- * overlap, or the reply's time tells which addresses have an account. */
+ * overlap and the medians lie within half the narrower range, or the reply's time tells which
+ * addresses have an account. */
 async function timingGap(baseUrl: string, path: string, known: string): Promise<Check> {
   const times = { known: [] as number[], unknown: [] as number[] };
   for (let i = 0; i < 60; i += 1) {
@@ -317,12 +318,14 @@ async function timingGap(baseUrl: string, path: string, known: string): Promise<
   }
   const [k1, k2, k3] = quartiles(times.known);
   const [u1, u2, u3] = quartiles(times.unknown);
-  const overlap = k1 <= u3 && u1 <= k3;
+  // Inside the noise: the ranges overlap, and the medians lie closer than half the narrower one.
+  const gap = Math.abs(k2 - u2);
+  const overlap = k1 <= u3 && u1 <= k3 && gap <= Math.min(k3 - k1, u3 - u1) / 2;
   const f = (n: number) => n.toFixed(2);
   return {
     name: `${path}: known and unknown addresses take the same time (50 + 50)`,
     ok: overlap,
-    detail: `known median ${f(k2)} ms (IQR ${f(k1)}-${f(k3)}), unknown ${f(u2)} ms (IQR ${f(u1)}-${f(u3)}), gap ${f(Math.abs(k2 - u2))} ms`,
+    detail: `known median ${f(k2)} ms (IQR ${f(k1)}-${f(k3)}), unknown ${f(u2)} ms (IQR ${f(u1)}-${f(u3)}), gap ${f(gap)} ms`,
   };
 }
 
