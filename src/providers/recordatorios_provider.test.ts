@@ -3,6 +3,7 @@ import { PreferenceStore } from '@/platform/preferences';
 import { toastQueue } from '@/platform/toast_queue';
 import { REMINDER_CHANNEL_ID, tripReminders } from '@/platform/trip_reminders';
 import { RECORDATORIOS_KEY, Recordatorios, RecordatoriosTextos } from '@/providers/recordatorios_provider';
+import { endSessionFromServer, forgetEndedSession } from '@/providers/session_end';
 import { claimKeeping, writeKeptTickets } from '@/utils/kept_tickets';
 import { SessionKeys, clearSession } from '@/utils/session';
 
@@ -51,6 +52,7 @@ beforeEach(async () => {
   prefs = await loggedIn();
   await prefs.remove(RECORDATORIOS_KEY);
   model = new Recordatorios(() => NOW);
+  forgetEndedSession();
 });
 
 /** A listing whose question, once it is up, gets `answer`. */
@@ -136,14 +138,27 @@ describe('scheduled again from the tickets', () => {
     expect(scheduled()).toEqual([[new Date(2027, 0, 10, 5, 30), 'Tu viaje a QUERÉTARO sale hoy a las 07:30']]);
   });
 
+  const flush = async () => {
+    for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 0));
+  };
+
   test.each([
     ['log-out', () => clearSession(prefs)],
+    ['a session the backend ended', () => endSessionFromServer(prefs)],
     ['the switch turned off', () => void model.cambiar(prefs, false)],
-  ])('%s cancels them all, and a listing still on its way schedules none', async (_, end) => {
-    const late = model.trasListado(prefs, [QRO, GDL]);
+  ])('%s cancels them all, and a listing after it schedules none', async (_, end) => {
     end();
+    await flush();
+    expect(scheduled()).toEqual([]);
+    await model.trasListado(prefs, [QRO, GDL]);
+    expect(scheduled()).toEqual([]);
+  });
+
+  test('a listing still on its way at log-out schedules none', async () => {
+    const late = model.trasListado(prefs, [QRO, GDL]);
+    clearSession(prefs);
     await late;
-    for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 0));
+    await flush();
     expect(scheduled()).toEqual([]);
   });
 });
