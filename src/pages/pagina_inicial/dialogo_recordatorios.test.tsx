@@ -98,9 +98,28 @@ describe('the profile switch', () => {
     await act(async () => fireEvent(toggle(), 'valueChange', true));
     await waitFor(() => expect(phone.__state.scheduled.size).toBe(2));
     expect(prefs.getBool(RECORDATORIOS_KEY)).toBe(true);
+    expect(toggle()).toHaveProp('on', true);
 
     await act(async () => fireEvent(toggle(), 'valueChange', false));
     await waitFor(() => expect(phone.__state.scheduled.size).toBe(0));
     expect(prefs.getBool(RECORDATORIOS_KEY)).toBe(false);
+    expect(toggle()).toHaveProp('on', false);
   });
+});
+
+test("notifications turned off in the phone's settings show the switch off", async () => {
+  await prefs.setBool(RECORDATORIOS_KEY, true);
+  phone.__state.status = 'denied';
+  await render(<InterruptorRecordatorios prefs={prefs} />);
+  await waitFor(() => expect(screen.getByTestId('recordatorios-switch')).toHaveProp('on', false));
+});
+
+test('reminders on, notifications allowed: the switch shows on', async () => {
+  await prefs.setBool(RECORDATORIOS_KEY, true);
+  phone.__state.status = 'granted';
+  await render(<InterruptorRecordatorios prefs={prefs} />);
+  await act(async () => {
+    await new Promise((r) => setTimeout(r, 0));
+  });
+  expect(screen.getByTestId('recordatorios-switch')).toHaveProp('on', true);
 });

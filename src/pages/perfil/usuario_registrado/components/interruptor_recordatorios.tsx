@@ -1,8 +1,9 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Switch } from 'react-native-paper';
 
 import type { PreferenceStore } from '@/platform/preferences';
+import { tripReminders } from '@/platform/trip_reminders';
 import { RecordatoriosTextos, recordatorios } from '@/providers/recordatorios_provider';
 import { ColorApp } from '@/themes/colors';
 import { reportError } from '@/utils/report_error';
@@ -15,6 +16,17 @@ import { TextApp } from '@/widgets/text/text_app';
 export function InterruptorRecordatorios({ prefs }: { prefs: PreferenceStore }) {
   const [on, setOn] = useState(() => recordatorios.activos(prefs));
   const [busy, setBusy] = useState(false);
+
+  // Notifications turned off in the phone's settings show here as reminders off.
+  useEffect(() => {
+    if (!recordatorios.disponibles || !recordatorios.activos(prefs)) return;
+    let current = true;
+    tripReminders.permission().then((permission) => current && permission !== 'granted' && setOn(false), reportError);
+    return () => {
+      current = false;
+    };
+  }, [prefs]);
+
   if (!recordatorios.disponibles) return null;
 
   const cambiar = (value: boolean) => {
