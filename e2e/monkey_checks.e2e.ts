@@ -594,7 +594,14 @@ const asking = (backendUrl: string, after: string) =>
   </script>`;
 
 test.describe('a request that failed for a fault is told on screen, a 429 as a wait', () => {
-  const cases: { name: string; fault: FaultKind; after: string; found: RegExp[] }[] = [
+  const cases: { name: string; fault: FaultKind; after: string; found: RegExp[]; twice?: boolean }[] = [
+    {
+      name: 'nothing, but the same request asked again at once was answered',
+      fault: 'no network',
+      after: '',
+      found: [],
+      twice: true,
+    },
     {
       name: 'a toast that says so',
       fault: '500',
@@ -628,17 +635,33 @@ test.describe('a request that failed for a fault is told on screen, a 429 as a w
       ],
     },
   ];
-  for (const { name, fault, after, found } of cases) {
+  for (const { name, fault, after, found, twice = false } of cases) {
     test(name, async ({ page, backend, pageProblems }) => {
+      await backend.reset();
       const walk = await walkOn(page, backend.url, pageProblems);
+      if (twice) {
+        // The second asking is answered here: a page the test draws may not reach the loopback
+        // backend itself with a request that needs a preflight.
+        let calls = 0;
+        await page.route(`${backend.url}/login`, (route) =>
+          (calls += 1) === 1
+            ? route.fallback()
+            : route.fulfill({
+                status: 200,
+                headers: { 'access-control-allow-origin': '*' },
+                contentType: 'application/json',
+                body: '{"bearer-token":"t"}',
+              }),
+        );
+      }
       await showFixture(page, asking(backend.url, after));
       const before = await walk.begin();
       walk.armFault(fault);
       await walk.tapOn(
         before.controls.find((c) => c.label === 'Entrar')!,
-        false,
+        twice,
       );
-      await walk.afterStep('tap', before);
+      await walk.afterStep(twice ? 'double tap' : 'tap', before);
       expect(checks(walk).filter((c) => !c.startsWith('page error'))).toEqual(
         found.map((f) => expect.stringMatching(f)),
       );

@@ -49,6 +49,8 @@ export class FaultArm {
   private readonly heldRequests = new Map<Request, FaultHit>();
   private readonly hits: string[] = [];
   private readonly failed: FaultHit[] = [];
+  /** Every request a fault answered, whatever its status says. */
+  private readonly faulted = new WeakSet<Request>();
   /** Held requests the page let go of by leaving (a reload): they failed for no fault. */
   private readonly voided = new Set<Request>();
   private refused = 0;
@@ -89,6 +91,11 @@ export class FaultArm {
   /** How many requests the armed fault will still answer. */
   get remaining(): number {
     return this.armed === null ? 0 : this.left;
+  }
+
+  /** Whether a fault answered the request (a cut reply keeps its 200). */
+  isFaulted(request: Request): boolean {
+    return this.faulted.has(request);
   }
 
   /** How many requests a delay is holding. */
@@ -154,6 +161,7 @@ export class FaultArm {
       held,
     };
     this.hits.push(`${kind} answered ${hit.method} ${hit.path}`);
+    this.faulted.add(request);
     if (!held) this.failed.push(hit);
     try {
       switch (kind) {

@@ -57,6 +57,8 @@ export type TextSource = {
   readonly careful: boolean;
   /** On the registration form an address fits only when no account has it yet. */
   readonly registering: boolean;
+  /** On the profile a new address is a change of e-mail, which a careful user makes too. */
+  readonly editingProfile?: boolean;
   /** Makes an address no account has yet; numbered so the walk stays the same on a replay. */
   readonly freshEmail: () => string;
   /** The address a seeded account has now (an e-mail change may have moved it). */
@@ -74,6 +76,7 @@ async function validText(kind: FieldKind, source: TextSource): Promise<Typed> {
   switch (kind) {
     case 'email': {
       if (source.registering) return plain(source.freshEmail());
+      if (source.editingProfile === true && random.chance(0.5)) return plain(source.freshEmail());
       // Mostly the demo account; now and then the other traveller, whose tickets are his own.
       const seeded = random.chance(0.8) ? DEMO_EMAIL : SECOND_EMAIL;
       return plain(source.careful || random.chance(0.65) ? source.accountEmail(seeded) : source.freshEmail());

@@ -228,8 +228,12 @@ export class Walk {
   private readonly ticketsByToken = new Map<string, readonly TicketSight[] | null>();
   /** Token-carrying requests that the backend answered 401 during the step. */
   private ended: string[] = [];
+  /** The paths the backend itself answered with a 200 during the step. */
+  private answered = new Set<string>();
   /** Logins that succeeded during the step. */
   private logins = 0;
+  /** Whether the phone kept a session after the last step. */
+  private loggedIn = false;
   /** Where the walk has been since which step (see `place`). */
   private place = { name: '', since: 0 };
   /** The last outside page opened, and whether the app came to the front since. */
@@ -276,6 +280,7 @@ export class Walk {
       if (response.status() === 401 && TOKEN_PATHS.includes(url.pathname) && request.headers().authorization) {
         this.ended.push(url.pathname);
       }
+      if (response.status() === 200 && !this.faults.isFaulted(request)) this.answered.add(url.pathname);
       if (response.status() === 200 && url.pathname === '/login') this.logins += 1;
       if (response.status() === 200 && url.pathname === '/registrar') {
         const correo = (request.postDataJSON() as { correo?: unknown } | null)?.correo;
@@ -424,11 +429,14 @@ export class Walk {
 
   /**
    * On every new screen the user is careful (fills the form from the top with text that fits,
-   * the demo account where an account is asked for) or careless, one time in two.
+   * a seeded account where an account is asked for) or careless, one time in two (on the login
+   * form seven times in ten).
    */
   private enter(probe: Probe): void {
     if (probe.screen === this.visit.screen) return;
-    this.visit = { screen: probe.screen, careful: this.random.chance(0.5), typed: new Set() };
+    // Most travellers who open the login form mean to log in: the screens behind it are walked too.
+    const careful = this.random.chance(probe.screen === 'login form' ? 0.7 : 0.5);
+    this.visit = { screen: probe.screen, careful, typed: new Set() };
   }
 
   private untyped(probe: Probe) {
@@ -450,7 +458,8 @@ export class Walk {
       ['reload', 3],
       ['wait', 3],
       ['fault', this.faults.pending === null ? 7 : 0],
-      ['elsewhere', this.otherDevice === null ? 0 : 2],
+      // What the other device does is of interest to a phone with a session to lose.
+      ['elsewhere', this.otherDevice === null || !this.loggedIn ? 0 : 3],
     ]);
   }
 
@@ -499,6 +508,7 @@ export class Walk {
       random: this.random,
       careful: this.visit.careful,
       registering: probe.screen === 'registration form',
+      editingProfile: probe.screen === 'profile edit',
       freshEmail: () => `viajero.${this.options.seed}.${++this.freshEmails}@velmora.mx`,
       accountEmail: (seeded) => this.addresses.get(seeded) ?? seeded,
       mailedCode: async () => {
@@ -569,11 +579,10 @@ export class Walk {
     this.saw('events on another device');
     const phone = await readPhone(this.page);
     const email = phone.account?.email ?? this.addresses.get(DEMO_EMAIL)!;
-    // Without a session on the phone only a reset of the demo account's password is of interest.
     const event = this.random.weighted<Elsewhere>([
-      ['password reset', 5],
-      ['e-mail change confirmed', phone.account === null ? 0 : 3],
-      ['account deleted', phone.account === null ? 0 : 2],
+      ['password reset', 4],
+      ['e-mail change confirmed', 4],
+      ['account deleted', 2],
     ]);
     switch (event) {
       case 'password reset':
@@ -723,6 +732,7 @@ export class Walk {
     await this.checkPhone(after, record);
     this.ended = [];
     this.logins = 0;
+    this.answered = new Set();
   }
 
   /**
@@ -738,6 +748,8 @@ export class Walk {
         // A request held for long fails where it was made; when the traveller has gone on
         // meanwhile, what they left has rightly nothing to say.
         (!hit.held || hit.step >= this.place.since) &&
+        // Asked again in the step (a double tap) and answered: that answer is what is shown.
+        !this.answered.has(hit.path) &&
         // The profile tab asks for the profile again each time it opens, and shows the stored one.
         !(hit.path === '/user' && after.screen === 'profile edit') &&
         // The origins are asked for as the app starts, the destinations as soon as an origin is
@@ -813,6 +825,7 @@ export class Walk {
    */
   private async checkPhone(after: Probe, record: PageRecord): Promise<void> {
     let phone = await readPhone(this.page);
+    this.loggedIn = phone.account !== null;
     // A step's ends and logins are written by a few asynchronous stores: a moment's real time is allowed.
     const settled = async (ok: (state: PhoneState) => boolean): Promise<boolean> => {
       for (let wait = 0; !ok(phone) && wait < 20; wait += 1) {
