@@ -119,9 +119,9 @@ test('log-out removes the kept tickets; the next account sees only its own', asy
 async function silenceTicketQueries(page: Page): Promise<{ held: () => number; release: () => Promise<void> }> {
   const held: Route[] = [];
   let silent = true;
-  await page.route('**/consultar-boletos', (route) => {
+  await page.route('**/consultar-boletos', async (route) => {
     if (silent) held.push(route);
-    else return route.fallback();
+    else await route.fallback();
   });
   return {
     held: () => held.length,

@@ -1,11 +1,12 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
-import { Pressable, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 import { Dialog, Portal } from 'react-native-paper';
 
 import { type Recordatorios, RecordatoriosTextos, recordatorios } from '@/providers/recordatorios_provider';
 import { openOverlay } from '@/routes/navigator';
-import { ColorApp, withOpacity } from '@/themes/colors';
+import { ColorApp } from '@/themes/colors';
+import { BotonDialogo } from '@/widgets/dialog/boton_dialogo';
 import { DialogoApp } from '@/widgets/dialog/dialogo_app';
 import { TextApp } from '@/widgets/text/text_app';
 
@@ -44,34 +45,16 @@ export const DialogoRecordatorios = observer(function DialogoRecordatorios({
           </TextApp>
         </Dialog.Content>
         <Dialog.Actions>
-          <Boton text={RecordatoriosTextos.no} onPress={() => model.responder(false)} />
-          <Boton text={RecordatoriosTextos.si} onPress={() => model.responder(true)} />
+          <BotonDialogo text={RecordatoriosTextos.no} onPress={() => model.responder(false)} />
+          <BotonDialogo text={RecordatoriosTextos.si} onPress={() => model.responder(true)} />
         </Dialog.Actions>
       </DialogoApp>
     </Portal>
   );
 });
 
-function Boton({ text, onPress }: { text: string; onPress: () => void }) {
-  return (
-    <Pressable
-      onPress={onPress}
-      accessibilityRole="button"
-      accessibilityLabel={text}
-      android_ripple={{ color: withOpacity(ColorApp.primary, 0.12) }}
-      style={({ pressed }) => [styles.boton, pressed && styles.pressed]}
-    >
-      <TextApp size={16} weight={500} color={ColorApp.primary}>
-        {text}
-      </TextApp>
-    </Pressable>
-  );
-}
-
 const styles = StyleSheet.create({
   dialog: { borderRadius: 10, backgroundColor: ColorApp.onPrimary },
   content: { paddingTop: 24 },
   detalle: { marginTop: 12 },
-  boton: { paddingHorizontal: 12, paddingVertical: 10, borderRadius: 4 },
-  pressed: { opacity: 0.6 },
 });

@@ -1,6 +1,6 @@
 import { when } from 'mobx';
 import { useEffect, useState, type ReactNode } from 'react';
-import { Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Modal, ScrollView, StyleSheet, View } from 'react-native';
 import { Dialog } from 'react-native-paper';
 
 import { APP_TITLE } from '@/config/app_title';
@@ -18,10 +18,11 @@ import {
 } from '@/providers/update_check';
 import { useBackOrder } from '@/routes/back_order';
 import { Navigator, overlayStack } from '@/routes/navigator';
-import { ColorApp, withOpacity } from '@/themes/colors';
+import { ColorApp } from '@/themes/colors';
 import { reportError } from '@/utils/report_error';
 import { useIsMounted } from '@/utils/use_is_mounted';
 import { useScreen } from '@/utils/use_screen';
+import { BotonDialogo } from '@/widgets/dialog/boton_dialogo';
 import { DialogoApp } from '@/widgets/dialog/dialogo_app';
 import { TextApp } from '@/widgets/text/text_app';
 
@@ -187,28 +188,12 @@ function UpdateDialog({
           </ScrollView>
         </Dialog.Content>
         <Dialog.Actions style={styles.actions}>
-          <DialogButton text="IGNORAR" onPress={onIgnore} />
-          <DialogButton text="MÁS TARDE" onPress={onLater} />
-          <DialogButton text="ACTUALIZAR" onPress={onUpdate} />
+          <BotonDialogo text="IGNORAR" size={14} weight={700} onPress={onIgnore} />
+          <BotonDialogo text="MÁS TARDE" size={14} weight={700} onPress={onLater} />
+          <BotonDialogo text="ACTUALIZAR" size={14} weight={700} onPress={onUpdate} />
         </Dialog.Actions>
       </DialogoApp>
     </Modal>
-  );
-}
-
-function DialogButton({ text, onPress }: { text: string; onPress: () => void }) {
-  return (
-    <Pressable
-      onPress={onPress}
-      accessibilityRole="button"
-      accessibilityLabel={text}
-      android_ripple={{ color: withOpacity(ColorApp.primary, 0.12) }}
-      style={({ pressed }) => [styles.button, pressed && styles.pressed]}
-    >
-      <TextApp size={14} weight={700} color={ColorApp.primary}>
-        {text}
-      </TextApp>
-    </Pressable>
   );
 }
 
@@ -218,6 +203,4 @@ const styles = StyleSheet.create({
   question: { marginTop: 16 },
   notesHeading: { marginTop: 16, marginBottom: 4 },
   actions: { flexWrap: 'wrap', justifyContent: 'flex-end' },
-  button: { paddingHorizontal: 12, paddingVertical: 10, borderRadius: 4 },
-  pressed: { opacity: 0.6 },
 });

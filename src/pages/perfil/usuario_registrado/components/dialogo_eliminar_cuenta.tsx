@@ -1,10 +1,11 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 import { Dialog, Portal } from 'react-native-paper';
 
 import { openOverlay } from '@/routes/navigator';
-import { ColorApp, withOpacity } from '@/themes/colors';
+import { ColorApp } from '@/themes/colors';
 import { type TapAction, useOneAction } from '@/utils/one_action';
+import { BotonDialogo } from '@/widgets/dialog/boton_dialogo';
 import { DialogoApp } from '@/widgets/dialog/dialogo_app';
 import { TextApp } from '@/widgets/text/text_app';
 
@@ -64,8 +65,8 @@ export function DialogoEliminarCuenta({ visible, onCancel, onConfirm }: DialogoE
           </TextApp>
         </Dialog.Content>
         <Dialog.Actions>
-          <BotonDialogo text="Cancelar" color={ColorApp.primary} onPress={onCancel} />
-          <BotonDialogo text="Eliminar" color={ColorApp.red} onPress={onConfirm} />
+          <BotonUnaVez text="Cancelar" color={ColorApp.primary} onPress={onCancel} />
+          <BotonUnaVez text="Eliminar" color={ColorApp.red} onPress={onConfirm} />
         </Dialog.Actions>
       </DialogoApp>
     </Portal>
@@ -73,26 +74,12 @@ export function DialogoEliminarCuenta({ visible, onCancel, onConfirm }: DialogoE
 }
 
 /** A flat action of the dialog; a second tap waits for the outcome of the first. */
-function BotonDialogo({ text, color, onPress }: { text: string; color: string; onPress: TapAction }) {
+function BotonUnaVez({ text, color, onPress }: { text: string; color: string; onPress: TapAction }) {
   const press = useOneAction(onPress);
-  return (
-    <Pressable
-      onPress={press}
-      accessibilityRole="button"
-      accessibilityLabel={text}
-      android_ripple={{ color: withOpacity(color, 0.12) }}
-      style={({ pressed }) => [styles.boton, pressed && styles.pressed]}
-    >
-      <TextApp size={16} weight={500} color={color}>
-        {text}
-      </TextApp>
-    </Pressable>
-  );
+  return <BotonDialogo text={text} color={color} onPress={press} />;
 }
 
 const styles = StyleSheet.create({
   dialog: { borderRadius: 10, backgroundColor: ColorApp.onPrimary },
   content: { paddingTop: 24 },
-  boton: { paddingHorizontal: 12, paddingVertical: 10, borderRadius: 4 },
-  pressed: { opacity: 0.6 },
 });
