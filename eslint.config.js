@@ -132,6 +132,7 @@ module.exports = defineConfig([
       'node_modules/',
       'dist/',
       'e2e/.build/',
+      'e2e/.build-outside-pages/',
       'bench/dist/',
       'test-results/',
       'playwright-report/',
