@@ -15,6 +15,10 @@ import { validarCorreo as validarCorreoRecuperacion } from '@/pages/recuperar_co
 import { validarContrasena } from '@/pages/recuperar_contrasena/reestablecer_contrasena_page';
 import { type Check } from '@/utils/validators';
 
+import { COMMON_PASSWORD, PASSWORD_RULES, passwordProblem } from '../../server/passwords';
+
+const COMMON = 'Esta contraseña es muy común, elija otra';
+
 /** Each form's verdict on the text: the message it shows, or null. */
 const verdicts = (checks: Record<string, Check>, text: string) =>
   Object.fromEntries(Object.entries(checks).map(([form, check]) => [form, check(text)]));
@@ -88,8 +92,46 @@ describe('every form judges a text by the same rule, each in its own words', () 
         restablecer: 'Debe contener al menos un dígito, un caracter especial y una letra en mayúscula',
       },
     ],
-    ['Abcdef1~', { registro: null, restablecer: null }],
+    ['Ruta#Ok1', { registro: null, restablecer: null }],
+    ['P@ssw0rd1', { registro: COMMON, restablecer: COMMON }],
   ])('password %j', (text, expected) => {
     expect(verdicts(passwords, text)).toEqual(expected);
+  });
+});
+
+describe('a new password is refused by the forms exactly when the backend refuses it', () => {
+  test.each<[string, boolean]>([
+    // Common words and keyboard runs, dressed up or not.
+    ['P@ssw0rd1', true],
+    ['Password123!', true],
+    ['Qwerty123!', true],
+    ['#Contrasena1', true],
+    ['Contraseña#1', true],
+    ['Mexico2024#', true],
+    ['M3x1co#2024', true],
+    ['Abcdef1~', true],
+    ['!!Futbol2026', true],
+    ['Aaaa#1111', true],
+    ['Zzzzzzz9$', true],
+    // Kept the rules and are not common.
+    ['Velmora#2026', false],
+    ['Nueva#2027', false],
+    ['Nueva#Clave2027', false],
+    ['Ñandú~Rojo7', false],
+    ['Tq9!vLm2xR', false],
+    ['Abc def~9', false],
+    ['Aa#1Aa#1', false],
+  ])('%j is common: %s', (text, common) => {
+    const problem = passwordProblem(text);
+    expect([validateRegisterPassword(text), validarContrasena(text)]).toEqual(common ? [COMMON, COMMON] : [null, null]);
+    expect(problem).toBe(common ? COMMON_PASSWORD : undefined);
+  });
+
+  // Texts the rules refuse first: the backend refuses them too, and the forms say which rule.
+  test.each(['password1', 'PASSWORD1!', 'Passwordd!', 'Pass#1', 'Abcdefg1%'])('%j breaks a rule', (text) => {
+    expect(validateRegisterPassword(text)).not.toBe(COMMON);
+    expect(validateRegisterPassword(text)).not.toBeNull();
+    expect(validarContrasena(text)).not.toBe(COMMON);
+    expect(passwordProblem(text)).toBe(PASSWORD_RULES);
   });
 });

@@ -10,6 +10,8 @@
  * digits and the underscore.
  */
 
+import { isCommonPassword } from '@/utils/common_passwords';
+
 export const EMAIL_PATTERN = /^[\w-\.]+@([\w-]+\.)+[\w-]{2,4}$/;
 
 /** At least one capital, one small letter and one digit of the ASCII ranges, and one of ! @ # $ & * ~. */
@@ -83,12 +85,20 @@ export function phoneCheck(messages: { empty: string; short: string }): Check {
   return (text) => (isBlank(text) ? messages.empty : length(text));
 }
 
+/**
+ * What a new password that keeps the rules but is one of the common ones reads under its field.
+ * The backend refuses those with an answer the app can only read as "in use", so the form never
+ * sends one.
+ */
+export const COMMON_PASSWORD_MESSAGE = 'Esta contraseña es muy común, elija otra';
+
 /** A new password; the first rule that fails gives its message. */
-export function passwordCheck(messages: { empty: string; short: string; rules: string }): Check {
+export function passwordCheck(messages: { empty: string; short: string; rules: string; common: string }): Check {
   return (text) => {
     if (text.length === 0) return messages.empty;
     if (text.length < PASSWORD_MIN_LENGTH) return messages.short;
     if (!PASSWORD_PATTERN.test(text)) return messages.rules;
+    if (isCommonPassword(text)) return messages.common;
     return null;
   };
 }

@@ -4,6 +4,7 @@ import { AppConfig } from '@/config/app_config';
 import { MyApp } from '@/pages/pagina_inicial/my_app';
 import { snackBar } from '@/platform/snack_bar';
 import { Navigator } from '@/routes/navigator';
+import { ApiUser } from '@/services/api_user';
 import { LONGEST } from '@/utils/validators';
 
 import { DEMO_ACCOUNT } from '../../../server/seed';
@@ -101,6 +102,41 @@ describe('what the fields take is what the reference backend stores', () => {
     await fill({ ...valid(), email: DEMO_ACCOUNT.email });
     await register();
     expect(await screen.findByText('El usuario/correo está en uso')).toBeTruthy();
+  });
+});
+
+describe('a password the form lets through is one the reference backend takes', () => {
+  const COMMON = 'Esta contraseña es muy común, elija otra';
+  test.each<[string, boolean]>([
+    ['P@ssw0rd1', false],
+    ['Qwerty123!', false],
+    ['#Contrasena1', false],
+    ['Abcdef1~', false],
+    ['Aaaa#1111', false],
+    ['Velmora#2026', true],
+    ['Nueva#Clave2027', true],
+    ['Ñandú~Rojo7', true],
+    ['Abc def~9', true],
+  ])('%j is taken: %s', async (password, taken) => {
+    await openRegistration(reference.baseUrl);
+    const form = { ...valid(), password };
+    await fill(form);
+    await register();
+    if (taken) {
+      await waitFor(() => expect(Navigator.currentRoute()).toBe('/menuruvo'), { timeout: 10_000 });
+      expect(screen.queryByText(COMMON)).toBeNull();
+      const login = await new ApiUser(reference.baseUrl).iniciarSesion(form.email, password, null);
+      expect(login).toEqual({ 'bearer-token': expect.any(String) });
+      return;
+    }
+    // Refused under the field before anything is sent: the address stays free, and a better
+    // password registers it.
+    expect(await screen.findByText(COMMON)).toBeTruthy();
+    expect(screen.getByText('Complete los campos solicitados')).toBeTruthy();
+    expect(screen.queryByText('El usuario/correo está en uso')).toBeNull();
+    await fireEvent.changeText(screen.getByTestId('register-password'), 'Tq9!vLm2xR');
+    await register();
+    await waitFor(() => expect(Navigator.currentRoute()).toBe('/menuruvo'), { timeout: 10_000 });
   });
 });
 

@@ -80,28 +80,32 @@ describe('registration names and telephone', () => {
 describe('registration password', () => {
   const RULES = 'Debe contener al menos un dígito, un \ncaracter especial y una letra en mayúscula';
   const LENGTH = 'La contraseña debe ser mayor a 8 caracteres';
+  const COMMON = 'Esta contraseña es muy común, elija otra';
 
   test.each<[string, string, string | null]>([
     ['empty', '', 'Ingrese contraseña de usuario'],
     ['four characters holding all four kinds', 'Aa1#', LENGTH],
     ['seven characters holding all four kinds', 'Aa1#bcd', LENGTH],
-    ['eight characters without a special character', 'Abcdefg1', RULES],
-    ['the same with one special character added', 'Abcdefg1#', null],
-    ['exactly eight characters with all four kinds: "mayor a 8" lets 8 pass', 'Abcdef1~', null],
+    ['eight characters without a special character', 'Rutaxyz1', RULES],
+    ['the same with one special character added', 'Rutaxyz1#', null],
+    ['exactly eight characters with all four kinds: "mayor a 8" lets 8 pass', 'Ruta#Ok1', null],
     ['no upper-case letter', 'abcdefg1#', RULES],
     ['no lower-case letter', 'ABCDEFG1#', RULES],
     ['no digit', 'Abcdefgh#', RULES],
     ['a special character outside the seven', 'Abcdefg1%', RULES],
-    ['an escaped "$" counts as special', 'Abcdefg1$', null],
+    ['an escaped "$" counts as special', 'Rutaxyz1$', null],
     ['an accented capital is not an upper-case letter', 'Ábcdefg1#', RULES],
     ['spaces count towards the length', 'A1# a   b', null],
     ['eight spaces: long enough, but none of the kinds', '        ', RULES],
+    ['a run of letters that keeps the rules but every guesser tries', 'Abcdefg1#', COMMON],
+    ['a common word with its letters swapped', 'P@ssw0rd1', COMMON],
+    ['a common word that breaks a rule: the rule is told first', 'password1', RULES],
   ])('%s', (_case, text, message) => {
     expect(validateRegisterPassword(text)).toBe(message);
   });
 
   test.each(['!', '@', '#', '$', '&', '*', '~'])('"%s" is one of the special characters', (special) => {
-    expect(validateRegisterPassword(`Abcdefg1${special}`)).toBeNull();
+    expect(validateRegisterPassword(`Rutaxyz1${special}`)).toBeNull();
   });
 
   test('the rules message breaks its line after "un "', () => {

@@ -1,4 +1,11 @@
-import { emailCheck, filledCheck, passwordCheck, phoneCheck, requiredCheck } from '@/utils/validators';
+import {
+  COMMON_PASSWORD_MESSAGE,
+  emailCheck,
+  filledCheck,
+  passwordCheck,
+  phoneCheck,
+  requiredCheck,
+} from '@/utils/validators';
 
 /**
  * The checks of the login and registration forms, with this screen's own messages. Each takes
@@ -32,4 +39,5 @@ export const validateRegisterPassword = passwordCheck({
   empty: PASSWORD_EMPTY_MESSAGE,
   short: PASSWORD_LENGTH_MESSAGE,
   rules: PASSWORD_RULES_MESSAGE,
+  common: COMMON_PASSWORD_MESSAGE,
 });

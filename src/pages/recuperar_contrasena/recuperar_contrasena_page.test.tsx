@@ -58,7 +58,7 @@ describe('form checks', () => {
     ['', 'Ingrese una contraseña'],
     ['Ab1#', 'La contraseña debe ser mayor a 8 caracteres'],
     ['Abcde1#', 'La contraseña debe ser mayor a 8 caracteres'],
-    ['Abcdef1#', null],
+    ['Ruta#Ok1', null],
     ['Abc def~9', null],
     ['Abcdefg1', PASSWORD_RULES],
     ['Abcdef1%', PASSWORD_RULES],
@@ -66,6 +66,9 @@ describe('form checks', () => {
     ['abcdef1#', PASSWORD_RULES],
     ['Abcdefg#', PASSWORD_RULES],
     ['Ábcdef1#', PASSWORD_RULES],
+    // Keeps the rules, but is one of the passwords every guesser tries first.
+    ['Abcdef1#', 'Esta contraseña es muy común, elija otra'],
+    ['Qwerty123!', 'Esta contraseña es muy común, elija otra'],
   ])('new password %j → %j', (text, message) => {
     expect(validarContrasena(text)).toBe(message);
   });
@@ -179,6 +182,17 @@ describe('the recovery screens', () => {
       await press('Verificar código');
       expect(screen.getByText('Ingrese un código válido')).toBeOnTheScreen();
       expect(requestsTo(server, '/verificar-codigo')).toHaveLength(0);
+    });
+
+    test('a common new password is refused under its field and sends nothing', async () => {
+      const server = await openResetOnScripted();
+      server.replyWith(answer('Contraseña actualizada'));
+      await typeInto('Ingrese una contraseña', 'Mexico2024#');
+      await typeInto('Confirmar contraseña', 'Mexico2024#');
+      await press('Recuperar contraseña');
+      expect(await screen.findByText('Esta contraseña es muy común, elija otra')).toBeOnTheScreen();
+      expect(requestsTo(server, '/restablecer-contrasena')).toHaveLength(0);
+      expect(Navigator.currentRoute()).toBe('/reestablecercontrasena');
     });
   });
 

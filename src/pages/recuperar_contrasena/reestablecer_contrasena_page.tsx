@@ -11,7 +11,7 @@ import { Navigator } from '@/routes/navigator';
 import { ColorApp } from '@/themes/colors';
 import { useIsMounted } from '@/utils/use_is_mounted';
 import { useScreen } from '@/utils/use_screen';
-import { passwordCheck, requiredCheck } from '@/utils/validators';
+import { COMMON_PASSWORD_MESSAGE, passwordCheck, requiredCheck } from '@/utils/validators';
 import { APP_BAR_HEIGHT, AppBarGeneral } from '@/widgets/appbar/app_bar_general';
 import { KeyboardScrollView } from '@/widgets/keyboard/keyboard_scroll_view';
 import { TextApp } from '@/widgets/text/text_app';
@@ -23,6 +23,7 @@ export const validarContrasena = passwordCheck({
   empty: 'Ingrese una contraseña',
   short: 'La contraseña debe ser mayor a 8 caracteres',
   rules: 'Debe contener al menos un dígito, un caracter especial y una letra en mayúscula',
+  common: COMMON_PASSWORD_MESSAGE,
 });
 
 export const validarConfirmacion = requiredCheck('Ingrese la contraseña');
