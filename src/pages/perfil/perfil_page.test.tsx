@@ -322,56 +322,72 @@ describe('the profile tab', () => {
       expect(toasts()).toEqual([]);
     });
 
-    test('a save with a new address keeps the confirmed one until its mailed code is, and says where the code went', async () => {
-      const prefs = await logInDemo();
-      await openProfileTab(backendUrl);
-      await typeInto('Nombre(s)', 'Ana');
-      await typeInto('Apellido(s)', 'Ramírez');
-      await typeInto('Correo', 'ana.ramirez@velmora.mx');
-      await typeInto('Teléfono', '4429998877');
-      await press('Guardar cambios');
-      expect(screen.getByTestId('perfil-saving')).toBeOnTheScreen();
-      expect(screen.queryByRole('button', { name: 'Cerrar sesión' })).toBeNull();
+    // The backend answers an address another account has exactly as a free one (a different
+    // answer would tell which addresses have an account): the owner of the taken one is told of
+    // the attempt instead of getting a code, and the account keeps its address.
+    test.each<[string, string, number]>([
+      ['a free address', 'ana.ramirez@velmora.mx', 1],
+      ["another account's address", SECOND_ACCOUNT.email, 0],
+    ])(
+      'a save with %s keeps the confirmed one until a mailed code is, and says where the code went',
+      async (_, address, codes) => {
+        const prefs = await logInDemo();
+        await openProfileTab(backendUrl);
+        await typeInto('Nombre(s)', 'Ana');
+        await typeInto('Apellido(s)', 'Ramírez');
+        await typeInto('Correo', address);
+        await typeInto('Teléfono', '4429998877');
+        await press('Guardar cambios');
+        expect(screen.getByTestId('perfil-saving')).toBeOnTheScreen();
+        expect(screen.queryByRole('button', { name: 'Cerrar sesión' })).toBeNull();
 
-      await waitFor(() =>
-        expect(toasts()).toEqual([
-          'Usuario actualizado. Te enviamos un código a ana.ramirez@velmora.mx para confirmar el cambio de correo',
-        ]),
-      );
-      expect(screen.getByRole('button', { name: 'Guardar cambios' })).toBeOnTheScreen();
-      expect(prefs.getString(SessionKeys.emailUser)).toBe(DEMO_ACCOUNT.email);
-      expect(prefs.getString(SessionKeys.name)).toBe('Ana');
-      expect(prefs.getString(SessionKeys.lastname)).toBe('Ramírez');
-      expect(prefs.getString(SessionKeys.phone)).toBe('4429998877');
-      expect(screen.getByTestId('perfil-nombre')).toHaveTextContent('Ana Ramírez');
-      expect(screen.getByTestId('perfil-correo')).toHaveTextContent(DEMO_ACCOUNT.email);
-      expect(field('Correo')).toHaveDisplayValue(DEMO_ACCOUNT.email);
+        await waitFor(() =>
+          expect(toasts()).toEqual([
+            `Usuario actualizado. Te enviamos un código a ${address} para confirmar el cambio de correo`,
+          ]),
+        );
+        expect(screen.getByRole('button', { name: 'Guardar cambios' })).toBeOnTheScreen();
+        expect(prefs.getString(SessionKeys.emailUser)).toBe(DEMO_ACCOUNT.email);
+        expect(prefs.getString(SessionKeys.name)).toBe('Ana');
+        expect(prefs.getString(SessionKeys.lastname)).toBe('Ramírez');
+        expect(prefs.getString(SessionKeys.phone)).toBe('4429998877');
+        expect(screen.getByTestId('perfil-nombre')).toHaveTextContent('Ana Ramírez');
+        expect(screen.getByTestId('perfil-correo')).toHaveTextContent(DEMO_ACCOUNT.email);
+        expect(field('Correo')).toHaveDisplayValue(DEMO_ACCOUNT.email);
 
-      await revisitProfileTab();
-      expect(screen.getByTestId('perfil-nombre')).toHaveTextContent('Ana Ramírez');
-      expect(screen.getByTestId('perfil-correo')).toHaveTextContent(DEMO_ACCOUNT.email);
+        await revisitProfileTab();
+        expect(screen.getByTestId('perfil-nombre')).toHaveTextContent('Ana Ramírez');
+        expect(screen.getByTestId('perfil-correo')).toHaveTextContent(DEMO_ACCOUNT.email);
 
-      // The backend changes the address only once the code mailed to the new one is confirmed.
-      const token = (await readToken()) ?? '';
-      const user = await new ApiUser(backendUrl).datosUsuario(token);
-      expect([user.name, user.lastName, user.email, user.phone]).toEqual([
-        'Ana',
-        'Ramírez',
-        DEMO_ACCOUNT.email,
-        '4429998877',
-      ]);
-      expect(await backend.codesSentTo('ana.ramirez@velmora.mx')).toHaveLength(1);
-    });
+        // The backend changes the address only once the code mailed to the new one is confirmed.
+        const token = (await readToken()) ?? '';
+        const user = await new ApiUser(backendUrl).datosUsuario(token);
+        expect([user.name, user.lastName, user.email, user.phone]).toEqual([
+          'Ana',
+          'Ramírez',
+          DEMO_ACCOUNT.email,
+          '4429998877',
+        ]);
+        expect(await backend.codesSentTo(address)).toHaveLength(codes);
+      },
+    );
 
     // A refusal by the backend and no connection at all: the tab shows what the controller
     // decided. The controller's own tests go through every other way a save can fail.
     type Refusal = readonly [name: string, arrange: () => Promise<string>];
     const refusals: Refusal[] = [
       [
-        'an e-mail of another account (422)',
+        'a backend that refuses the address (422)',
         async () => {
           await logInDemo();
-          return backendUrl;
+          // An operator's backend may still refuse a taken address; the user record asked for
+          // in the background is refused too and goes to the error log, as without a network.
+          const server = await scriptedServer({
+            status: 422,
+            headers: JSON_TYPE,
+            body: JSON.stringify({ mensaje: 'El correo ya está en uso' }),
+          });
+          return server.baseUrl;
         },
       ],
       [
