@@ -12,7 +12,9 @@ import { describeWalk, Walk, type WalkResult } from './monkey/walk';
 const OUTSIDE_PAGES_BUILD = `http://127.0.0.1:${E2E_OUTSIDE_PAGES_PORT}`;
 test.use({ baseURL: OUTSIDE_PAGES_BUILD });
 
-const FIXED_SEEDS: readonly number[] = [20260302, 7, 4242];
+// Among them they log in, keep tickets and see a query of them held, lose the session to
+// another device, and meet told failures and outside pages (each walk's story counts these).
+const FIXED_SEEDS: readonly number[] = [20260302, 7, 504];
 const STEPS = 300;
 
 // Set by scripts/monkey.ts, which has checked them.

@@ -49,6 +49,8 @@ export class FaultArm {
   private readonly heldRequests = new Map<Request, FaultHit>();
   private readonly hits: string[] = [];
   private readonly failed: FaultHit[] = [];
+  /** Held requests the page has given up on. */
+  private readonly gaveUp = new WeakSet<Request>();
   /** Every request a fault answered, whatever its status says. */
   private readonly faulted = new WeakSet<Request>();
   /** Held requests the page let go of by leaving (a reload): they failed for no fault. */
@@ -74,6 +76,7 @@ export class FaultArm {
     // A held request the app gave up on failed for the fault as much as a refused one.
     this.page.on('requestfailed', (request) => {
       const hit = this.heldRequests.get(request);
+      if (hit !== undefined) this.gaveUp.add(request);
       if (hit !== undefined && !this.voided.has(request)) this.failed.push(hit);
     });
   }
@@ -101,6 +104,11 @@ export class FaultArm {
   /** How many requests a delay is holding. */
   get heldCount(): number {
     return this.held.length;
+  }
+
+  /** Whether a request to `path` is held that the page still waits for. */
+  isHolding(path: string): boolean {
+    return [...this.heldRequests].some(([request, hit]) => hit.path === path && !this.gaveUp.has(request));
   }
 
   /** Requests a delay is holding: the walk does not wait for them to finish. */

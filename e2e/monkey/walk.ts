@@ -918,8 +918,9 @@ export class Walk {
       }
     }
     const keptHere = account !== null && kept !== null && kept.owner === account.id && kept.tickets.length > 0;
-    if (keptHere && probe.tab?.name === 'Viajes' && this.faults.heldCount > 0)
-      this.saw('trips tab with tickets kept, a request held');
+    if (keptHere && probe.tab?.name === 'Viajes' && this.faults.isHolding('/consultar-boletos')) {
+      this.saw('trips tab with tickets kept, their query held');
+    }
     if (keptHere && probe.tab?.name === 'Viajes') this.saw('trips tab with tickets kept');
     if (
       keptHere &&
