@@ -8,6 +8,7 @@ import type { Page } from '@playwright/test';
 
 import { REFUSED_CONNECTION_LINE } from './fault_injection';
 import { expect, test } from './fixtures';
+import { E2E_OUTSIDE_PAGES_BACKEND, E2E_OUTSIDE_PAGES_PORT } from '../scripts/e2e_web';
 import { type Mail, OtherDevice } from './monkey/elsewhere';
 import { DELAY_MS, FaultArm, type FaultKind } from './monkey/faults';
 import { Walk } from './monkey/walk';
@@ -1040,5 +1041,50 @@ test.describe('on another device', () => {
     expect((await fetch(`${backend.url}/user`, { headers: { authorization: `Bearer ${token}` } })).status).toBe(401);
     expect(await device.register('demo@velmora.mx', 'Velmora#2026')).toBe('200 Usuario registrado');
     expect(await ticketsOf(backend.url, await tokenOf(backend.url, 'demo@velmora.mx'))).toEqual([]);
+  });
+});
+
+test.describe('the checks against the app itself, in the build with its outside pages', () => {
+  test.use({ baseURL: `http://127.0.0.1:${E2E_OUTSIDE_PAGES_PORT}` });
+
+  test('"Eliminar" opens the deletion page with the session’s address and keeps the session', async ({
+    page,
+    backend,
+    openApp,
+    pageProblems,
+  }) => {
+    test.setTimeout(60_000);
+    const walk = new Walk(page, backend, pageProblems, {
+      seed: 1,
+      steps: 1,
+      keepGoing: true,
+      outsidePagesBackend: E2E_OUTSIDE_PAGES_BACKEND,
+    });
+    await walk.prepare();
+    await openApp({ preferences: { initScreen: 1, introPage: true } });
+    let probe = await walk.begin();
+    /** Taps the control of that name (the last of them, as a form's own button comes last). */
+    const tap = async (label: string) => {
+      const control = probe.controls.filter((c) => c.label === label).at(-1);
+      expect(control, `«${label}» on ${probe.screen}: ${probe.controls.map((c) => c.label).join(', ')}`).toBeDefined();
+      await walk.tapOn(control!, false);
+      probe = await walk.afterStep('tap', probe);
+    };
+    await tap('Perfil');
+    await tap('Iniciar Sesión');
+    await page.getByRole('textbox', { name: 'Correo electrónico' }).fill('demo@velmora.mx');
+    await page.getByRole('textbox', { name: 'Contraseña' }).fill('Velmora#2026');
+    await tap('Iniciar Sesión');
+    await tap('Perfil');
+    for (let drags = 0; drags < 3 && !probe.controls.some((c) => c.label === 'Eliminar mi cuenta'); drags += 1) {
+      await walk.drag(200, 700, 200);
+      probe = await walk.afterStep('scroll', probe);
+    }
+    await tap('Eliminar mi cuenta');
+    expect(probe.screen).toBe('deletion dialog');
+    expect(probe.dialogOpen).toBe(true);
+    await tap('Eliminar');
+    expect(walk.situations.get('deletion pages opened')).toBe(1);
+    expect(checks(walk)).toEqual([]);
   });
 });

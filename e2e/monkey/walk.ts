@@ -427,6 +427,11 @@ export class Walk {
     return this.failures;
   }
 
+  /** How often each situation a check waits for has been met so far. */
+  get situations(): ReadonlyMap<string, number> {
+    return this.checked;
+  }
+
   /**
    * On every new screen the user is careful (fills the form from the top with text that fits,
    * a seeded account where an account is asked for) or careless, one time in two (on the login
