@@ -7,7 +7,7 @@ test('a guest is asked for an account on the profile tab', async ({ page, openAp
   await expect(page.getByRole('button', { name: 'Registrarse' })).toBeVisible();
 });
 
-test('the demo traveller edits the profile, sees a refusal, saves, and logs out', async ({
+test('the demo traveller edits the profile, sees the checks, saves, and logs out', async ({
   page,
   backend,
   openApp,
@@ -36,25 +36,29 @@ test('the demo traveller edits the profile, sees a refusal, saves, and logs out'
     await expect(page.getByText('Ingrese un nombre')).toBeVisible();
   });
 
-  await test.step("another traveller's address is refused and nothing changes", async () => {
+  await test.step("another traveller's address reads as a free one, and the confirmed address stays", async () => {
+    // The backend answers a taken address as a free one, so as not to tell which have an account.
     await page.getByRole('textbox', { name: 'Nombre(s)' }).fill('Ana');
     await page.getByRole('textbox', { name: 'Correo' }).fill('luis@velmora.mx');
     await page.getByRole('button', { name: 'Guardar cambios' }).click();
-    await expect(page.getByText('No se pudieron guardar los cambios, intente más tarde')).toBeVisible();
-    await expect(page.getByRole('textbox', { name: 'Nombre(s)' })).toHaveValue('Ana');
-    expect(await page.evaluate(() => localStorage.getItem('prefs.name'))).toBe(JSON.stringify(DEMO_ACCOUNT.name));
+    await expect(
+      page.getByText('Usuario actualizado. Te enviamos un código a luis@velmora.mx para confirmar el cambio de correo'),
+    ).toBeVisible();
+    await expect(page.getByRole('textbox', { name: 'Correo' })).toHaveValue(DEMO_ACCOUNT.email);
+    await expect(page.getByText(`Ana ${DEMO_ACCOUNT.lastName}`)).toBeVisible();
+    expect(await page.evaluate(() => localStorage.getItem('prefs.emailUser'))).toBe(JSON.stringify(DEMO_ACCOUNT.email));
   });
 
   await test.step('a save from the keyboard is confirmed and shows in the header at once', async () => {
-    await page.getByRole('textbox', { name: 'Correo' }).fill(DEMO_ACCOUNT.email);
+    await page.getByRole('textbox', { name: 'Nombre(s)' }).fill('Ana Sofía');
     await page.getByRole('textbox', { name: 'Correo' }).press('Enter');
     await expect(page.getByRole('textbox', { name: 'Teléfono' })).toBeFocused();
     await page.getByRole('textbox', { name: 'Teléfono' }).press('Enter');
     await expect(page.getByText('Usuario actualizado, los cambios se verán reflejados en unos minutos')).toBeVisible();
-    await expect(page.getByText(`Ana ${DEMO_ACCOUNT.lastName}`)).toBeVisible();
+    await expect(page.getByText(`Ana Sofía ${DEMO_ACCOUNT.lastName}`)).toBeVisible();
     await page.getByRole('tab', { name: 'Info' }).click();
     await page.getByRole('tab', { name: 'Perfil' }).click();
-    await expect(page.getByText(`Ana ${DEMO_ACCOUNT.lastName}`)).toBeVisible();
+    await expect(page.getByText(`Ana Sofía ${DEMO_ACCOUNT.lastName}`)).toBeVisible();
   });
 
   await test.step('log-out clears the session, opens the entry menu and ends the token on the backend', async () => {
