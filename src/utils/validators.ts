@@ -47,6 +47,17 @@ export function withoutInvisible(text: string): string {
   return text.replace(INVISIBLE, '');
 }
 
+/**
+ * The text cut to `length` UTF-16 units, as a field's `maxLength` counts, without leaving the
+ * first half of a pair (an emoji) at the end: the backend refuses such a half in stored text.
+ */
+export function cutTo(text: string, length: number): string {
+  if (text.length <= length) return text;
+  const cut = text.slice(0, length);
+  const last = cut.charCodeAt(cut.length - 1);
+  return last >= 0xd800 && last <= 0xdbff ? cut.slice(0, -1) : cut;
+}
+
 /** Nothing but spaces (or no text at all): what the backend takes for an empty field. */
 export function isBlank(text: string): boolean {
   return text.trim().length === 0;
@@ -96,7 +107,8 @@ export const COMMON_PASSWORD_MESSAGE = 'Esta contraseña es muy común, elija ot
 export function passwordCheck(messages: { empty: string; short: string; rules: string; common: string }): Check {
   return (text) => {
     if (text.length === 0) return messages.empty;
-    if (text.length < PASSWORD_MIN_LENGTH) return messages.short;
+    // Characters as the backend counts them: an emoji is one, though it takes two units.
+    if ([...text].length < PASSWORD_MIN_LENGTH) return messages.short;
     if (!PASSWORD_PATTERN.test(text)) return messages.rules;
     if (isCommonPassword(text)) return messages.common;
     return null;

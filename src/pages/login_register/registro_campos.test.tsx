@@ -75,6 +75,11 @@ describe('what the fields take is what the reference backend stores', () => {
     ],
     ['a password of 300 characters keeps its first 256', { password: `Aa1#${'x'.repeat(296)}` }, {}],
     [
+      'an emoji that the limit would halve is left out whole',
+      { name: `${'a'.repeat(99)}😀`, lastname: `${'Ñ'.repeat(99)}😀` },
+      { name: 'a'.repeat(99), lastname: 'Ñ'.repeat(99) },
+    ],
+    [
       'a pasted name keeps what can be seen',
       { name: 'Ana\u200b\u2060', lastname: '\u202eRuiz', phone: '442\u00ad1234567' },
       { name: 'Ana', lastname: 'Ruiz', phone: '4421234567' },
@@ -107,31 +112,33 @@ describe('what the fields take is what the reference backend stores', () => {
 
 describe('a password the form lets through is one the reference backend takes', () => {
   const COMMON = 'Esta contraseña es muy común, elija otra';
-  test.each<[string, boolean]>([
-    ['P@ssw0rd1', false],
-    ['Qwerty123!', false],
-    ['#Contrasena1', false],
-    ['Abcdef1~', false],
-    ['Aaaa#1111', false],
-    ['Velmora#2026', true],
-    ['Nueva#Clave2027', true],
-    ['Ñandú~Rojo7', true],
-    ['Abc def~9', true],
-  ])('%j is taken: %s', async (password, taken) => {
+  test.each<[string, string | null]>([
+    ['P@ssw0rd1', COMMON],
+    ['Qwerty123!', COMMON],
+    ['#Contrasena1', COMMON],
+    ['Abcdef1~', COMMON],
+    ['Aaaa#1111', COMMON],
+    // Eight UTF-16 units, but six characters as the backend counts them.
+    ['Aa1#😀😀', 'La contraseña debe ser mayor a 8 caracteres'],
+    ['Velmora#2026', null],
+    ['Nueva#Clave2027', null],
+    ['Ñandú~Rojo7', null],
+    ['Abc def~9', null],
+    ['Aa1#😀😀bc', null],
+  ])('%j: %j', async (password, message) => {
     await openRegistration(reference.baseUrl);
     const form = { ...valid(), password };
     await fill(form);
     await register();
-    if (taken) {
+    if (message === null) {
       await waitFor(() => expect(Navigator.currentRoute()).toBe('/menuruvo'), { timeout: 10_000 });
-      expect(screen.queryByText(COMMON)).toBeNull();
       const login = await new ApiUser(reference.baseUrl).iniciarSesion(form.email, password, null);
       expect(login).toEqual({ 'bearer-token': expect.any(String) });
       return;
     }
     // Refused under the field before anything is sent: the address stays free, and a better
     // password registers it.
-    expect(await screen.findByText(COMMON)).toBeTruthy();
+    expect(await screen.findByText(message)).toBeTruthy();
     expect(screen.getByText('Complete los campos solicitados')).toBeTruthy();
     expect(screen.queryByText('El usuario/correo está en uso')).toBeNull();
     await fireEvent.changeText(screen.getByTestId('register-password'), 'Tq9!vLm2xR');

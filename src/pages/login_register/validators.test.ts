@@ -86,6 +86,8 @@ describe('registration password', () => {
     ['empty', '', 'Ingrese contraseña de usuario'],
     ['four characters holding all four kinds', 'Aa1#', LENGTH],
     ['seven characters holding all four kinds', 'Aa1#bcd', LENGTH],
+    ['seven characters, one an emoji of two units', 'Aa1#bc😀', LENGTH],
+    ['eight characters, two of them emoji', 'Aa1#bc😀😀', null],
     ['eight characters without a special character', 'Rutaxyz1', RULES],
     ['the same with one special character added', 'Rutaxyz1#', null],
     ['exactly eight characters with all four kinds: "mayor a 8" lets 8 pass', 'Ruta#Ok1', null],

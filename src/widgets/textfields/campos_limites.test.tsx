@@ -35,6 +35,9 @@ describe('the profile form', () => {
     ['Correo', 'email', `${'a'.repeat(300)}@velmora.mx`, 'a'.repeat(254)],
     ['Teléfono', 'phone', '442123456789', '4421234567'],
     ['Nombre(s)', 'name', 'Ana\u200b\ufeff', 'Ana'],
+    // The backend refuses half an emoji: one the limit would cut is left out whole.
+    ['Apellido(s)', 'lastName', `${'Ñ'.repeat(99)}👍🏽`, 'Ñ'.repeat(99)],
+    ['Nombre(s)', 'name', `${'a'.repeat(98)}👍🏽`, `${'a'.repeat(98)}👍`],
   ])('"%s" keeps what the backend stores at most: %j', async (label, holder, typed, kept) => {
     const texts = holders();
     await render(

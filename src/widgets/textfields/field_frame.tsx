@@ -5,7 +5,7 @@ import { StyleSheet, TextInput, View, type KeyboardTypeOptions, type ReturnKeyTy
 import type { TextHolder } from '@/models/text_holder';
 import { ColorApp } from '@/themes/colors';
 import { oxygen } from '@/themes/theme';
-import { withoutInvisible } from '@/utils/validators';
+import { cutTo, withoutInvisible } from '@/utils/validators';
 import { MaterialIcons, type IconName } from '@/widgets/icons';
 import { TextApp } from '@/widgets/text/text_app';
 import { useFormField, type Validator } from '@/widgets/textfields/form';
@@ -81,7 +81,7 @@ export const FieldFrame = observer(function FieldFrame(props: FieldFrameProps) {
           onChangeText={(typed) => {
             // A pasted text keeps only what can be seen; a password is taken as typed.
             const text = props.secure === undefined ? withoutInvisible(typed) : typed;
-            controller.setText(limit === undefined ? text : text.slice(0, limit));
+            controller.setText(limit === undefined ? text : cutTo(text, limit));
           }}
           maxLength={limit}
           placeholder={props.hintText}

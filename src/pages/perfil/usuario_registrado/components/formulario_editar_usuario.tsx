@@ -6,7 +6,15 @@ import type { TextHolder } from '@/models/text_holder';
 import { ColorApp, withOpacity } from '@/themes/colors';
 import { oxygen } from '@/themes/theme';
 import type { Screen } from '@/utils/use_screen';
-import { emailCheck, filledCheck, LONGEST, PHONE_LENGTH, phoneCheck, withoutInvisible } from '@/utils/validators';
+import {
+  cutTo,
+  emailCheck,
+  filledCheck,
+  LONGEST,
+  PHONE_LENGTH,
+  phoneCheck,
+  withoutInvisible,
+} from '@/utils/validators';
 import { MaterialIcons, type IconName } from '@/widgets/icons';
 import { TextApp } from '@/widgets/text/text_app';
 import { useFormField, type Validator } from '@/widgets/textfields/form';
@@ -135,7 +143,7 @@ const _TextFormFieldUser = observer(function TextFormFieldUser(props: TextFormFi
           onChangeText={(typed) => {
             // A pasted text keeps only what can be seen: the backend refuses the rest.
             const text = withoutInvisible(typed);
-            controller.setText(longest === undefined ? text : text.slice(0, longest));
+            controller.setText(longest === undefined ? text : cutTo(text, longest));
           }}
           maxLength={longest}
           placeholder={props.hint}
