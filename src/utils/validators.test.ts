@@ -85,6 +85,8 @@ describe('every form judges a text by the same rule, each in its own words', () 
   test.each<[string, Record<string, string | null>]>([
     ['', { registro: 'Ingrese contraseña de usuario', restablecer: 'Ingrese una contraseña' }],
     ['Aa1#bcd', { registro: LENGTH, restablecer: LENGTH }],
+    // Eight UTF-16 units, seven characters: the backend counts characters.
+    ['Aa1#bc😀', { registro: LENGTH, restablecer: LENGTH }],
     [
       'Abcdefg1',
       {
