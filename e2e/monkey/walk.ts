@@ -82,6 +82,7 @@ export const SCREENS: readonly ScreenMarker[] = [
   { name: 'trips, loading', text: 'Cargando datos' },
   { name: 'trips, failed', text: 'Ha ocurrido un error' },
   { name: 'trips, session expired', text: 'Tu sesión expiró' },
+  { name: 'trips, asked to wait', text: 'Demasiados intentos' },
   { name: 'entry menu', text: 'Continuar como invitado' },
 ];
 
