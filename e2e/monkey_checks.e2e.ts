@@ -673,10 +673,15 @@ test.describe('a request that failed for a fault is told on screen, a 429 as a w
 });
 
 test.describe('one tap opens at most one outside page', () => {
-  const opener = (backendUrl: string, times: number) =>
-    stack('<button id="open" style="margin:40px;width:200px;height:48px">Política de privacidad</button>') +
+  /** A button that opens `times` pages per tap: the legal page, or a kept copy at a new blob address. */
+  const opener = (backendUrl: string, times: number, copy: boolean) =>
+    stack('<button id="open" style="margin:40px;width:200px;height:48px">Ver boleto</button>') +
     `<script>document.getElementById('open').addEventListener('click', () => {
-      for (let i = 0; i < ${times}; i += 1) window.open('${backendUrl}/legal/privacidad', '_blank', 'noopener');
+      for (let i = 0; i < ${times}; i += 1) {
+        const url = ${copy} ? URL.createObjectURL(new Blob(['%PDF-1.4'], { type: 'application/pdf' }))
+          : '${backendUrl}/legal/privacidad';
+        window.open(url, '_blank', 'noopener');
+      }
     });</script>`;
   const cases = [
     { name: 'one tap, one page', times: 1, gapMs: null, found: [] },
@@ -684,7 +689,7 @@ test.describe('one tap opens at most one outside page', () => {
       name: 'one tap, two pages',
       times: 2,
       gapMs: null,
-      found: [/^outside page: one tap on «Política de privacidad» opened 2 outside pages: /],
+      found: [/^outside page: one tap on «Ver boleto» opened 2 outside pages: /],
     },
     {
       name: 'a second tap soon after, the app in front all along',
@@ -692,22 +697,32 @@ test.describe('one tap opens at most one outside page', () => {
       gapMs: 300,
       found: [/^outside page: http:\/\/127\.0\.0\.1:\d+\/legal\/privacidad opened again \d+ ms after the last time/],
     },
+    {
+      name: 'a second kept copy soon after, at another blob address',
+      times: 1,
+      gapMs: 300,
+      copy: true,
+      found: [/^outside page: a kept copy opened again \d+ ms after the last time/],
+    },
+    { name: 'a second tap soon after, once the app is in front again', times: 1, gapMs: 300, back: true, found: [] },
     { name: 'a second tap more than a second later', times: 1, gapMs: 1_200, found: [] },
   ];
-  for (const { name, times, gapMs, found } of cases) {
+  for (const { name, times, gapMs, found, copy = false, back = false } of cases) {
     test(name, async ({ page, backend, pageProblems }) => {
       const walk = await walkOn(page, backend.url, pageProblems);
-      await showFixture(page, opener(backend.url, times));
+      await showFixture(page, opener(backend.url, times, copy));
       let probe = await walk.begin();
       const tap = async () => {
         await walk.tapOn(
-          probe.controls.find((c) => c.label === 'Política de privacidad')!,
+          probe.controls.find((c) => c.label === 'Ver boleto')!,
           false,
         );
         probe = await walk.afterStep('tap', probe);
       };
       await tap();
       if (gapMs !== null) {
+        // The traveller comes back from the page the tap opened.
+        if (back) await page.evaluate(() => window.dispatchEvent(new Event('focus')));
         await page.clock.runFor(gapMs);
         await tap();
       }

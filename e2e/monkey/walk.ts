@@ -239,6 +239,8 @@ export class Walk {
   private place = { name: '', since: 0 };
   /** The last outside page opened, and whether the app came to the front since. */
   private lastOpening: Opening | null = null;
+  /** The last page time the app came back to the front. */
+  private lastReturn = Number.NEGATIVE_INFINITY;
 
   constructor(
     private readonly page: Page,
@@ -794,14 +796,16 @@ export class Walk {
   }
 
   /**
-   * One tap opens at most one outside page, and a second opening of the same address within a
-   * second, with the app in front all along, came from a tap that should have done nothing.
+   * One tap opens at most one outside page, and a second opening of the same page within a
+   * second, with the app in front all along, came from a tap that should have done nothing. A
+   * kept copy opens at a new blob address each time: copies count as one page.
    */
   checkOpenings(kind: StepKind, record: PageRecord): void {
     const { openings, returns } = record;
+    this.lastReturn = Math.max(this.lastReturn, ...returns);
     if (openings.length === 0) return;
     this.saw('outside pages opened');
-    const shown = (o: Opening) => o.url.split('#')[0];
+    const shown = (o: Opening) => (o.url.startsWith('blob:') ? 'a kept copy' : o.url.split('#')[0]);
     if ((kind === 'tap' || kind === 'double tap') && openings.length > 1) {
       this.fail(
         'outside page',
@@ -810,16 +814,15 @@ export class Walk {
       );
     }
     // The first of the step's openings against the last one before it; the others are the tap's own.
-    for (const opening of openings.slice(0, 1)) {
-      const last = this.lastOpening;
-      const back = last !== null && returns.some((at) => at >= last.at && at <= opening.at);
-      if (last !== null && !back && shown(last) === shown(opening) && opening.at - last.at < OPENING_GAP_MS) {
-        this.fail(
-          'outside page',
-          `${shown(opening)} opened again ${opening.at - last.at} ms after the last time, the app still in front`,
-          `again ${shown(opening)}`,
-        );
-      }
+    const [first] = openings;
+    const last = this.lastOpening;
+    const back = last !== null && returns.concat(this.lastReturn).some((at) => at >= last.at && at <= first.at);
+    if (last !== null && !back && shown(last) === shown(first) && first.at - last.at < OPENING_GAP_MS) {
+      this.fail(
+        'outside page',
+        `${shown(first)} opened again ${first.at - last.at} ms after the last time, the app still in front`,
+        `again ${shown(first)}`,
+      );
     }
     this.lastOpening = openings.at(-1)!;
   }
