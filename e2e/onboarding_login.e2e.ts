@@ -158,3 +158,33 @@ test('the keyboard walks the registration form and sends it; the password messag
   await field('Contraseña').press('Enter');
   await expect(page.getByText('El usuario/correo está en uso')).toBeVisible();
 });
+
+test('a common password is refused under its field and nothing is sent; another one registers', async ({
+  page,
+  openApp,
+}) => {
+  await openApp();
+  const registrations: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().endsWith('/registrar')) registrations.push(request.url());
+  });
+  await page.getByRole('button', { name: 'OMITIR' }).click();
+  await page.getByRole('button', { name: 'Registrarme' }).click();
+  const field = (name: string) => page.getByRole('textbox', { name, exact: true });
+  await field('Correo electrónico').fill(`comun.${Date.now()}@velmora.mx`);
+  await field('Nombre(s)').fill('Ana');
+  await field('Apellido(s)').fill('Ramírez');
+  await field('Teléfono').fill('4421234567');
+
+  for (const common of ['Qwerty123!', 'P@ssw0rd1']) {
+    await field('Contraseña').fill(common);
+    await page.getByRole('button', { name: 'Registrarme' }).click();
+    await expect(page.getByText('Esta contraseña es muy común, elija otra')).toBeVisible();
+  }
+  expect(registrations).toEqual([]);
+
+  await field('Contraseña').fill('Tq9!vLm2xR');
+  await page.getByRole('button', { name: 'Registrarme' }).click();
+  await expect(page.getByText('¿A donde vamos?')).toBeVisible();
+  expect(registrations).toHaveLength(1);
+});
