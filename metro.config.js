@@ -16,6 +16,8 @@ config.cacheVersion = `${config.cacheVersion ?? ''}|${createHash('sha256').updat
 
 // The configuration asset ".env/.env.production" is packaged as a file and read at start-up.
 config.resolver.assetExts.push('production');
+// The web build's fonts are WOFF2 files (assets/fonts/); Android keeps the font package's TTFs.
+config.resolver.assetExts.push('woff2');
 
 // A build made for tests (EXPO_PUBLIC_TEST_HANDLES=1, see scripts/web_build.ts) has code inlined
 // that a shipped one leaves out. Metro's transform cache does not know the setting, so each kind

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 import { exportAndroidPlainJs } from './android_start';
-import { ROOT, compressScripts, expoExport, exportWeb, filesUnder } from '../scripts/web_build';
+import { ROOT, buildWeb, compressCopies, expoExport, filesUnder } from '../scripts/web_build';
 
 const OUT = join(ROOT, 'bench', 'dist');
 
@@ -21,10 +21,10 @@ export const BUILDS = {
 /** Exports the app and the floor for the web and Android into bench/dist/. */
 export function exportAll(): void {
   // The memory figures read the registry's size through the test handle.
-  exportWeb(BUILDS.appWeb, { testHandles: true });
+  buildWeb(BUILDS.appWeb, { testHandles: true });
   expoExport(join(ROOT, 'bench', 'floor'), 'web', BUILDS.floorWeb);
   // Served as the app's build is: the same server sends both compressed.
-  compressScripts(BUILDS.floorWeb);
+  compressCopies(BUILDS.floorWeb);
   expoExport(ROOT, 'android', BUILDS.appAndroid);
   expoExport(join(ROOT, 'bench', 'floor'), 'android', BUILDS.floorAndroid);
   exportAndroidPlainJs(ROOT, BUILDS.appAndroidJs);

@@ -6,7 +6,7 @@ import { spawn } from 'node:child_process';
 import { join } from 'node:path';
 
 import { NO_LEGAL_PAGES, referenceLegalPages } from './legal_settings';
-import { ROOT, exportWeb, serveWeb } from './web_build';
+import { ROOT, buildWeb, serveWeb } from './web_build';
 
 // Settings so that two runs on one machine can keep out of each other's way.
 export const E2E_BUILD = process.env.E2E_BUILD_DIR ?? join(ROOT, 'e2e', '.build');
@@ -23,7 +23,7 @@ export const E2E_OUTSIDE_PAGES_BACKEND = `http://127.0.0.1:${process.env.E2E_BAC
 const OUTSIDE_PAGES_EXPORT = '--export-outside-pages';
 
 function exportOutsidePages(): void {
-  exportWeb(E2E_OUTSIDE_PAGES_BUILD, {
+  buildWeb(E2E_OUTSIDE_PAGES_BUILD, {
     testHandles: true,
     legalPages: referenceLegalPages(E2E_OUTSIDE_PAGES_BACKEND, {}),
   });
@@ -51,7 +51,7 @@ async function main(): Promise<void> {
   // driven in the browser straight from the backend each test starts.
   if (process.env.E2E_SKIP_EXPORT !== '1') {
     const aside = exportOutsidePagesAside();
-    const first = (async () => exportWeb(E2E_BUILD, { testHandles: true, legalPages: NO_LEGAL_PAGES }))();
+    const first = (async () => buildWeb(E2E_BUILD, { testHandles: true, legalPages: NO_LEGAL_PAGES }))();
     // Both awaited whatever happens to one, so that no export is left running alone.
     for (const result of await Promise.allSettled([first, aside])) {
       if (result.status === 'rejected') throw result.reason;

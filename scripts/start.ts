@@ -8,7 +8,7 @@ import { createServer } from 'node:net';
 import { join } from 'node:path';
 
 import { referenceLegalPages } from './legal_settings';
-import { ROOT, exportWeb, serveWeb, setBuildApiUrl } from './web_build';
+import { ROOT, buildWeb, serveWeb, setBuildApiUrl } from './web_build';
 
 const HOST = '127.0.0.1';
 const WEB_PORT = Number(process.env.VELMORA_WEB_PORT ?? '8080');
@@ -58,7 +58,7 @@ async function main(): Promise<void> {
   process.stdout.write('Compilando la versión web de la aplicación...\n');
   try {
     // The privacy, terms and account-deletion buttons open the backend's own pages.
-    exportWeb(outDir, { legalPages: referenceLegalPages(`http://${HOST}:${BACKEND_PORT}`), logFile: EXPORT_LOG });
+    buildWeb(outDir, { legalPages: referenceLegalPages(`http://${HOST}:${BACKEND_PORT}`), logFile: EXPORT_LOG });
   } catch {
     process.stderr.write(readFileSync(EXPORT_LOG, 'utf8'));
     process.stderr.write('La compilación de la versión web falló (arriba, su registro).\n');

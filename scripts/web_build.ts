@@ -85,7 +85,30 @@ export function exportWeb(outDir: string, { logFile, testHandles = false, legalP
   }
   preloadStartAssets(outDir);
   applyPagePolicy(outDir);
-  compressScripts(outDir);
+  compressCopies(outDir);
+}
+
+/**
+ * Runs `npm run build:web` into `outDir`, the one command that makes the web build, so that what
+ * is served, measured and tested is what a deployer builds. The settings of `legalPages` are
+ * given to it through the environment, as a deployer gives them; with `logFile`, all its output
+ * goes there instead of the terminal.
+ */
+export function buildWeb(outDir: string, { logFile, testHandles = false, legalPages = {} }: ExportOptions = {}): void {
+  const log = logFile === undefined ? null : openSync(logFile, 'w');
+  try {
+    execFileSync(
+      'npm',
+      ['run', '--silent', 'build:web', '--', '--out-dir', resolve(outDir), ...(testHandles ? ['--test-handles'] : [])],
+      {
+        cwd: ROOT,
+        env: { ...process.env, ...legalPages },
+        stdio: log === null ? 'inherit' : ['ignore', log, log],
+      },
+    );
+  } finally {
+    if (log !== null) closeSync(log);
+  }
 }
 
 /** Every file under `dir`, at any depth. */
@@ -97,22 +120,24 @@ export function filesUnder(dir: string): string[] {
 
 const urlPath = (outDir: string, file: string) => `/${relative(outDir, file).split(sep).join('/')}`;
 
-/** The font faces start-up waits for before it shows the first screen. */
-const START_FACES = /[\\/]Oxygen_(300Light|400Regular|700Bold)\.[0-9a-f]+\.ttf$/;
+/**
+ * The font faces start-up waits for before it shows the first screen (src/platform/app_fonts.web.ts):
+ * the light face, which no first screen draws with, is left for the browser to fetch when needed.
+ */
+const START_FACES = /[\\/]Oxygen_(400Regular|700Bold)\.[0-9a-f]+\.woff2$/;
 
 /**
- * Start-up waits for the three font faces and the configuration asset, which the app's code asks
- * for only once it has been downloaded and run. The page names them up front, so the browser
- * fetches them alongside the code. `crossorigin` matches how they are then asked for (fonts and
- * `fetch` both in CORS mode), so each is fetched once.
+ * Start-up waits for the first screen's font faces and the configuration asset, which the app's
+ * code asks for only once it has been downloaded and run. The page names them up front, so the
+ * browser fetches them alongside the code. `crossorigin` matches how they are then asked for
+ * (fonts and `fetch` both in CORS mode), so each is fetched once.
  */
 export function preloadStartAssets(outDir: string): void {
   const faces = filesUnder(join(outDir, 'assets')).filter((file) => START_FACES.test(file));
-  if (faces.length !== 3)
-    throw new Error(`expected the three start-up font faces in the export, found ${faces.length}`);
+  if (faces.length !== 2) throw new Error(`expected the two start-up font faces in the export, found ${faces.length}`);
   const links = [
     ...faces.map(
-      (file) => `<link rel="preload" href="${urlPath(outDir, file)}" as="font" type="font/ttf" crossorigin>`,
+      (file) => `<link rel="preload" href="${urlPath(outDir, file)}" as="font" type="font/woff2" crossorigin>`,
     ),
     `<link rel="preload" href="${urlPath(outDir, configAssetPath(outDir))}" as="fetch" crossorigin>`,
   ];
@@ -123,11 +148,18 @@ export function preloadStartAssets(outDir: string): void {
 }
 
 /**
- * Writes a gzip and a Brotli copy beside each script of the build, which `serveWeb` sends to
- * browsers that accept them, as any web host does; the scripts are four fifths smaller on the wire.
+ * The files of a build worth sending compressed: the scripts, four fifths smaller on the wire,
+ * and fonts in formats without compression of their own (the icon set's TTF; WOFF2 is compressed
+ * already).
  */
-export function compressScripts(outDir: string): void {
-  for (const file of filesUnder(outDir).filter((name) => name.endsWith('.js'))) {
+const COMPRESSIBLE = /\.(js|ttf|otf)$/;
+
+/**
+ * Writes a gzip and a Brotli copy beside each compressible file of the build, which `serveWeb`
+ * sends to browsers that accept them, as any web host does.
+ */
+export function compressCopies(outDir: string): void {
+  for (const file of filesUnder(outDir).filter((name) => COMPRESSIBLE.test(name))) {
     const code = readFileSync(file);
     writeFileSync(`${file}.gz`, gzipSync(code, { level: 9 }));
     writeFileSync(`${file}.br`, brotliCompressSync(code, { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 11 } }));

@@ -1,16 +1,13 @@
-import { Oxygen_300Light } from '@expo-google-fonts/oxygen/300Light';
-import { Oxygen_400Regular } from '@expo-google-fonts/oxygen/400Regular';
-import { Oxygen_700Bold } from '@expo-google-fonts/oxygen/700Bold';
 import { useSyncExternalStore, type ReactElement } from 'react';
 
 import { AppConfig } from '@/config/app_config';
 import { apiUrlFrom, parseEnv } from '@/config/env_reader';
 import { InitConfig } from '@/config/init_config';
 import { MyApp, firstRoute } from '@/pages/pagina_inicial/my_app';
-import { LightStatusBar, loadFonts, registerRoot } from '@/platform/app_root';
+import { loadAppFonts } from '@/platform/app_fonts';
+import { LightStatusBar, registerRoot } from '@/platform/app_root';
 import { readAssetText } from '@/platform/asset_text';
 import { laterCode } from '@/routes/route';
-import { OxygenFaces } from '@/themes/theme';
 import { reportError } from '@/utils/report_error';
 import { ErrorBoundary } from '@/widgets/failure/error_boundary';
 import { StartupErrorPage } from '@/widgets/failure/startup_error_page';
@@ -75,12 +72,8 @@ export function startUp(
     return running;
   };
   const run = async (): Promise<void> => {
-    // The three faces load while the platform services start; text waits for them below.
-    const fonts = loadFonts({
-      [OxygenFaces.light]: Oxygen_300Light,
-      [OxygenFaces.regular]: Oxygen_400Regular,
-      [OxygenFaces.bold]: Oxygen_700Bold,
-    });
+    // The faces load while the platform services start; text waits for them below.
+    const fonts = loadAppFonts();
     try {
       const initScreen = await InitConfig.initConfig();
       // The main menu's code is fetched while the configuration loads (one bundle has nothing to
