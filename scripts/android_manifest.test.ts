@@ -58,7 +58,7 @@ describe("the project's linked libraries", () => {
     );
   });
 
-  test('bring the network state and the wake lock beside the network', () => {
+  test('bring the network state, the wake lock and the notifications beside the network', () => {
     const storage = ['READ_EXTERNAL_STORAGE', 'WRITE_EXTERNAL_STORAGE'].map((p) =>
       uses(`android.permission.${p}`, ' tools:node="remove"'),
     );
@@ -66,6 +66,8 @@ describe("the project's linked libraries", () => {
     expect([...merged.keys()]).toEqual([
       'android.permission.ACCESS_NETWORK_STATE',
       'android.permission.INTERNET',
+      'android.permission.POST_NOTIFICATIONS',
+      'android.permission.RECEIVE_BOOT_COMPLETED',
       'android.permission.WAKE_LOCK',
     ]);
   });

@@ -315,7 +315,15 @@ const SCREENS: readonly ScreenCase[] = [
       await tapTab('Viajes');
       await screen.findAllByText('Ver boleto');
     },
-    controls: ['button: Ver boleto', 'button: Ver boleto', 'button: Ver boleto', ...TABS],
+    // The first listing with a trip to come asks about trip reminders, over the list.
+    controls: [
+      'button: Ver boleto',
+      'button: Ver boleto',
+      'button: Ver boleto',
+      ...TABS,
+      'button: No, gracias',
+      'button: Sí, recordarme',
+    ],
   },
   {
     name: 'trips, a new account',
