@@ -14,16 +14,18 @@ test('a later start opens the main menu on the home tab', async ({ page, openApp
   await expect(page.getByText('Servicio no disponible')).toBeVisible();
 });
 
-test('start-up asks for its fonts and configuration once, fetched with the code, and the code comes compressed', async ({
+test('start-up asks once for the first screen’s fonts and its configuration, fetched with the code, and the code comes compressed', async ({
   page,
   openApp,
 }) => {
   const startAssets: string[] = [];
+  const fonts: string[] = [];
   const encodings: string[] = [];
   const warnings: string[] = [];
   page.on('request', (request) => {
     const path = new URL(request.url()).pathname;
-    if (/Oxygen_\w+\.[0-9a-f]+\.ttf$|\/\.env\.[0-9a-f]+\.production$/.test(path)) startAssets.push(path);
+    if (/Oxygen_\w+\.[0-9a-f]+\.woff2$|\/\.env\.[0-9a-f]+\.production$/.test(path)) startAssets.push(path);
+    if (request.resourceType() === 'font') fonts.push(path);
   });
   page.on('response', async (response) => {
     if (response.request().resourceType() === 'script')
@@ -37,9 +39,14 @@ test('start-up asks for its fonts and configuration once, fetched with the code,
   const preloaded = await page
     .locator('link[rel="preload"]')
     .evaluateAll((links) => links.map((link) => new URL((link as HTMLLinkElement).href).pathname));
-  // The three faces and the asset, each fetched once: the page's early request is the one the code then uses.
-  expect(preloaded).toHaveLength(4);
+  // The regular and bold faces and the asset, each fetched once: the page's early request is the
+  // one the code then uses. The light face, which the introduction does not draw with, stays away.
+  expect(preloaded).toHaveLength(3);
   expect([...startAssets].sort()).toEqual([...preloaded].sort());
+  expect(fonts.map((path) => /Oxygen_\w+(?=\.)/.exec(path)?.[0]).sort()).toEqual([
+    'Oxygen_400Regular',
+    'Oxygen_700Bold',
+  ]);
   expect(warnings.filter((text) => text.includes('preload'))).toEqual([]);
   expect(encodings.length).toBeGreaterThan(0);
   expect(encodings.every((encoding) => encoding === 'br' || encoding === 'gzip')).toBe(true);

@@ -24,6 +24,33 @@ test('the introduction steps by dots and buttons, swipes back, and ends at the e
   expect(await page.evaluate(() => localStorage.getItem('prefs.introPage'))).toBe('true');
 });
 
+test('the introduction fetches a page’s picture when the page comes into view, not at start', async ({
+  page,
+  openApp,
+}) => {
+  const pictures: string[] = [];
+  page.on('request', (request) => {
+    const picture = /\/(usuario|destino_|boleto|perfil)\.[0-9a-f]+\.png$/.exec(new URL(request.url()).pathname);
+    if (picture !== null) pictures.push(picture[1]);
+  });
+  await openApp();
+  await expect(page.getByText('Registrate')).toBeVisible();
+  await page.waitForLoadState('networkidle');
+  expect(pictures).toEqual(['usuario']);
+
+  const pager = page.getByTestId('onboarding-pager');
+  await page.getByRole('button', { name: 'SIGUIENTE' }).click();
+  // The page's animation has come to rest on the second page.
+  await expect.poll(() => pager.evaluate((view) => view.scrollLeft / view.clientWidth)).toBe(1);
+  await page.waitForLoadState('networkidle');
+  expect(pictures).toEqual(['usuario', 'destino_']);
+
+  // A tap on the last dot passes the third page on the way.
+  await page.getByRole('button', { name: 'Página 4 de 4' }).click();
+  await expect(page.getByRole('button', { name: 'FINALIZAR' })).toBeVisible();
+  await expect.poll(() => [...pictures].sort()).toEqual(['boleto', 'destino_', 'perfil', 'usuario']);
+});
+
 test('the entry menu darkens its photograph by multiplying it', async ({ page, openApp }) => {
   await openApp();
   await page.getByRole('button', { name: 'OMITIR' }).click();

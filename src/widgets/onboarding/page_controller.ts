@@ -18,6 +18,7 @@ export class OnBoardingPageController {
   /** The page the running animation is heading for. */
   private targetPage: number | null = null;
   private onPage: (index: number) => void = () => undefined;
+  private onNear: (index: number) => void = () => undefined;
 
   constructor(private readonly pageCount: number) {
     this.position.addListener(({ value }) => {
@@ -27,10 +28,18 @@ export class OnBoardingPageController {
     });
   }
 
-  /** Binds the pager's scroll view; `onPage` hears the index of the page in the middle. */
-  attach(scrollView: ScrollView | null, onPage: (index: number) => void): void {
+  /**
+   * Binds the pager's scroll view; `onPage` hears the index of the page in the middle, and
+   * `onNear` that of the furthest page any part of which is in view.
+   */
+  attach(
+    scrollView: ScrollView | null,
+    onPage: (index: number) => void,
+    onNear: (index: number) => void = () => undefined,
+  ): void {
     this.scrollView = scrollView;
     this.onPage = onPage;
+    this.onNear = onNear;
   }
 
   /** The width of one page. After a rotation the view keeps showing the same page. */
@@ -46,7 +55,10 @@ export class OnBoardingPageController {
   /** The pager reports where it stands, whether the user or an animation moved it. */
   follow(offset: number): void {
     this.offset = offset;
-    if (this.pageWidth > 0) this.onPage(this.pageAt(offset));
+    if (this.pageWidth <= 0) return;
+    this.onPage(this.pageAt(offset));
+    // A part of a pixel past a page's edge (the rounding of a scroll) brings in nothing.
+    this.onNear(Math.min(Math.max(Math.ceil(offset / this.pageWidth - 0.01), 0), this.pageCount - 1));
   }
 
   /** A swipe takes over from a running animation. */

@@ -6,8 +6,8 @@ import { TextApp } from '@/widgets/text/text_app';
 type PageTemplateProps = {
   /** Colour of the image and of both texts. */
   contentColor: string;
-  /** The silhouette, drawn in `contentColor`. */
-  image: ImageSourcePropType;
+  /** The silhouette, drawn in `contentColor`; null keeps its room empty until it is wanted. */
+  image: ImageSourcePropType | null;
   title: string;
   description: string;
   backgroundColor: string;
@@ -20,12 +20,16 @@ export function PageTemplate({ contentColor, image, title, description, backgrou
   return (
     <View style={[styles.page, { width, height, backgroundColor }]}>
       <View style={[styles.upper, { paddingTop: height * 0.2 }]}>
-        <Image
-          source={image}
-          resizeMode="contain"
-          accessibilityIgnoresInvertColors
-          style={{ height: imageSize, width: imageSize, tintColor: contentColor }}
-        />
+        {image === null ? (
+          <View style={{ height: imageSize, width: imageSize }} />
+        ) : (
+          <Image
+            source={image}
+            resizeMode="contain"
+            accessibilityIgnoresInvertColors
+            style={{ height: imageSize, width: imageSize, tintColor: contentColor }}
+          />
+        )}
         <TextApp size={27} weight={500} color={contentColor} align="center" style={{ marginTop: height * 0.03 }}>
           {title}
         </TextApp>

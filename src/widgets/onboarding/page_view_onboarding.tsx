@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, type ImageSourcePropType } from 'react-native';
 
 import { ColorApp } from '@/themes/colors';
@@ -54,15 +54,21 @@ type PageViewOnBoardingProps = {
   onPage: (index: number) => void;
 };
 
-/** The four pages side by side, swiped one at a time, stopping at both ends. */
+/**
+ * The four pages side by side, swiped one at a time, stopping at both ends. A page's picture is
+ * fetched when the page first comes into view, not with the first one.
+ */
 export function PageViewOnBoarding({ pageController, onPage }: PageViewOnBoardingProps) {
   const { width } = useScreen();
   const scrollView = useRef<ScrollView>(null);
+  // The furthest page that has been in view; the pictures up to it are drawn.
+  const [reached, setReached] = useState(0);
+  const onNear = useCallback((index: number) => setReached((furthest) => Math.max(furthest, index)), []);
 
   useEffect(() => {
-    pageController.attach(scrollView.current, onPage);
+    pageController.attach(scrollView.current, onPage, onNear);
     return () => pageController.detach();
-  }, [pageController, onPage]);
+  }, [pageController, onPage, onNear]);
 
   useEffect(() => pageController.setPageWidth(width), [pageController, width]);
 
@@ -83,11 +89,11 @@ export function PageViewOnBoarding({ pageController, onPage }: PageViewOnBoardin
       style={styles.pager}
       testID="onboarding-pager"
     >
-      {PAGES.map((page) => (
+      {PAGES.map((page, index) => (
         <PageTemplate
           key={page.title}
           contentColor={page.content}
-          image={page.image}
+          image={index <= reached ? page.image : null}
           title={page.title}
           description={page.description}
           backgroundColor={page.background}
