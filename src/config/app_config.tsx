@@ -9,9 +9,15 @@ export function AppConfig({ apiUrl, children }: { apiUrl: string; children: Reac
   return <AppConfigContext.Provider value={{ apiUrl }}>{children}</AppConfigContext.Provider>;
 }
 
-/** The nearest configuration; every screen lies below it. */
-AppConfig.of = function useAppConfig(): AppConfigValue {
+/** The nearest configuration; every screen lies below it. A hook: call it unconditionally. */
+export function useAppConfig(): AppConfigValue {
   const value = useContext(AppConfigContext);
   if (value === null) throw new Error('AppConfig is missing above this screen');
   return value;
-};
+}
+
+/**
+ * The documented name of the same hook. Screens call `useAppConfig()` so the hooks lint sees
+ * the call; this alias stays for callers that look it up by its documented name.
+ */
+AppConfig.of = useAppConfig;

@@ -5,7 +5,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Dialog, Portal } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { AppConfig } from '@/config/app_config';
+import { useAppConfig } from '@/config/app_config';
 import { AsientosProvider } from '@/providers/asientos_provider';
 import { CardDatosProvider } from '@/providers/card_datos_provider';
 import { useController } from '@/providers/use_controller';
@@ -34,7 +34,7 @@ type OpenDialog = 'none' | 'cancelacion' | 'espera';
  * the cancellation dialog; the system back only opens it.
  */
 export const DatosPasajeroPage = observer(function DatosPasajeroPage() {
-  const { apiUrl } = AppConfig.of();
+  const { apiUrl } = useAppConfig();
   const screen = useScreen();
   // The list's end scrolls clear of the navigation bar the page is drawn behind.
   const insets = useSafeAreaInsets();

@@ -1,7 +1,7 @@
 import { useLayoutEffect, useState } from 'react';
 import { Animated, Easing, Image, type LayoutChangeEvent, Platform, ScrollView, StyleSheet, View } from 'react-native';
 
-import { AppConfig } from '@/config/app_config';
+import { useAppConfig } from '@/config/app_config';
 import { CalendarSlot } from '@/pages/inicio/components/calendar_slot';
 import { SelectTravel } from '@/pages/inicio/components/select_travel';
 import { AsientosProvider } from '@/providers/asientos_provider';
@@ -77,7 +77,7 @@ const goBack = () => void Navigator.back();
 
 /** The home tab: the banner, the trip search form and how buying a ticket works. */
 export function InicioPage() {
-  const { apiUrl } = AppConfig.of();
+  const { apiUrl } = useAppConfig();
   const screen = useScreen();
   const controller = useController(InicioProvider, () => new InicioProvider(apiUrl), { permanent: true });
   useController(SeleccionarBoletoProvider, () => new SeleccionarBoletoProvider());

@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { AppConfig } from '@/config/app_config';
+import { useAppConfig } from '@/config/app_config';
 import { LoginRegisterProvider } from '@/providers/login_register_provider';
 import { useController } from '@/providers/use_controller';
 import { ColorApp } from '@/themes/colors';
@@ -18,7 +18,7 @@ import { Logo } from './components/logo';
 /** One screen for logging in and for registering; the controller's mode picks the form. */
 export function LoginRegisterPage() {
   const screen = useScreen();
-  const { apiUrl } = AppConfig.of();
+  const { apiUrl } = useAppConfig();
   const controller = useController(LoginRegisterProvider, () => new LoginRegisterProvider(apiUrl));
   // Once per visit: a password reset that led here opens the login form with its address.
   useState(() => controller.takeLoginAfterReset());

@@ -2,7 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { AppConfig } from '@/config/app_config';
+import { useAppConfig } from '@/config/app_config';
 import { InvitadoPerfilPage } from '@/pages/perfil/invitado/invitado_perfil_page';
 import { UsuarioRegistradoPage } from '@/pages/perfil/usuario_registrado/usuario_registrado_page';
 import { LoginRegisterProvider } from '@/providers/login_register_provider';
@@ -23,7 +23,7 @@ export const SESION_EXPIRADA = 'Tu sesión expiró\ninicia sesión de nuevo';
  * the backend ended shows at once, as the guest panel that says so.
  */
 export const PerfilPage = observer(function PerfilPage() {
-  const { apiUrl } = AppConfig.of();
+  const { apiUrl } = useAppConfig();
   const screen = useScreen();
   const controller = useController(LoginRegisterProvider, () => new LoginRegisterProvider(apiUrl));
   // A store that cannot be opened leaves the indicator up; there is nothing to show without it.

@@ -3,7 +3,7 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { AppConfig } from '@/config/app_config';
+import { useAppConfig } from '@/config/app_config';
 import { InvitadoPerfilPage } from '@/pages/perfil/invitado/invitado_perfil_page';
 import type { PreferenceStore } from '@/platform/preferences';
 import { iniciarSesionDeNuevo } from '@/providers/consulta_boletos';
@@ -37,7 +37,7 @@ type TokenRead =
  */
 export const ProximosViajesPage = observer(function ProximosViajesPage() {
   const screen = useScreen();
-  const { apiUrl } = AppConfig.of();
+  const { apiUrl } = useAppConfig();
   const controller = useController(LoginRegisterProvider, () => new LoginRegisterProvider(apiUrl));
   const prefs = usePrefs(controller);
   const sizes = proximosViajesSizes(screen);

@@ -4,7 +4,7 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { AppConfig } from '@/config/app_config';
+import { useAppConfig } from '@/config/app_config';
 import { BotonRecuperar } from '@/pages/recuperar_contrasena/components/boton_recuperar';
 import { PantallaRecuperacion, RecuperarContrasenaProvider } from '@/providers/recuperar_contrasena_provider';
 import { useController } from '@/providers/use_controller';
@@ -34,7 +34,7 @@ export const validarCodigo = fullLengthCheck(6, { empty: 'Llene el campo', short
  * is still open underneath when the user comes back.
  */
 export const RecuperarContrasenaPage = observer(function RecuperarContrasenaPage() {
-  const { apiUrl } = AppConfig.of();
+  const { apiUrl } = useAppConfig();
   const screen = useScreen();
   const insets = useSafeAreaInsets();
   const controller = useController(RecuperarContrasenaProvider, () => new RecuperarContrasenaProvider(apiUrl));

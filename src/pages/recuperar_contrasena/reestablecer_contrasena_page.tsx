@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { AppConfig } from '@/config/app_config';
+import { useAppConfig } from '@/config/app_config';
 import { BotonRecuperar } from '@/pages/recuperar_contrasena/components/boton_recuperar';
 import { PantallaRecuperacion, RecuperarContrasenaProvider } from '@/providers/recuperar_contrasena_provider';
 import { useController } from '@/providers/use_controller';
@@ -30,7 +30,7 @@ export const validarConfirmacion = requiredCheck('Ingrese la contraseña');
 
 /** Step 3 of a password recovery: the new password, sent with the e-mail and the accepted code. */
 export const ReestablecerContrasenaPage = observer(function ReestablecerContrasenaPage() {
-  const { apiUrl } = AppConfig.of();
+  const { apiUrl } = useAppConfig();
   const screen = useScreen();
   const insets = useSafeAreaInsets();
   // The recovery screen below registered it first, so this is the one holding e-mail and code.

@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { AppConfig } from '@/config/app_config';
+import { useAppConfig } from '@/config/app_config';
 import { LoginRegisterProvider } from '@/providers/login_register_provider';
 import { useController } from '@/providers/use_controller';
 import { Navigator } from '@/routes/navigator';
@@ -17,7 +17,7 @@ type ButtonOptionsProps = {
 
 /** Log in, register, or go on as a guest. */
 export function ButtonOptions({ portrait }: ButtonOptionsProps) {
-  const { apiUrl } = AppConfig.of();
+  const { apiUrl } = useAppConfig();
   const { width, height } = useScreen();
   const controller = useController(LoginRegisterProvider, () => new LoginRegisterProvider(apiUrl));
   const buttonHeight = portrait ? height * 0.07 : width * 0.07;

@@ -3,7 +3,7 @@ import { observer } from 'mobx-react-lite';
 import { Fragment, useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { AppConfig } from '@/config/app_config';
+import { useAppConfig } from '@/config/app_config';
 import type { PreferenceStore } from '@/platform/preferences';
 import { ConsultaBoletos } from '@/providers/consulta_boletos';
 import { type CopiaTelefono, abrirBoletoGuardado } from '@/providers/copia_telefono';
@@ -45,7 +45,7 @@ type ListaBoletosViajesProps = {
  * pull on the list, its empty state or its error state asks again while the outcome shown stays.
  */
 export const ListaBoletosViajes = observer(function ListaBoletosViajes(props: ListaBoletosViajesProps) {
-  const { apiUrl } = AppConfig.of();
+  const { apiUrl } = useAppConfig();
   const screen = useScreen();
   const menu = useController(MenuRuvoProvider, () => new MenuRuvoProvider());
   const [consulta] = useState(() => new ConsultaBoletos(props.idUser, { prefs: props.prefs }));

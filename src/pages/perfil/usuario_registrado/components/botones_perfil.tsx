@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
-import { AppConfig } from '@/config/app_config';
+import { useAppConfig } from '@/config/app_config';
 import { accountDeletionUrl } from '@/config/legal';
 import {
   DialogoEliminarCuenta,
@@ -27,7 +27,7 @@ type BotonesPerfilProps = {
  * when the build sets the account-deletion page.
  */
 export function BotonesPerfil({ formKey, prefs, buttonWidth, buttonHeight }: BotonesPerfilProps) {
-  const { apiUrl } = AppConfig.of();
+  const { apiUrl } = useAppConfig();
   // The profile page registered it first; this hands back that one, with the form's texts.
   const controller = useController(PerfilProvider, () => new PerfilProvider(apiUrl));
 
