@@ -7,7 +7,7 @@ import { recordatorios } from '@/providers/recordatorios_provider';
 import { endsSession } from '@/providers/session_end';
 import { Navigator } from '@/routes/navigator';
 import { ApiUser } from '@/services/api_user';
-import { cleanError } from '@/services/failure_text';
+import { failureText } from '@/services/failure_text';
 import { claimKeeping } from '@/utils/kept_tickets';
 import { reportError } from '@/utils/report_error';
 import { clearSession } from '@/utils/session';
@@ -93,7 +93,7 @@ export class ConsultaBoletos {
         // Every other failure draws the same state: no network, a status, a reply that does not
         // decode.
         const guardados = this.shownKept() ?? (await this.kept());
-        outcome = { kind: 'failed', mensaje: cleanError(error, 'tickets'), guardados };
+        outcome = { kind: 'failed', mensaje: failureText('tickets', error), guardados };
       }
     }
     if (this.ended) outcome = { kind: 'ended' };

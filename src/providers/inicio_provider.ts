@@ -4,7 +4,7 @@ import type { CorridasDestino } from '@/models/api_models/corridas_destino';
 import type { CorridasOrigen } from '@/models/api_models/corridas_origen';
 import { Controller } from '@/providers/registry';
 import { ApiRuvo } from '@/services/api_ruvo';
-import { cleanError } from '@/services/failure_text';
+import { failureText } from '@/services/failure_text';
 import { parseIsoDateTime } from '@/utils/date_time';
 import { PendingResult } from '@/utils/pending_result';
 import { reportError } from '@/utils/report_error';
@@ -176,7 +176,7 @@ export class InicioProvider extends Controller {
    * arrive: every kind of failure reads the same there.
    */
   textoError(error?: unknown): string {
-    return cleanError(error, 'catalogue');
+    return failureText('catalogue', error);
   }
 
   /** A request that cannot even start fails its pending result instead of throwing at the caller. */

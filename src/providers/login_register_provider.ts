@@ -11,7 +11,7 @@ import { Controller } from '@/providers/registry';
 import { forgetEndedSession } from '@/providers/session_end';
 import { Navigator } from '@/routes/navigator';
 import { ApiUser } from '@/services/api_user';
-import { cleanError, FailureText, isFailureMarker } from '@/services/failure_text';
+import { failureText, FailureText, isFailureMarker } from '@/services/failure_text';
 import { isObject } from '@/utils/decode';
 import { reportError } from '@/utils/report_error';
 import { writeSession } from '@/utils/session';
@@ -265,7 +265,7 @@ export class LoginRegisterProvider extends Controller {
       // The error log gets the kind of failure only: a failed reply's body may echo what was sent.
       reportError(error);
       setLoading(false);
-      showToast(cleanError(error));
+      showToast(failureText('interrupted', error));
       return 'interrupted';
     }
   }

@@ -10,7 +10,7 @@ import { Controller } from '@/providers/registry';
 import { endsSession } from '@/providers/session_end';
 import { Navigator } from '@/routes/navigator';
 import { ApiUser } from '@/services/api_user';
-import { cleanError, FailureText } from '@/services/failure_text';
+import { failureText, FailureText } from '@/services/failure_text';
 import { SessionEndedError, TooManyRequestsError } from '@/services/http';
 import { reportError } from '@/utils/report_error';
 import { clearSession, readToken, SessionKeys, writeProfile } from '@/utils/session';
@@ -145,7 +145,7 @@ export class PerfilProvider extends Controller {
       if (error instanceof SessionEndedError) return 'ended';
       // The typed fields and the session stay as they are.
       if (error instanceof TooManyRequestsError) {
-        showToast(cleanError(error));
+        showToast(failureText('interrupted', error));
         return 'wait';
       }
       // A refusal, a reply that does not decode, no network or no token: all end the same way.

@@ -7,7 +7,7 @@ import { LoginRegisterProvider } from '@/providers/login_register_provider';
 import { Controller } from '@/providers/registry';
 import { Navigator } from '@/routes/navigator';
 import { ApiUser } from '@/services/api_user';
-import { cleanError, FailureText } from '@/services/failure_text';
+import { failureText, FailureText } from '@/services/failure_text';
 import { TooManyRequestsError } from '@/services/http';
 import type { JsonObject } from '@/utils/decode';
 
@@ -124,7 +124,7 @@ export class RecuperarContrasenaProvider extends Controller {
     if (!pantalla.isShown()) return 'left';
     pantalla.setBusy(false);
     if (answer instanceof TooManyRequestsError) {
-      showToast(cleanError(answer));
+      showToast(failureText('interrupted', answer));
       return 'wait';
     }
     const mensaje = mensajeOf(answer);
@@ -151,7 +151,7 @@ export class RecuperarContrasenaProvider extends Controller {
     if (!pantalla.isShown()) return 'left';
     // The dialog stays open with the code typed, for a try once the wait is over.
     if (answer instanceof TooManyRequestsError) {
-      showToast(cleanError(answer));
+      showToast(failureText('interrupted', answer));
       return 'wait';
     }
     const mensaje = mensajeOf(answer);
@@ -192,7 +192,7 @@ export class RecuperarContrasenaProvider extends Controller {
     if (!pantalla.isShown()) return 'left';
     if (answer instanceof TooManyRequestsError) {
       pantalla.setBusy(false);
-      showToast(cleanError(answer));
+      showToast(failureText('interrupted', answer));
       return 'wait';
     }
     if (mensajeOf(answer) === 'Contraseña actualizada') {

@@ -1,8 +1,8 @@
 import {
   type FailureScreen,
   FailureText,
-  cleanError,
   failureKind,
+  failureText,
   isFailureMarker,
   waitText,
 } from '@/services/failure_text';
@@ -17,9 +17,9 @@ test.each<[string, unknown, string]>([
   ['anything else', new Error('boom'), 'other'],
 ])('%s is told apart for the log, and reads the same on every screen', (_case, error, kind) => {
   expect(failureKind(error)).toBe(kind);
-  expect(cleanError(error)).toBe('Ah ocurrido un error, intente más tarde');
-  expect(cleanError(error, 'catalogue')).toBe('¡A ocurrido un error! Intente más tarde');
-  expect(cleanError(error, 'tickets')).toBe(FailureText.tickets);
+  expect(failureText('interrupted', error)).toBe('Ah ocurrido un error, intente más tarde');
+  expect(failureText('catalogue', error)).toBe('¡A ocurrido un error! Intente más tarde');
+  expect(failureText('tickets', error)).toBe(FailureText.tickets);
 });
 
 test('only the text "error" is the failure marker', () => {
@@ -41,8 +41,7 @@ describe('a 429 reads as a wait on every screen', () => {
   ])('Retry-After %j', (seconds, text) => {
     const error = new TooManyRequestsError(seconds, '{"mensaje":"error"}');
     expect(waitText(seconds)).toBe(text);
-    for (const screen of Object.keys(FailureText) as FailureScreen[]) expect(cleanError(error, screen)).toBe(text);
-    expect(cleanError(error)).toBe(text);
+    for (const screen of Object.keys(FailureText) as FailureScreen[]) expect(failureText(screen, error)).toBe(text);
     expect(failureKind(error)).toBe('status');
   });
 });

@@ -49,11 +49,12 @@ export function waitText(seconds: number | null): string {
 }
 
 /**
- * The text a screen shows for a failed request. A lost connection, the time limit, a refusal by
- * status or a reply that does not decode all read the same to the traveller; a 429 is told as the
- * wait it is, on every screen.
+ * The text `screen` shows for a failed request. A lost connection, the time limit, a refusal by
+ * status or a reply that does not decode all read the same to the traveller, so for them the
+ * screen's own text is enough; the error only matters when it is a 429, told as the wait it is,
+ * on every screen.
  */
-export function cleanError(error: unknown, screen: FailureScreen = 'interrupted'): string {
+export function failureText(screen: FailureScreen, error?: unknown): string {
   if (error instanceof TooManyRequestsError) return waitText(error.retryAfterSeconds);
   return FailureText[screen];
 }
