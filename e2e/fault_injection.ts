@@ -2,7 +2,7 @@
  * Puts one bad answer, or one late one, in the way of one backend request of the page, and reads
  * back what the app stored of its session. Used by the fault matrix in faults.e2e.ts.
  */
-import { expect, type Page, type Route } from '@playwright/test';
+import { expect, type Page, type Request, type Route } from '@playwright/test';
 
 /** The ways a backend answer can go wrong, in the order the matrix shows them. */
 export const FAULTS = [
@@ -151,7 +151,19 @@ export async function injectFault(
     answered: answered.promise,
     held: held.promise,
     release: async () => {
-      const finished = page.waitForEvent('requestfinished', (request) => matches(new URL(request.url())));
+      // The late reply has reached the page once its request ends, whether the page read the body
+      // or let it go: a page that no longer wants the answer cancels the body, which the browser
+      // may report as a failed request when the cancel overtakes the last bytes.
+      const ended = deferred();
+      const onEnd = (request: Request) => {
+        if (matches(new URL(request.url()))) ended.resolve();
+      };
+      page.on('requestfinished', onEnd);
+      page.on('requestfailed', onEnd);
+      const finished = ended.promise.finally(() => {
+        page.off('requestfinished', onEnd);
+        page.off('requestfailed', onEnd);
+      });
       released.resolve();
       await answered.promise;
       await finished;
