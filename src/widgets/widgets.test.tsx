@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { useState, type ReactElement } from 'react';
+import { useState, type ComponentProps, type ReactElement } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { TextHolder } from '@/models/text_holder';
@@ -7,6 +7,7 @@ import { ColorApp, withOpacity } from '@/themes/colors';
 import { AppBarGeneral } from '@/widgets/appbar/app_bar_general';
 import { ElevatedButtonCustom } from '@/widgets/buttons/elevated_button_custom';
 import { TextButtonCustom } from '@/widgets/buttons/text_button_custom';
+import { TextLink } from '@/widgets/buttons/text_link';
 import { CardTravelCustom } from '@/widgets/cards/card_travel_custom';
 import { Form, FormKey, useFormSubmit } from '@/widgets/textfields/form';
 import { TextFormFieldCustom } from '@/widgets/textfields/text_form_field_custom';
@@ -235,26 +236,47 @@ describe('the keyboard in a form', () => {
 });
 
 describe('buttons', () => {
+  const elevated = (props: Partial<ComponentProps<typeof ElevatedButtonCustom>>) => (
+    <ElevatedButtonCustom
+      text="Guardar cambios"
+      foregroundColor={ColorApp.onPrimary}
+      backgroundColor={ColorApp.primary}
+      onPressed={() => undefined}
+      radius={10}
+      height={40}
+      width={160}
+      {...props}
+    />
+  );
+  const elevatedStyle = () => flat(screen.getByRole('button', { name: 'Guardar cambios' }).props.style);
+
   test.each([
     ['outlined absent: no border', undefined, 0],
     ['outlined true: border', true, 1],
-    ['outlined false still draws the border', false, 1],
+    ['outlined false: no border', false, 0],
   ])('%s', async (_name, outlined, width) => {
-    await render(
-      <ElevatedButtonCustom
-        text="Guardar cambios"
-        foregroundColor={ColorApp.onPrimary}
-        backgroundColor={ColorApp.primary}
-        onPressed={() => undefined}
-        radius={10}
-        height={40}
-        width={160}
-        outlined={outlined}
-      />,
-    );
-    const style = flat(screen.getByRole('button', { name: 'Guardar cambios' }).props.style);
+    await render(elevated({ outlined }));
+    const style = elevatedStyle();
     expect(style.borderWidth).toBe(width);
     expect([style.width, style.height, style.borderRadius]).toEqual([160, 40, 10]);
+  });
+
+  test('a given style comes last, over the size, the fill and the border', async () => {
+    await render(elevated({ outlined: true, style: { width: 90, backgroundColor: ColorApp.red, borderWidth: 3 } }));
+    expect(elevatedStyle()).toMatchObject({ width: 90, height: 40, backgroundColor: ColorApp.red, borderWidth: 3 });
+  });
+
+  test("without sizes the button takes its caption's size, and a large font grows it rather than shrinking", async () => {
+    await render(elevated({ width: undefined, height: undefined }));
+    const style = elevatedStyle();
+    expect([style.width, style.height]).toEqual([undefined, undefined]);
+    expect(style).toMatchObject({ paddingHorizontal: 8, paddingVertical: 10 });
+    expect(screen.getByText('Guardar cambios').props.adjustsFontSizeToFit).toBeUndefined();
+
+    await render(elevated({ height: undefined }));
+    expect(elevatedStyle()).toMatchObject({ width: 160, paddingVertical: 10 });
+    expect(elevatedStyle().paddingHorizontal).toBeUndefined();
+    expect(screen.getByText('Guardar cambios').props.adjustsFontSizeToFit).toBe(true);
   });
 
   test('a disabled text button ignores taps and keeps its caption colour', async () => {
@@ -287,6 +309,24 @@ describe('buttons', () => {
     );
     await fireEvent.press(screen.getByRole('button', { name: 'Cerrar' }));
     expect(onPressed).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('TextLink', () => {
+  test('a button named by its words, that runs its action; a given style comes after its padding', async () => {
+    const onPress = jest.fn();
+    await render(
+      <TextLink text="Olvide la contraseña" onPress={onPress} weight={500} style={{ paddingRight: 0 }} testID="link" />,
+    );
+    const link = screen.getByRole('button', { name: 'Olvide la contraseña' });
+    expect(flat(link.props.style)).toMatchObject({ padding: 8, paddingRight: 0 });
+    expect(flat(screen.getByText('Olvide la contraseña').props.style)).toMatchObject({
+      fontSize: 14,
+      color: ColorApp.onPrimary,
+      textDecorationLine: 'none',
+    });
+    await fireEvent.press(link);
+    expect(onPress).toHaveBeenCalledTimes(1);
   });
 });
 

@@ -1,4 +1,4 @@
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { ColorApp, withOpacity } from '@/themes/colors';
 import { useOneAction, type TapAction } from '@/utils/one_action';
@@ -8,7 +8,7 @@ import { TextApp } from '@/widgets/text/text_app';
 type ElevatedButtonCustomProps = {
   /** Caption. */
   text: string;
-  /** Caption colour, and border colour when `outlined` is given. */
+  /** Caption colour, and border colour when `outlined` is true. */
   foregroundColor: string;
   /** Fill colour. */
   backgroundColor: string;
@@ -17,20 +17,24 @@ type ElevatedButtonCustomProps = {
   onPressed: TapAction | undefined;
   /** Corner radius. */
   radius: number;
-  height: number;
-  width: number;
+  /** Absent, the button is as tall as its caption and a padding. */
+  height?: number;
+  /** Absent, the button is as wide as its caption and a padding. */
+  width?: number;
   /** Shown after the caption in `ColorApp.onPrimary`. */
   icon?: IconName;
   /** Caption size; 14 when absent. */
   fontSize?: number;
-  /** Given with any value (false too), the button gets a 1-pixel border. */
+  /** True draws a 1-pixel border in `foregroundColor`; false or absent, none. */
   outlined?: boolean;
+  /** Applied after the button's own style, so it may override any of it. */
+  style?: StyleProp<ViewStyle>;
   testID?: string;
 };
 
 const nothing = () => undefined;
 
-/** A filled button exactly `width` by `height`. */
+/** A filled button, exactly `width` by `height` where they are given. */
 export function ElevatedButtonCustom(props: ElevatedButtonCustomProps) {
   const { onPressed } = props;
   const disabled = onPressed === undefined;
@@ -46,15 +50,18 @@ export function ElevatedButtonCustom(props: ElevatedButtonCustomProps) {
       testID={props.testID}
       style={({ pressed }) => [
         styles.button,
+        props.width === undefined && styles.freeWidth,
+        props.height === undefined && styles.freeHeight,
         {
           width: props.width,
           height: props.height,
           borderRadius: props.radius,
           backgroundColor: disabled ? withOpacity(ColorApp.black, 0.12) : props.backgroundColor,
-          borderWidth: props.outlined === undefined ? 0 : 1,
+          borderWidth: props.outlined === true ? 1 : 0,
           borderColor: props.foregroundColor,
           opacity: pressed ? 0.85 : 1,
         },
+        props.style,
       ]}
     >
       <View style={styles.row}>
@@ -62,8 +69,9 @@ export function ElevatedButtonCustom(props: ElevatedButtonCustomProps) {
           size={props.fontSize ?? 14}
           weight={500}
           color={disabled ? withOpacity(ColorApp.black, 0.38) : props.foregroundColor}
-          // The button's size is fixed: a large system font shrinks the caption, never cuts it.
-          shrinkToFit
+          // A fixed width never cuts the caption: a large system font shrinks it to one line
+          // instead. Without a width the button grows with its caption.
+          shrinkToFit={props.width !== undefined}
         >
           {props.text}
         </TextApp>
@@ -83,5 +91,7 @@ const styles = StyleSheet.create({
     shadowRadius: 2,
     shadowOffset: { width: 0, height: 1 },
   },
+  freeWidth: { paddingHorizontal: 8 },
+  freeHeight: { paddingVertical: 10 },
   row: { flexDirection: 'row', justifyContent: 'space-around', alignItems: 'center', paddingHorizontal: 8 },
 });

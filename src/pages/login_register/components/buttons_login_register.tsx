@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import { observer } from 'mobx-react-lite';
 import { useRef, useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import type { LoginRegisterProvider } from '@/providers/login_register_provider';
 import { Navigator } from '@/routes/navigator';
@@ -11,8 +11,8 @@ import { useOneAction } from '@/utils/one_action';
 import { useIsMounted } from '@/utils/use_is_mounted';
 import type { Screen } from '@/utils/use_screen';
 import { ElevatedButtonCustom } from '@/widgets/buttons/elevated_button_custom';
+import { TextLink } from '@/widgets/buttons/text_link';
 import { ProgressIndicatorCustom } from '@/widgets/progress/progress_indicator_custom';
-import { TextApp } from '@/widgets/text/text_app';
 import { useFormSubmit, type FormKey } from '@/widgets/textfields/form';
 
 type ButtonsLoginRegisterProps = {
@@ -82,30 +82,22 @@ export const ButtonsLoginRegister = observer(function ButtonsLoginRegister({
           />
         )}
       </View>
-      <Pressable
+      <TextLink
+        text={loginView ? '¿No tienes cuenta? REGISTRAR' : 'Ya tienes una cuenta? INICIAR SESIÓN'}
         onPress={() => controller.setLoginView(!controller.loginView)}
-        accessibilityRole="button"
-        accessibilityLabel={loginView ? '¿No tienes cuenta? REGISTRAR' : 'Ya tienes una cuenta? INICIAR SESIÓN'}
-        hitSlop={8}
-        style={styles.textButton}
+        weight={500}
+        align="center"
         testID="login-switch"
-      >
-        <TextApp size={14} weight={500} color={ColorApp.onPrimary} align="center">
-          {loginView ? '¿No tienes cuenta? REGISTRAR' : 'Ya tienes una cuenta? INICIAR SESIÓN'}
-        </TextApp>
-      </Pressable>
-      <Pressable
+      />
+      <TextLink
+        text="Continuar como invitado"
         onPress={continueAsGuest}
-        accessibilityRole="button"
-        accessibilityLabel="Continuar como invitado"
-        hitSlop={8}
-        style={styles.textButton}
+        size={12}
+        color={withOpacity(ColorApp.onPrimary, 0.7)}
+        align="center"
+        underline
         testID="login-guest"
-      >
-        <TextApp size={12} weight={400} color={withOpacity(ColorApp.onPrimary, 0.7)} align="center" underline>
-          Continuar como invitado
-        </TextApp>
-      </Pressable>
+      />
     </View>
   );
 });
@@ -113,5 +105,4 @@ export const ButtonsLoginRegister = observer(function ButtonsLoginRegister({
 const styles = StyleSheet.create({
   column: { flexGrow: 1, justifyContent: 'space-evenly', alignItems: 'center' },
   main: { alignItems: 'center', justifyContent: 'center' },
-  textButton: { paddingHorizontal: 8, paddingVertical: 8 },
 });

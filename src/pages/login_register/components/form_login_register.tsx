@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import {
   validateEmail,
@@ -14,7 +14,7 @@ import { Navigator } from '@/routes/navigator';
 import { ColorApp } from '@/themes/colors';
 import { useOneAction } from '@/utils/one_action';
 import { LONGEST, PHONE_LENGTH } from '@/utils/validators';
-import { TextApp } from '@/widgets/text/text_app';
+import { TextLink } from '@/widgets/buttons/text_link';
 import { TextFormFieldCustom } from '@/widgets/textfields/text_form_field_custom';
 import { TextFormFieldPasswordCustom } from '@/widgets/textfields/text_form_field_password_custom';
 
@@ -54,18 +54,13 @@ export const FormLoginRegister = observer(function FormLoginRegister({ controlle
             color={ColorApp.onPrimary}
             testID="login-password"
           />
-          <Pressable
+          <TextLink
+            text="Olvide la contraseña"
             onPress={openRecovery}
-            accessibilityRole="button"
-            accessibilityLabel="Olvide la contraseña"
-            hitSlop={8}
+            weight={500}
             style={styles.forgotten}
             testID="login-forgotten"
-          >
-            <TextApp weight={500} color={ColorApp.onPrimary}>
-              Olvide la contraseña
-            </TextApp>
-          </Pressable>
+          />
         </View>
       </View>
     );
@@ -131,5 +126,5 @@ export const FormLoginRegister = observer(function FormLoginRegister({ controlle
 
 const styles = StyleSheet.create({
   column: { flexGrow: 1, justifyContent: 'space-evenly' },
-  forgotten: { alignSelf: 'flex-end', paddingVertical: 8, paddingLeft: 8 },
+  forgotten: { alignSelf: 'flex-end', paddingRight: 0 },
 });

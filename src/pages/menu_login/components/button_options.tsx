@@ -5,9 +5,9 @@ import { LoginRegisterProvider } from '@/providers/login_register_provider';
 import { useController } from '@/providers/use_controller';
 import { Navigator } from '@/routes/navigator';
 import { ColorApp, withOpacity } from '@/themes/colors';
-import { useOneAction } from '@/utils/one_action';
+import { useOneAction, type TapAction } from '@/utils/one_action';
 import { useScreen } from '@/utils/use_screen';
-import { _OutlinedButtonCustom } from '@/widgets/buttons/outlined_button_custom';
+import { TextLink } from '@/widgets/buttons/text_link';
 import { TextApp } from '@/widgets/text/text_app';
 
 type ButtonOptionsProps = {
@@ -44,23 +44,63 @@ export function ButtonOptions({ portrait }: ButtonOptionsProps) {
         testID="menu-register"
       />
       <View style={gap} />
-      <Pressable
+      <TextLink
+        text="Continuar como invitado"
         onPress={continueAsGuest}
-        accessibilityRole="button"
-        accessibilityLabel="Continuar como invitado"
-        hitSlop={8}
+        color={withOpacity(ColorApp.onPrimary, 0.6)}
+        underline
         style={styles.guest}
         testID="menu-guest"
-      >
-        <TextApp weight={400} color={withOpacity(ColorApp.onPrimary, 0.6)} underline>
-          Continuar como invitado
-        </TextApp>
-      </Pressable>
+      />
     </View>
   );
 }
 
+type OutlinedButtonCustomProps = {
+  /** Caption, weight 400. */
+  text: string;
+  /** Run on a tap; a second tap waits for its outcome (see `useOneAction`). */
+  onPressed: TapAction;
+  height: number;
+  width: number;
+  testID?: string;
+};
+
+/** The outlined button of this menu: caption and 1-pixel border in `ColorApp.onPrimary`. */
+const _OutlinedButtonCustom = function OutlinedButtonCustom({
+  text,
+  onPressed,
+  height,
+  width,
+  testID,
+}: OutlinedButtonCustomProps) {
+  const onPress = useOneAction(onPressed);
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={text}
+      android_ripple={{ color: withOpacity(ColorApp.onPrimary, 0.2) }}
+      testID={testID}
+      style={({ pressed }) => [styles.outlined, { height, width, opacity: pressed ? 0.7 : 1 }]}
+    >
+      {/* The button's size is fixed: a large system font shrinks the caption, never cuts it. */}
+      <TextApp size={16} weight={400} color={ColorApp.onPrimary} shrinkToFit>
+        {text}
+      </TextApp>
+    </Pressable>
+  );
+};
+
 const styles = StyleSheet.create({
   column: { alignItems: 'center' },
-  guest: { marginBottom: 40, padding: 8 },
+  guest: { marginBottom: 40 },
+  outlined: {
+    borderWidth: 1,
+    borderColor: ColorApp.onPrimary,
+    borderRadius: 4,
+    alignItems: 'center',
+    justifyContent: 'center',
+    overflow: 'hidden',
+  },
 });
