@@ -9,6 +9,7 @@ import { showRedSnackBar } from '@/platform/snack_bar';
 import { showToast } from '@/platform/toast';
 import { Controller } from '@/providers/registry';
 import { forgetEndedSession } from '@/providers/session_end';
+import { sessionStore } from '@/providers/session_store';
 import { Navigator } from '@/routes/navigator';
 import { ApiUser } from '@/services/api_user';
 import { failureText, FailureText, isFailureMarker } from '@/services/failure_text';
@@ -58,11 +59,6 @@ class ScreenLeft extends Error {}
 /** A reply that cannot carry the flow on. Its message names what was wrong, never a value. */
 class Interruption extends Error {}
 
-// The address whose password was just reset, kept only until the login screen that the reset
-// opens has taken it: that screen comes with a new controller, which would start in registration
-// mode with empty texts.
-let resetEmail: string | null = null;
-
 /**
  * The mode of the login and registration screen and the texts of its seven fields, shared by
  * the entry menu, the screen itself and the guest views of the profile and trips tabs.
@@ -104,17 +100,12 @@ export class LoginRegisterProvider extends Controller {
     Navigator.push('/login');
   }
 
-  /** The next login screen to open shows the login form with this address, after a password reset. */
-  static loginAfterReset(email: string): void {
-    resetEmail = email;
-  }
-
   /** Called as the login screen opens: login mode and the address, when a reset led here. */
   takeLoginAfterReset(): void {
-    if (resetEmail === null) return;
+    const email = sessionStore.takeResetEmail();
+    if (email === null) return;
     this.setLoginView(true);
-    this.loginEmail.setText(resetEmail);
-    resetEmail = null;
+    this.loginEmail.setText(email);
   }
 
   /**

@@ -3,8 +3,8 @@ import { action, makeObservable, observable } from 'mobx';
 import { TextHolder } from '@/models/text_holder';
 import { showRedSnackBar } from '@/platform/snack_bar';
 import { showToast } from '@/platform/toast';
-import { LoginRegisterProvider } from '@/providers/login_register_provider';
 import { Controller } from '@/providers/registry';
+import { sessionStore } from '@/providers/session_store';
 import { Navigator } from '@/routes/navigator';
 import { ApiUser } from '@/services/api_user';
 import { failureText, FailureText } from '@/services/failure_text';
@@ -198,7 +198,7 @@ export class RecuperarContrasenaProvider extends Controller {
     if (mensajeOf(answer) === 'Contraseña actualizada') {
       showToast(RecuperarMessages.reset);
       // The traveller logs in next with the address just used, not in a registration form.
-      LoginRegisterProvider.loginAfterReset(this.correo.text);
+      sessionStore.passwordReset(this.correo.text);
       Navigator.replaceAll('/login');
       return 'reset';
     }

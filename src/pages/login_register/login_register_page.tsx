@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useState } from 'react';
+import { useLayoutEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -20,8 +20,9 @@ export function LoginRegisterPage() {
   const screen = useScreen();
   const { apiUrl } = useAppConfig();
   const controller = useController(LoginRegisterProvider, () => new LoginRegisterProvider(apiUrl));
-  // Once per visit: a password reset that led here opens the login form with its address.
-  useState(() => controller.takeLoginAfterReset());
+  // Once per visit, before the first frame is drawn: a password reset that led here opens the
+  // login form with its address.
+  useLayoutEffect(() => controller.takeLoginAfterReset(), [controller]);
   // One key per visit: the messages of a former visit are not carried over.
   const [formKey] = useState(() => new FormKey());
   return (
