@@ -97,11 +97,14 @@ export class CardDatosProvider extends Controller {
   override onInit(): void {
     this._asientosProvider = registry.put(AsientosProvider, () => new AsientosProvider(this.apiUrl));
     this._apiRuvo = new ApiRuvo(this.apiUrl);
-    this.getPricesApi().catch(reportError);
-    // Runs up to its first wait, so the clearing below comes before a stored PIN is copied in.
-    this.checkisLoggedIn().catch(reportError);
+    // Before `onStart`, so the clearing comes before a stored PIN is copied in.
     this.nipController.setText('');
     super.onInit();
+  }
+
+  override onStart(): void {
+    this.getPricesApi().catch(reportError);
+    this.checkisLoggedIn().catch(reportError);
   }
 
   /**

@@ -90,6 +90,9 @@ export class InicioProvider extends Controller {
 
   override onInit(): void {
     this._apiRuvo = new ApiRuvo(this.apiUrl);
+  }
+
+  override onStart(): void {
     // Not awaited: the outcome, data or error, stays in the pending result for the picker.
     void this.getListCorridasOrigen();
   }

@@ -97,6 +97,9 @@ export class PerfilProvider extends Controller {
 
   override onInit(): void {
     this._apiUser = new ApiUser(this.apiUrl);
+  }
+
+  override onStart(): void {
     // Nothing shows the record; a failed request must leave the tab working as usual, unless the
     // backend no longer knows the session, which then ends here too.
     this.perfilUsuario().catch((error: unknown) => {

@@ -8,8 +8,14 @@ class Counter extends Controller {
     super();
     Counter.made++;
   }
+  starts = 0;
   override onInit(): void {
     this.inits++;
+  }
+  override onStart(): void {
+    // Set up before it starts.
+    expect(this.inits).toBe(1);
+    this.starts++;
   }
   override onClose(): void {
     this.closes++;
@@ -45,6 +51,25 @@ describe('controller registry', () => {
     registry.put(Counter, () => new Counter('b'));
     registry.put(Counter, () => new Counter('c'));
     expect(c.inits).toBe(1);
+  });
+
+  test('onStart runs once after onInit: at the registration, or on start when the caller defers it', () => {
+    const plain = registry.put(Counter, () => new Counter('a'));
+    registry.put(Counter, () => new Counter('b'));
+    registry.start(Counter);
+    expect([plain.inits, plain.starts]).toEqual([1, 1]);
+
+    registry.reset();
+    const deferred = registry.put(Counter, () => new Counter('c'), { deferStart: true });
+    registry.put(Counter, () => new Counter('d'), { deferStart: true });
+    expect([deferred.inits, deferred.starts]).toEqual([1, 0]);
+    registry.start(Counter);
+    registry.start(Counter);
+    expect(deferred.starts).toBe(1);
+    // A start without a registration does nothing.
+    registry.reset();
+    registry.start(Counter);
+    expect(registry.isRegistered(Counter)).toBe(false);
   });
 
   test('a controller leaves with the route it was bound to, and only then', () => {

@@ -3,12 +3,19 @@ import { reportError } from '@/utils/report_error';
 /**
  * The controller registry. A controller is registered by its class; the first instance
  * registered for a class is handed to every later registration. `onInit` runs once, on the first
- * lookup after the first registration. A controller registered without the permanent mark is
+ * lookup after the first registration, and `onStart` once after it: at once, or, for a screen's
+ * registration, from the screen's effect (see `useController`). A controller registered without the permanent mark is
  * bound to a route and is closed and removed when that route leaves the navigation stack.
  */
 export abstract class Controller {
-  /** Runs once, right after the controller's first registration. */
+  /** Runs once, right after the controller's first registration. Sets up; starts no request. */
   onInit(): void {}
+  /**
+   * Runs once, after `onInit`: where the controller's first requests begin. A screen starts it
+   * once it is shown rather than while it renders, so a render React throws away or repeats
+   * asks nothing of the backend.
+   */
+  onStart(): void {}
   /** Runs once, when the registry removes the controller. */
   onClose(): void {}
 }
@@ -20,12 +27,15 @@ type Entry = {
   permanent: boolean;
   routeKey: string | null;
   initialised: boolean;
+  started: boolean;
 };
 
 export type PutOptions = {
   permanent?: boolean;
   /** The route the caller belongs to; defaults to the route on top of the stack. */
   routeKey?: string | null;
+  /** The caller runs `onStart` itself, through `start`, instead of the registration. */
+  deferStart?: boolean;
 };
 
 class Registry {
@@ -34,7 +44,7 @@ class Registry {
   private readonly goneKeys = new Set<string>();
   private stackKeys: ReadonlySet<string> = new Set();
   private topKey: string | null = null;
-  /** Controllers created inside another controller's onInit belong to that controller's route. */
+  /** Controllers created inside another controller's onInit or onStart belong to its route. */
   private initRouteKey: string | null | undefined;
 
   /**
@@ -51,20 +61,44 @@ class Registry {
     }
     if (entry === undefined) {
       const routeKey = options.routeKey ?? this.initRouteKey ?? this.topKey;
-      entry = { instance: make(), permanent: options.permanent ?? false, routeKey, initialised: false };
+      entry = {
+        instance: make(),
+        permanent: options.permanent ?? false,
+        routeKey,
+        initialised: false,
+        started: false,
+      };
       this.entries.set(type, entry);
     }
     if (!entry.initialised) {
       entry.initialised = true;
-      const previous = this.initRouteKey;
-      this.initRouteKey = entry.routeKey;
-      try {
-        entry.instance.onInit();
-      } finally {
-        this.initRouteKey = previous;
-      }
+      this.inRouteOf(entry, () => entry.instance.onInit());
     }
+    if (options.deferStart !== true) this.startEntry(entry);
     return entry.instance as T;
+  }
+
+  /** Runs `onStart` of the registered controller of a class, unless it ran already. */
+  start(type: ControllerClass<Controller>): void {
+    const entry = this.entries.get(type);
+    if (entry !== undefined) this.startEntry(entry);
+  }
+
+  private startEntry(entry: Entry): void {
+    if (entry.started) return;
+    entry.started = true;
+    this.inRouteOf(entry, () => entry.instance.onStart());
+  }
+
+  /** Runs `body` so that the controllers it registers belong to the route of `entry`. */
+  private inRouteOf(entry: Entry, body: () => void): void {
+    const previous = this.initRouteKey;
+    this.initRouteKey = entry.routeKey;
+    try {
+      body();
+    } finally {
+      this.initRouteKey = previous;
+    }
   }
 
   /** The registered controller of a class, or undefined. */

@@ -1,0 +1,72 @@
+import { render, screen } from '@testing-library/react-native';
+import { Component, StrictMode, type ReactNode } from 'react';
+import { Text } from 'react-native';
+
+import { InicioProvider } from '@/providers/inicio_provider';
+import { registry } from '@/providers/registry';
+import { useController } from '@/providers/use_controller';
+
+import { CatalogueTestServer, ORIGINS, originsReply } from '../../test/catalogue_test_server';
+
+let catalogue: CatalogueTestServer;
+
+beforeAll(async () => {
+  catalogue = await CatalogueTestServer.start();
+});
+afterAll(() => catalogue.close());
+beforeEach(() => {
+  registry.reset();
+  catalogue.asked.length = 0;
+  catalogue.origins = originsReply([['QRO', 'Querétaro']]);
+});
+
+function Home() {
+  const controller = useController(InicioProvider, () => new InicioProvider(catalogue.baseUrl), { permanent: true });
+  return <Text>{controller.listCorridasOrigen.state.status}</Text>;
+}
+
+function Broken(): never {
+  throw new Error('this render is thrown away');
+}
+
+class Boundary extends Component<{ children: ReactNode }, { failed: boolean }> {
+  override state = { failed: false };
+  static getDerivedStateFromError() {
+    return { failed: true };
+  }
+  override render() {
+    return this.state.failed ? <Text>failed</Text> : this.props.children;
+  }
+}
+
+test('rendered twice in strict mode, a screen asks the backend once', async () => {
+  await render(
+    <StrictMode>
+      <Home />
+    </StrictMode>,
+  );
+  const controller = registry.find(InicioProvider);
+  expect(controller?.listCorridasOrigen.state.status).toBe('waiting');
+  await controller?.listCorridasOrigen.settled;
+  expect(controller?.listCorridasOrigen.state).toMatchObject({ status: 'done' });
+  expect(catalogue.count(ORIGINS)).toBe(1);
+});
+
+test('a render React throws away registers the controller but starts no request; the shown screen starts it', async () => {
+  jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  await render(
+    <Boundary>
+      <Home />
+      <Broken />
+    </Boundary>,
+  );
+  expect(screen.getByText('failed')).toBeTruthy();
+  const controller = registry.find(InicioProvider);
+  expect(controller?.listCorridasOrigen.state).toEqual({ status: 'done', value: [] });
+
+  await render(<Home />);
+  expect(registry.find(InicioProvider)).toBe(controller);
+  expect(controller?.listCorridasOrigen.state.status).toBe('waiting');
+  await controller?.listCorridasOrigen.settled;
+  expect(catalogue.count(ORIGINS)).toBe(1);
+});
