@@ -1,4 +1,4 @@
-import { DEMO_ACCOUNT, collectProblems, expect, logIn, pointAtBackend, test } from './fixtures';
+import { DEMO_ACCOUNT, collectProblems, expect, logIn, pointAtBackend, test, logInFromProfile } from './fixtures';
 import { DELETION_PATH } from '../server/legal_pages';
 
 test('the deletion page deletes the account with the code mailed to it; the app cannot log in with it again', async ({
@@ -8,10 +8,7 @@ test('the deletion page deletes the account with the code mailed to it; the app 
   openApp,
 }) => {
   await openApp({ preferences: { initScreen: 1, introPage: true } });
-  await page.getByRole('tab', { name: 'Perfil' }).click();
-  await page.getByRole('button', { name: 'Iniciar Sesión' }).click();
-  await logIn(page, DEMO_ACCOUNT.email, DEMO_ACCOUNT.password);
-  await expect(page.getByText('¡Bienvenido/a!')).toBeVisible();
+  await logInFromProfile(page, DEMO_ACCOUNT.email, DEMO_ACCOUNT.password);
 
   // The page the profile's "Eliminar mi cuenta" opens, in a tab of the browser.
   const deletion = await context.newPage();
@@ -81,10 +78,7 @@ test('"Eliminar" opens the deletion page with the address in the fragment and ke
     }
   });
   await page.goto(`http://127.0.0.1:${OUTSIDE_PAGES_PORT}/`);
-  await page.getByRole('tab', { name: 'Perfil' }).click();
-  await page.getByRole('button', { name: 'Iniciar Sesión' }).click();
-  await logIn(page, DEMO_ACCOUNT.email, DEMO_ACCOUNT.password);
-  await expect(page.getByText('¡Bienvenido/a!')).toBeVisible();
+  await logInFromProfile(page, DEMO_ACCOUNT.email, DEMO_ACCOUNT.password);
   await page.getByRole('tab', { name: 'Perfil' }).click();
 
   await test.step('the dialog says the page will ask for a mailed code', async () => {

@@ -85,6 +85,15 @@ export async function pointAtBackend(page: Page, backendUrl: string): Promise<vo
   );
 }
 
+/** From the main menu of a guest: the profile tab's "Iniciar Sesión", then the login form as the
+ * given account, until the home tab welcomes the traveller. */
+export async function logInFromProfile(page: Page, email: string, password: string): Promise<void> {
+  await page.getByRole('tab', { name: 'Perfil' }).click();
+  await page.getByRole('button', { name: 'Iniciar Sesión' }).click();
+  await logIn(page, email, password);
+  await expect(page.getByText('¡Bienvenido/a!')).toBeVisible();
+}
+
 /** Logs in through the entry menu's login form as the given account. */
 export async function logIn(page: Page, email: string, password: string): Promise<void> {
   await page.getByRole('textbox', { name: 'Correo electrónico' }).fill(email);

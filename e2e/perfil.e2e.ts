@@ -1,4 +1,4 @@
-import { DEMO_ACCOUNT, expect, logIn, test } from './fixtures';
+import { DEMO_ACCOUNT, expect, logIn, test, logInFromProfile } from './fixtures';
 
 test('a guest is asked for an account on the profile tab', async ({ page, openApp }) => {
   await openApp({ preferences: { initScreen: 1 } });
@@ -85,10 +85,7 @@ test('a password reset on another phone ends the session here: the profile shows
   openApp,
 }) => {
   await openApp({ preferences: { initScreen: 1, introPage: true } });
-  await page.getByRole('tab', { name: 'Perfil' }).click();
-  await page.getByRole('button', { name: 'Iniciar Sesión' }).click();
-  await logIn(page, DEMO_ACCOUNT.email, DEMO_ACCOUNT.password);
-  await expect(page.getByText('¡Bienvenido/a!')).toBeVisible();
+  await logInFromProfile(page, DEMO_ACCOUNT.email, DEMO_ACCOUNT.password);
   await page.getByRole('tab', { name: 'Perfil' }).click();
   await expect(page.getByText('PERFIL', { exact: true })).toBeVisible();
 

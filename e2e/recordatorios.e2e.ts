@@ -1,14 +1,11 @@
-import { DEMO_ACCOUNT, expect, logIn, test } from './fixtures';
+import { DEMO_ACCOUNT, expect, test, logInFromProfile } from './fixtures';
 
 test('the web build offers no trip reminders: a listing asks nothing, the profile has no switch', async ({
   page,
   openApp,
 }) => {
   await openApp({ preferences: { initScreen: 1, introPage: true } });
-  await page.getByRole('tab', { name: 'Perfil' }).click();
-  await page.getByRole('button', { name: 'Iniciar Sesión' }).click();
-  await logIn(page, DEMO_ACCOUNT.email, DEMO_ACCOUNT.password);
-  await expect(page.getByText('¡Bienvenido/a!')).toBeVisible();
+  await logInFromProfile(page, DEMO_ACCOUNT.email, DEMO_ACCOUNT.password);
 
   await page.getByRole('tab', { name: 'Viajes' }).click();
   await expect(page.getByRole('button', { name: 'Ver boleto' }).first()).toBeVisible();
