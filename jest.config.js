@@ -12,6 +12,10 @@ module.exports = {
   // A cold run transforms each library on first use (the calendar takes seconds), so the
   // per-test limit leaves room for it on a busy machine.
   testTimeout: 30_000,
+  // Each test file gets a fresh worker: a file that leaves the platform fetch's or a server's
+  // timers behind (a socket closed under a faked clock, say) could otherwise keep a worker's event
+  // loop spinning and starve whichever file that worker runs next.
+  workerIdleMemoryLimit: '1MB',
   projects: [
     {
       displayName: 'app',
