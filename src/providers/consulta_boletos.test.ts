@@ -140,11 +140,23 @@ describe('ConsultaBoletos with tickets kept on the phone', () => {
     return { seen, stop };
   }
 
-  test.each<[string, number, string, string]>([
-    ['the answer replaces them', 200, JSON.stringify([ticketJson({ destino: 'Irapuato' })]), 'list'],
-    ['a failure keeps them under its texts', 500, 'Error interno del servidor', 'failed Celaya'],
-    ['a failure that is a wait keeps them too', 429, 'Demasiadas solicitudes', 'failed Celaya'],
-  ])('show while the query runs; %s', async (_case, status, body, last) => {
+  test.each<[string, number, string, string, string | null]>([
+    ['the answer replaces them', 200, JSON.stringify([ticketJson({ destino: 'Irapuato' })]), 'list', null],
+    [
+      'a failure keeps them under its texts',
+      500,
+      'Error interno del servidor',
+      'failed Celaya',
+      'Ha ocurrido un error\nintente más tarde',
+    ],
+    [
+      'a failure that is a wait keeps them too, under the wait',
+      429,
+      'Demasiadas solicitudes',
+      'failed Celaya',
+      'Demasiados intentos. Intenta de nuevo en unos minutos.',
+    ],
+  ])('show while the query runs; %s', async (_case, status, body, last, mensaje) => {
     const consulta = new ConsultaBoletos(OWNER, { prefs, clock: () => today });
     const { seen, stop } = watchOutcomes(consulta);
     const asked = consulta.consultar(server.baseUrl, TOKEN);
@@ -155,7 +167,10 @@ describe('ConsultaBoletos with tickets kept on the phone', () => {
     expect(await asked).toBe('shown');
     stop();
     expect(seen).toEqual(['waiting', 'waiting Celaya', last]);
-    if (consulta.outcome.kind === 'failed') expect(consulta.outcome.guardados?.actualizado).toEqual(fetchedAt);
+    if (consulta.outcome.kind === 'failed') {
+      expect(consulta.outcome.guardados?.actualizado).toEqual(fetchedAt);
+      expect(consulta.outcome.mensaje).toBe(mensaje);
+    }
   });
 
   test('a retry after a failure keeps them on screen while it waits', async () => {

@@ -77,6 +77,18 @@ test('a failed origins request stays failed: registering again does not ask agai
   expect(state.status === 'failed' && state.error).toBeInstanceOf(HttpStatusError);
 });
 
+test.each([
+  ['a refusal', 500, '¡A ocurrido un error! Intente más tarde'],
+  ['a busy backend', 429, 'Demasiados intentos. Intenta de nuevo en unos minutos.'],
+])('the home tab words a failed origins list by what it was: %s', async (_case, status, text) => {
+  catalogue.origins = { status, body: 'no' };
+  const controller = register();
+  await controller.listCorridasOrigen.settled;
+  const state = controller.listCorridasOrigen.state;
+  expect(state.status).toBe('failed');
+  expect(controller.textoError(state.status === 'failed' ? state.error : undefined)).toBe(text);
+});
+
 describe('asking again', () => {
   const statusOf = (result: { state: { status: string } }) => result.state.status;
 

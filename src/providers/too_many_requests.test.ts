@@ -111,11 +111,13 @@ const flows: Flow[] = [
 ];
 
 describe.each([
-  ['with Retry-After', { 'Retry-After': '30' }, 'Demasiados intentos. Intenta de nuevo en 30 s.'],
-  ['without Retry-After', {}, 'Demasiados intentos. Intenta de nuevo en unos minutos.'],
-])('a 429 %s', (_, headers: Record<string, string>, text) => {
+  ['a 429 with Retry-After', 429, { 'Retry-After': '30' }, 'Demasiados intentos. Intenta de nuevo en 30 s.'],
+  ['a 429 without Retry-After', 429, {}, 'Demasiados intentos. Intenta de nuevo en unos minutos.'],
+  // The reference backend's answer when its password hashing stays full.
+  ['a 503 with Retry-After', 503, { 'Retry-After': '2' }, 'Demasiados intentos. Intenta de nuevo en 2 s.'],
+])('%s', (_, status: number, headers: Record<string, string>, text) => {
   beforeEach(() => {
-    busy = { status: 429, headers: { 'Content-Type': 'application/json', ...headers }, body: '{"mensaje":"error"}' };
+    busy = { status, headers: { 'Content-Type': 'application/json', ...headers }, body: '{"mensaje":"error"}' };
   });
 
   test.each(flows)('%s tells the wait, nothing else', async (_flow, path, run, outcome) => {
