@@ -8,7 +8,7 @@ import { BackHandler, DeviceEventEmitter } from 'react-native';
 
 import { AppConfig } from '@/config/app_config';
 import { MyApp } from '@/pages/pagina_inicial/my_app';
-import { navigationRef } from '@/routes/navigator';
+import { Navigator, navigationRef } from '@/routes/navigator';
 
 import { DEMO_ACCOUNT } from '../server/seed';
 
@@ -23,6 +23,15 @@ export async function startApp(apiUrl: string, initScreen?: number): Promise<voi
     </AppConfig>,
   );
   await waitFor(() => expect(navigationRef.isReady()).toBe(true));
+}
+
+/** The app started past its introduction, on the login screen in the given mode, as a traveller
+ * reaches it from the entry menu. */
+export async function openLoginScreen(apiUrl: string, mode: 'Iniciar Sesión' | 'Registrarme'): Promise<void> {
+  await startApp(apiUrl, 0);
+  await act(async () => Navigator.replaceAll('/menulogin'));
+  await fireEvent.press(await screen.findByRole('button', { name: mode }));
+  await screen.findByRole('header', { name: mode === 'Iniciar Sesión' ? 'Iniciar Sesión' : 'Registrar' });
 }
 
 /** The route names on the navigation stack, bottom first. */

@@ -43,6 +43,13 @@ export class CatalogueTestServer {
     return this.server.baseUrl;
   }
 
+  /** Forgets what was asked and answers `origins` and no destinations, as between two tests. */
+  reset(origins: CatalogueReply = originsReply([])): void {
+    this.asked.length = 0;
+    this.origins = origins;
+    this.destinations.clear();
+  }
+
   /** Holds back the replies for `key` (`ORIGINS` or an origin code) until the returned function runs. */
   hold(key: string): () => void {
     let open = () => {};

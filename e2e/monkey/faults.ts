@@ -203,38 +203,32 @@ export class FaultArm {
         case 'silence':
           // No answer comes: the request stays held until the app gives up on it. When the walk
           // ends it goes on to the backend, which the browser does not log as a fault.
-          await new Promise<void>((resolve) => {
-            const held: Held = {
-              route,
-              since: Number.POSITIVE_INFINITY,
-              release: () => {
-                this.held.splice(this.held.indexOf(held), 1);
-                this.heldRequests.delete(request);
-                resolve();
-              },
-            };
-            this.held.push(held);
-            this.heldRequests.set(request, hit);
-          });
+          await this.holdUntilReleased(route, request, hit, Number.POSITIVE_INFINITY);
           return await route.continue();
         case '25 s delay':
-          await new Promise<void>((resolve) => {
-            const held: Held = {
-              route,
-              since: this.clock(),
-              release: () => {
-                this.held.splice(this.held.indexOf(held), 1);
-                this.heldRequests.delete(request);
-                resolve();
-              },
-            };
-            this.held.push(held);
-            this.heldRequests.set(request, hit);
-          });
+          await this.holdUntilReleased(route, request, hit, this.clock());
           return await route.continue();
       }
     } catch {
       // The page gave up on the request first (it went away, or its own time limit ran out).
     }
+  }
+
+  /** Keeps the request unanswered until the walk releases it; `since` is when its delay began
+   * (never, for a silence). */
+  private holdUntilReleased(route: Route, request: Request, hit: FaultHit, since: number): Promise<void> {
+    return new Promise<void>((resolve) => {
+      const held: Held = {
+        route,
+        since,
+        release: () => {
+          this.held.splice(this.held.indexOf(held), 1);
+          this.heldRequests.delete(request);
+          resolve();
+        },
+      };
+      this.held.push(held);
+      this.heldRequests.set(request, hit);
+    });
   }
 }

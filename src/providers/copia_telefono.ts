@@ -129,22 +129,29 @@ function stillKept(kept: KeptTickets, now: Date): { boletos: BoletoGuardado[]; s
   return { boletos, still };
 }
 
+/** What is kept for this account and what of it still counts; null when nothing is kept for it. */
+async function keptFor(owner: number, now: Date) {
+  const kept = await readKeptTickets();
+  if (kept === null || kept.owner !== owner) return null;
+  const read = stillKept(kept, now);
+  return read === null ? null : { kept, read, copia: { actualizado: new Date(kept.fetchedAt), boletos: read.boletos } };
+}
+
 /**
  * The list kept for this account, without the tickets whose departure is more than a day past
  * (they are removed from the phone as well); null when nothing is kept for it.
  */
 export function leerDelTelefono(owner: number, now: Date): Promise<CopiaTelefono | null> {
   return keeping(async () => {
-    const kept = await readKeptTickets();
-    if (kept === null || kept.owner !== owner) return null;
-    const read = stillKept(kept, now);
-    if (read === null) return null;
+    const found = await keptFor(owner, now);
+    if (found === null) return null;
+    const { kept, read } = found;
     if (read.still.length < kept.tickets.length) {
       const claim = claimKeeping();
       if (await writeKeptTickets(claim, { ...kept, tickets: read.still }))
         await keepOnlyDocuments(claim, documentNames(read.still));
     }
-    return { actualizado: new Date(kept.fetchedAt), boletos: read.boletos };
+    return found.copia;
   });
 }
 
@@ -154,10 +161,7 @@ export function leerDelTelefono(owner: number, now: Date): Promise<CopiaTelefono
  * Null when nothing is kept for it.
  */
 export async function verGuardados(owner: number, now: Date): Promise<CopiaTelefono | null> {
-  const kept = await readKeptTickets();
-  if (kept === null || kept.owner !== owner) return null;
-  const read = stillKept(kept, now);
-  return read === null ? null : { actualizado: new Date(kept.fetchedAt), boletos: read.boletos };
+  return (await keptFor(owner, now))?.copia ?? null;
 }
 
 /** "Ver boleto" on a kept card: the copy on the phone, or the link as on a live card when the

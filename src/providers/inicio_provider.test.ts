@@ -15,9 +15,7 @@ beforeAll(async () => {
 afterAll(() => catalogue.close());
 beforeEach(() => {
   registry.reset();
-  catalogue.asked.length = 0;
-  catalogue.origins = originsReply([['QRO', 'Querétaro']]);
-  catalogue.destinations.clear();
+  catalogue.reset(originsReply([['QRO', 'Querétaro']]));
 });
 
 const register = (apiUrl = catalogue.baseUrl) =>

@@ -16,8 +16,7 @@ beforeAll(async () => {
 afterAll(() => catalogue.close());
 beforeEach(() => {
   registry.reset();
-  catalogue.asked.length = 0;
-  catalogue.origins = originsReply([['QRO', 'Querétaro']]);
+  catalogue.reset(originsReply([['QRO', 'Querétaro']]));
 });
 
 function Home() {

@@ -1,9 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { DeviceEventEmitter, StyleSheet } from 'react-native';
 
-import { AppConfig } from '@/config/app_config';
-import { MyApp } from '@/pages/pagina_inicial/my_app';
 import { localAnalyticsSink } from '@/platform/analytics_sink';
 import { PreferenceStore } from '@/platform/preferences';
 import { snackBar } from '@/platform/snack_bar';
@@ -11,6 +9,7 @@ import { toastQueue } from '@/platform/toast_queue';
 import { Navigator, navigationRef } from '@/routes/navigator';
 
 import { DEMO_ACCOUNT } from '../../../server/seed';
+import { openLoginScreen } from '../../../test/app_driver';
 import { focusRecorder, pressActionKey } from '../../../test/keyboard';
 import { type RunningBackend, startReferenceBackend } from '../../../test/reference_backend';
 import { json, ScriptedBackend, userRecord } from '../../../test/scripted_backend';
@@ -36,19 +35,6 @@ beforeEach(async () => {
 });
 afterEach(() => jest.restoreAllMocks());
 
-/** The login screen opened from the entry menu in the given mode, as a traveller reaches it. */
-async function openLogin(apiUrl: string, mode: 'Iniciar Sesión' | 'Registrarme') {
-  await render(
-    <AppConfig apiUrl={apiUrl}>
-      <MyApp initScreen={0} />
-    </AppConfig>,
-  );
-  await waitFor(() => expect(navigationRef.isReady()).toBe(true));
-  await act(async () => Navigator.replaceAll('/menulogin'));
-  await fireEvent.press(await screen.findByRole('button', { name: mode }));
-  await screen.findByRole('header', { name: mode === 'Iniciar Sesión' ? 'Iniciar Sesión' : 'Registrar' });
-}
-
 const typeInto = (testID: string, text: string) => fireEvent.changeText(screen.getByTestId(testID), text);
 const submitButton = () => screen.queryByTestId('login-submit');
 const toasts = () => toast.mock.calls.map(([text]) => text as string);
@@ -59,7 +45,7 @@ async function storedKeys(): Promise<string[]> {
 }
 
 test('an empty login form shows both messages and the red snack bar, and sends nothing', async () => {
-  await openLogin(scripted.baseUrl, 'Iniciar Sesión');
+  await openLoginScreen(scripted.baseUrl, 'Iniciar Sesión');
   await fireEvent.press(screen.getByRole('button', { name: 'Iniciar Sesión' }));
 
   expect(await screen.findByText('Complete los campos solicitados')).toBeTruthy();
@@ -75,7 +61,7 @@ test('an empty login form shows both messages and the red snack bar, and sends n
 });
 
 test('the registration form checks every field on submit, and the telephone takes ten characters', async () => {
-  await openLogin(scripted.baseUrl, 'Registrarme');
+  await openLoginScreen(scripted.baseUrl, 'Registrarme');
   await typeInto('register-email', 'ana@velmora');
   await typeInto('register-phone', '442123456');
   await typeInto('register-password', 'Abcdefg1');
@@ -96,7 +82,7 @@ test('the registration form checks every field on submit, and the telephone take
 });
 
 test('the demo account logs in: seven keys, a welcome, and the main menu alone on the stack', async () => {
-  await openLogin(reference.baseUrl, 'Iniciar Sesión');
+  await openLoginScreen(reference.baseUrl, 'Iniciar Sesión');
   await typeInto('login-email', DEMO_ACCOUNT.email);
   await typeInto('login-password', DEMO_ACCOUNT.password);
   await fireEvent.press(screen.getByRole('button', { name: 'Iniciar Sesión' }));
@@ -120,7 +106,7 @@ test('the demo account logs in: seven keys, a welcome, and the main menu alone o
 
 test('while busy the main button gives way to the indicator; the other two stay usable', async () => {
   scripted.on('/login', { ...json(200, { 'bearer-token': 'tok-1' }), hold: true }).on('/user', json(200, userRecord()));
-  await openLogin(scripted.baseUrl, 'Iniciar Sesión');
+  await openLoginScreen(scripted.baseUrl, 'Iniciar Sesión');
   await typeInto('login-email', DEMO_ACCOUNT.email);
   await typeInto('login-password', DEMO_ACCOUNT.password);
   await fireEvent.press(screen.getByRole('button', { name: 'Iniciar Sesión' }));
@@ -146,7 +132,7 @@ test('while busy the main button gives way to the indicator; the other two stay 
 });
 
 test('a refused login clears the busy flag and keeps the typed texts', async () => {
-  await openLogin(reference.baseUrl, 'Iniciar Sesión');
+  await openLoginScreen(reference.baseUrl, 'Iniciar Sesión');
   await typeInto('login-email', DEMO_ACCOUNT.email);
   await typeInto('login-password', 'otra-clave');
   await fireEvent.press(screen.getByRole('button', { name: 'Iniciar Sesión' }));
@@ -158,7 +144,7 @@ test('a refused login clears the busy flag and keeps the typed texts', async () 
 });
 
 test('"Olvide la contraseña" opens the password recovery on top', async () => {
-  await openLogin(scripted.baseUrl, 'Iniciar Sesión');
+  await openLoginScreen(scripted.baseUrl, 'Iniciar Sesión');
   await fireEvent.press(screen.getByRole('button', { name: 'Olvide la contraseña' }));
   await waitFor(() => expect(Navigator.currentRoute()).toBe('/recuperarcontrasena'));
   expect(navigationRef.canGoBack()).toBe(true);
@@ -166,7 +152,7 @@ test('"Olvide la contraseña" opens the password recovery on top', async () => {
 
 test('"Olvide la contraseña" during a login: the login ends quietly under the recovery screen', async () => {
   scripted.on('/login', json(200, { 'bearer-token': 'tok-1' })).on('/user', { ...json(200, userRecord()), hold: true });
-  await openLogin(scripted.baseUrl, 'Iniciar Sesión');
+  await openLoginScreen(scripted.baseUrl, 'Iniciar Sesión');
   await typeInto('login-email', DEMO_ACCOUNT.email);
   await typeInto('login-password', DEMO_ACCOUNT.password);
   await fireEvent.press(screen.getByRole('button', { name: 'Iniciar Sesión' }));
@@ -198,7 +184,7 @@ describe('the keyboard', () => {
     ['Iniciar Sesión', ['Correo electrónico', 'Contraseña']],
     ['Registrarme', ['Correo electrónico', 'Nombre(s)', 'Apellido(s)', 'Teléfono', 'Contraseña']],
   ])('%s: each "next" key moves on; the last field submits through the checks', async (mode, fields) => {
-    await openLogin(scripted.baseUrl, mode);
+    await openLoginScreen(scripted.baseUrl, mode);
     const focused = focusRecorder();
     for (const label of fields.slice(0, -1)) await pressActionKey(label);
     expect(focused()).toEqual(fields.slice(1));
@@ -210,7 +196,7 @@ describe('the keyboard', () => {
   });
 
   test('the form gives up to the keyboard the room it covers, and takes it back when it goes down', async () => {
-    await openLogin(scripted.baseUrl, 'Iniciar Sesión');
+    await openLoginScreen(scripted.baseUrl, 'Iniciar Sesión');
     const room = () => StyleSheet.flatten(screen.getByTestId('login-scroll').parent?.props.style).paddingBottom;
     expect(room()).toBe(0);
     // Android's report: the keyboard's height above the navigation bar.
@@ -224,7 +210,7 @@ describe('the keyboard', () => {
     scripted
       .on('/login', { ...json(200, { 'bearer-token': 'tok-1' }), hold: true })
       .on('/user', json(200, userRecord()));
-    await openLogin(scripted.baseUrl, 'Iniciar Sesión');
+    await openLoginScreen(scripted.baseUrl, 'Iniciar Sesión');
     await typeInto('login-email', DEMO_ACCOUNT.email);
     await typeInto('login-password', DEMO_ACCOUNT.password);
     await pressActionKey('Contraseña');

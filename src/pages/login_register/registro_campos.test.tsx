@@ -1,13 +1,12 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { AppConfig } from '@/config/app_config';
-import { MyApp } from '@/pages/pagina_inicial/my_app';
 import { snackBar } from '@/platform/snack_bar';
 import { Navigator } from '@/routes/navigator';
 import { ApiUser } from '@/services/api_user';
 import { LONGEST } from '@/utils/validators';
 
 import { DEMO_ACCOUNT } from '../../../server/seed';
+import { openLoginScreen } from '../../../test/app_driver';
 import { type RunningBackend, startReferenceBackend } from '../../../test/reference_backend';
 import { json, ScriptedBackend } from '../../../test/scripted_backend';
 import { freshRun } from '../../../test/session_fixture';
@@ -28,17 +27,6 @@ beforeEach(async () => {
   scripted.reset();
   snackBar.hide();
 });
-
-async function openRegistration(apiUrl: string) {
-  await render(
-    <AppConfig apiUrl={apiUrl}>
-      <MyApp initScreen={0} />
-    </AppConfig>,
-  );
-  await act(async () => Navigator.replaceAll('/menulogin'));
-  await fireEvent.press(await screen.findByRole('button', { name: 'Registrarme' }));
-  await screen.findByRole('header', { name: 'Registrar' });
-}
 
 type Form = { email: string; name: string; lastname: string; phone: string; password: string };
 
@@ -85,7 +73,7 @@ describe('what the fields take is what the reference backend stores', () => {
       { name: 'Ana', lastname: 'Ruiz', phone: '4421234567' },
     ],
   ])('%s', async (_case, typed, kept) => {
-    await openRegistration(reference.baseUrl);
+    await openLoginScreen(reference.baseUrl, 'Registrarme');
     const form = { ...valid(), ...typed };
     await fill(form);
     for (const [field, text] of Object.entries(kept)) {
@@ -103,7 +91,7 @@ describe('what the fields take is what the reference backend stores', () => {
   });
 
   test('an address in use still reads as one', async () => {
-    await openRegistration(reference.baseUrl);
+    await openLoginScreen(reference.baseUrl, 'Registrarme');
     await fill({ ...valid(), email: DEMO_ACCOUNT.email });
     await register();
     expect(await screen.findByText('El usuario/correo está en uso')).toBeTruthy();
@@ -126,7 +114,7 @@ describe('a password the form lets through is one the reference backend takes', 
     ['Abc def~9', null],
     ['Aa1#😀😀bc', null],
   ])('%j: %j', async (password, message) => {
-    await openRegistration(reference.baseUrl);
+    await openLoginScreen(reference.baseUrl, 'Registrarme');
     const form = { ...valid(), password };
     await fill(form);
     await register();
@@ -156,7 +144,7 @@ describe('names, surnames and telephone of spaces alone are empty fields', () =>
     ['a telephone of ten spaces', { phone: '          ' }, 'El campo  no puede estar vacío'],
   ])('%s', async (_case, typed, message) => {
     scripted.on('/registrar', json(200, { status: true, mensaje: 'Usuario creado' }));
-    await openRegistration(scripted.baseUrl);
+    await openLoginScreen(scripted.baseUrl, 'Registrarme');
     await fill({ ...valid(), ...typed });
     await register();
     expect(await screen.findByText('Complete los campos solicitados')).toBeTruthy();
