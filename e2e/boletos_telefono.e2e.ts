@@ -42,10 +42,11 @@ test('with the network cut after one listing, the trips tab shows the kept ticke
   pageProblems,
 }) => {
   const links: string[] = [];
-  page.on('response', async (response) => {
-    if (response.url().endsWith('/consultar-boletos') && response.status() === 200) {
+  await page.route('**/consultar-boletos', async (route) => {
+    const response = await route.fetch();
+    if (response.status() === 200)
       links.push(...((await response.json()) as { boleto: string }[]).map((ticket) => ticket.boleto));
-    }
+    await route.fulfill({ response });
   });
   await openApp({ preferences: { initScreen: 1 } });
   await logInFromTripsTab(page, DEMO_ACCOUNT);
@@ -57,6 +58,8 @@ test('with the network cut after one listing, the trips tab shows the kept ticke
     for (const link of links) expect(dump).not.toContain(/[0-9a-f]{32}/.exec(link)?.[0] ?? link);
   });
 
+  // The route's own fetch runs outside the browser, where the cut below would not reach.
+  await page.unroute('**/consultar-boletos');
   await context.setOffline(true);
   await reopenTripsTab(page);
 

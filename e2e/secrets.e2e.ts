@@ -5,10 +5,11 @@ test('the bearer token is never stored, logged or reported in the clear', async 
   const consoleLines: string[] = [];
   page.on('console', (m) => consoleLines.push(m.text()));
   let token = '';
-  page.on('response', async (response) => {
-    if (response.url().endsWith('/login') && response.status() === 200) {
-      token = ((await response.json()) as Record<string, string>)['bearer-token'];
-    }
+  // Read through a route: a body read after the reply is gone from the browser may no longer be there.
+  await page.route('**/login', async (route) => {
+    const response = await route.fetch();
+    if (response.status() === 200) token = ((await response.json()) as Record<string, string>)['bearer-token'];
+    await route.fulfill({ response });
   });
 
   await openApp({ preferences: { initScreen: 1 } });
