@@ -1,5 +1,5 @@
-import { NavigationRouteContext } from '@react-navigation/native';
-import { useContext, useEffect } from 'react';
+import { NavigationContext, NavigationRouteContext } from '@react-navigation/native';
+import { useCallback, useContext, useEffect, useRef } from 'react';
 
 import { registry, type Controller } from '@/providers/registry';
 
@@ -24,4 +24,34 @@ export function useController<T extends Controller>(
     registry.start(type);
   }, [type, instance]);
   return instance;
+}
+
+/**
+ * The signal that the calling screen hands to its controller's tasks: it fires when the screen is
+ * covered by another or leaves, and a fresh one is live each time the screen is shown again. A run
+ * started from the screen thus ends without a trace once the traveller is elsewhere.
+ */
+export function useScreenSignal(): () => AbortSignal {
+  const navigation = useContext(NavigationContext);
+  const scope = useRef<AbortController | null>(null);
+  const live = useCallback(() => {
+    if (scope.current === null || scope.current.signal.aborted) scope.current = new AbortController();
+    return scope.current;
+  }, []);
+  useEffect(() => {
+    live();
+    const hidden = () => scope.current?.abort();
+    const offFocus = navigation?.addListener('focus', () => void live());
+    const offBlur = navigation?.addListener('blur', hidden);
+    return () => {
+      offFocus?.();
+      offBlur?.();
+      hidden();
+    };
+  }, [navigation, live]);
+  return useCallback(() => {
+    // A screen covered since it was shown has an aborted signal until it is shown again.
+    if (scope.current === null) return live().signal;
+    return scope.current.signal;
+  }, [live]);
 }
