@@ -63,3 +63,31 @@ export function waitForControl(page: Page, label: string): Promise<number> {
     label,
   );
 }
+
+/** The page's own first contentful paint and largest contentful paint, in ms from navigation. */
+export type PaintTimes = { readonly fcp: number; readonly lcp: number };
+
+/**
+ * Reads the paint entries the browser recorded for this page. The largest contentful paint is
+ * the last candidate reported until now, so this is read once the first screen has settled.
+ */
+export function paintTimes(page: Page): Promise<PaintTimes> {
+  return page.evaluate(
+    () =>
+      new Promise<PaintTimes>((resolve) => {
+        const fcp = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? Number.NaN;
+        // Buffered: the candidates reported before this observer existed come in its first call.
+        let lcp = Number.NaN;
+        const observer = new PerformanceObserver((list) => {
+          for (const entry of list.getEntries()) lcp = entry.startTime;
+        });
+        observer.observe({ type: 'largest-contentful-paint', buffered: true });
+        // The buffered entries are delivered in a task of their own.
+        setTimeout(() => {
+          for (const entry of observer.takeRecords()) lcp = entry.startTime;
+          observer.disconnect();
+          resolve({ fcp, lcp });
+        }, 0);
+      }),
+  );
+}

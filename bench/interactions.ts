@@ -21,6 +21,8 @@ export type Interaction = {
   readonly key: 'tabs' | 'sheet' | 'date' | 'typing' | 'trips';
   /** The figure's name in the table. */
   readonly name: string;
+  /** The median's bound against the floor's, when it is not the usual 1.3. */
+  readonly medianGoal?: number;
   readonly app: Driver;
   readonly floor: Driver;
 };
@@ -108,6 +110,7 @@ export const INTERACTIONS: readonly Interaction[] = [
   {
     key: 'date',
     name: 'date dialog open',
+    medianGoal: 1.2,
     app: { run: async (page) => [await openAndClose(page, 'Seleccione la fecha', APP_DAY_CELLS, 'Cancelar')] },
     floor: { run: async (page) => [await openAndClose(page, 'Seleccione la fecha', FLOOR_DAY_CELLS, 'Cancelar')] },
   },

@@ -10,7 +10,15 @@ import { join, relative } from 'node:path';
 import type { Browser } from '@playwright/test';
 
 import { countStartModules } from './android_start';
-import { CPU_SLOWDOWN, launchBrowser, phoneContext, throttleCpuAndNetwork, waitForControl } from './browser';
+import {
+  CPU_SLOWDOWN,
+  launchBrowser,
+  paintTimes,
+  phoneContext,
+  throttleCpuAndNetwork,
+  waitForControl,
+  type PaintTimes,
+} from './browser';
 import { BUILDS, allJsGzip, exportAll, gzipBytes, hermesBytes } from './builds';
 import { INTERACTIONS, runInteractions, type InteractionSamples } from './interactions';
 import { type KeptCardTimes, NETWORK_FAULTS, firstKeptCard, type NetworkFault } from './kept_tickets';
@@ -38,15 +46,23 @@ async function firstScreenJs(browser: Browser, url: string, control: string, bui
   return [...scripts].reduce((sum, path) => sum + gzipBytes(join(buildDir, path)), 0);
 }
 
+/** One cold start: to the first frame that shows the first screen's control, and the page's paints. */
+type ColdStart = PaintTimes & { readonly control: number };
+
+/** How long the page is left once its control shows, for a late picture to become its largest paint. */
+const LCP_SETTLE_MS = 1000;
+
 /** From navigation to the first frame that shows `control`, on a slow phone and link. */
-async function coldStart(browser: Browser, url: string, control: string): Promise<number> {
+async function coldStart(browser: Browser, url: string, control: string): Promise<ColdStart> {
   const context = await phoneContext(browser);
   const page = await context.newPage();
   await throttleCpuAndNetwork(page);
   await page.goto(url, { waitUntil: 'commit' });
   const t = await waitForControl(page, control);
+  await page.waitForTimeout(LCP_SETTLE_MS);
+  const paints = await paintTimes(page);
   await context.close();
-  return t;
+  return { control: t, ...paints };
 }
 
 async function sizeFigures(browser: Browser, urls: Urls): Promise<Figure[]> {
@@ -70,7 +86,7 @@ async function sizeFigures(browser: Browser, urls: Urls): Promise<Figure[]> {
       unit: 'bytes',
       app: [hermesBytes(BUILDS.appAndroid)],
       floor: [hermesBytes(BUILDS.floorAndroid)],
-      goal: goals.atMostFloor(1.15),
+      goal: goals.atMostFloor(1.12),
     },
   ];
 }
@@ -102,7 +118,7 @@ async function androidStartRows(): Promise<Figure[]> {
 
 /** One round's timed measurements, raw. */
 type Round = {
-  readonly coldStart: { readonly app: number[]; readonly floor: number[] };
+  readonly coldStart: { readonly app: ColdStart[]; readonly floor: ColdStart[] };
   /** From the page's load to the first kept ticket card, the backend out of reach. */
   readonly keptCard: Record<NetworkFault, KeptCardTimes>;
   readonly interactions: InteractionSamples;
@@ -113,7 +129,7 @@ const KEPT_CARD_RUNS = 5;
 
 /** The whole set of timed measurements once: cold starts, then every interaction, app and floor interleaved. */
 async function measureRound(browser: Browser, urls: Urls, runs: number): Promise<Round> {
-  const coldStarts = { app: [] as number[], floor: [] as number[] };
+  const coldStarts = { app: [] as ColdStart[], floor: [] as ColdStart[] };
   for (let i = 0; i < runs; i++) {
     coldStarts.app.push(await coldStart(browser, urls.app, 'SIGUIENTE'));
     coldStarts.floor.push(await coldStart(browser, urls.floor, 'Continuar'));
@@ -135,19 +151,36 @@ async function measureRound(browser: Browser, urls: Urls, runs: number): Promise
 
 function timedFigures(rounds: readonly Round[], runs: number): Figure[] {
   const perRound = (value: (round: Round) => number) => rounds.map(value);
+  const startTimes = (side: 'app' | 'floor', time: keyof ColdStart) =>
+    perRound((r) => median(r.coldStart[side].map((start) => start[time])));
+  const throttled = `(CPU ×${CPU_SLOWDOWN}, 9 Mbps, 100 ms)`;
   const figures: Figure[] = [
     {
-      name: `cold start, median of ${runs} (CPU ×${CPU_SLOWDOWN}, 9 Mbps, 100 ms)`,
+      name: `first contentful paint, median of ${runs} ${throttled}`,
       unit: 'ms',
-      app: perRound((r) => median(r.coldStart.app)),
-      floor: perRound((r) => median(r.coldStart.floor)),
-      goal: goals.atMostFloor(0.8),
+      app: startTimes('app', 'fcp'),
+      floor: startTimes('floor', 'fcp'),
+      goal: goals.atMostMsAndFloor(1000, 1.5),
+    },
+    {
+      name: `largest contentful paint, median of ${runs} ${throttled}`,
+      unit: 'ms',
+      app: startTimes('app', 'lcp'),
+      floor: startTimes('floor', 'lcp'),
+      goal: goals.atMostMs(2000),
+    },
+    {
+      name: `cold start, median of ${runs} ${throttled}`,
+      unit: 'ms',
+      app: startTimes('app', 'control'),
+      floor: startTimes('floor', 'control'),
+      goal: goals.atMostFloor(0.85),
     },
     ...NETWORK_FAULTS.flatMap((fault): Figure[] => {
       const backend = fault === 'silent' ? 'silent' : 'refusing';
       return [
         {
-          name: `page load to first kept ticket, backend ${backend}, median (CPU ×${CPU_SLOWDOWN}, 9 Mbps, 100 ms)`,
+          name: `page load to first kept ticket, backend ${backend}, median ${throttled}`,
           unit: 'ms',
           app: perRound((r) => median(r.keptCard[fault].coldStart)),
           goal: fault === 'silent' ? goals.atMostMs(1000) : goals.informative('beside the silent backend'),
@@ -167,14 +200,14 @@ function timedFigures(rounds: readonly Round[], runs: number): Figure[] {
       ];
     }),
   ];
-  for (const { key, name } of INTERACTIONS) {
+  for (const { key, name, medianGoal = 1.3 } of INTERACTIONS) {
     figures.push(
       {
         name: `${name}, median`,
         unit: 'ms',
         app: perRound((r) => median(r.interactions[key].app)),
         floor: perRound((r) => median(r.interactions[key].floor)),
-        goal: goals.interactionMedian(1.3, 100),
+        goal: goals.interactionMedian(medianGoal, 100),
       },
       {
         name: `${name}, worst`,

@@ -52,6 +52,11 @@ export const goals = {
     text: `≤ ${factor} × floor and ≤ ${ms} ms`,
     met: (app, floor) => floor !== undefined && app <= factor * floor && app <= ms,
   }),
+  /** A time bound that is also a bound against the floor. */
+  atMostMsAndFloor: (ms: number, factor: number): Goal => ({
+    text: `≤ ${ms % 1000 === 0 ? `${ms / 1000} s` : `${ms} ms`} and ≤ ${factor} × floor`,
+    met: (app, floor) => floor !== undefined && app <= ms && app <= factor * floor,
+  }),
   below: (bytes: number, text: string): Goal => ({ text, met: (app) => app < bytes }),
   atMostMs: (ms: number): Goal => ({
     text: ms % 1000 === 0 ? `≤ ${ms / 1000} s` : `≤ ${ms} ms`,
