@@ -3,8 +3,8 @@ import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { useSyncExternalStore, type ReactElement } from 'react';
 
 import { startUp } from '@/main_prod';
+import { navigationRef } from '@/navigation/navigator';
 import { PreferenceStore } from '@/platform/preferences';
-import { navigationRef } from '@/routes/navigator';
 
 import { stack, tap } from '../test/app_driver';
 import { freshRun } from '../test/session_fixture';

@@ -7,8 +7,8 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { BackHandler, DeviceEventEmitter } from 'react-native';
 
 import { AppConfig } from '@/config/app_config';
+import { Navigator, navigationRef } from '@/navigation/navigator';
 import { MyApp } from '@/pages/pagina_inicial/my_app';
-import { Navigator, navigationRef } from '@/routes/navigator';
 
 import { DEMO_ACCOUNT } from '../server/seed';
 

@@ -1,11 +1,11 @@
 import { action, makeObservable, observable, observableRef } from 'mobx';
 
 import type { ConsultarBoletos } from '@/models/api_models/consultar_boletos';
+import { Navigator } from '@/navigation/navigator';
 import type { PreferenceStore } from '@/platform/preferences';
 import { type CopiaTelefono, guardarEnTelefono, leerDelTelefono, verGuardados } from '@/providers/copia_telefono';
 import { recordatorios } from '@/providers/recordatorios_provider';
 import { endsSession } from '@/providers/session_end';
-import { Navigator } from '@/routes/navigator';
 import { ApiUser } from '@/services/api_user';
 import { failureText } from '@/services/failure_text';
 import { claimKeeping } from '@/utils/kept_tickets';

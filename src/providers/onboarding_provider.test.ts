@@ -1,6 +1,6 @@
+import { Navigator } from '@/navigation/navigator';
 import { PreferenceStore } from '@/platform/preferences';
 import { OnBoardingProvider } from '@/providers/onboarding_provider';
-import { Navigator } from '@/routes/navigator';
 
 import { freshRun } from '../../test/session_fixture';
 

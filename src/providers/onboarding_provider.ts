@@ -1,8 +1,8 @@
 import { action, makeObservable, observable } from 'mobx';
 
+import { Navigator } from '@/navigation/navigator';
 import { PreferenceStore } from '@/platform/preferences';
 import { Controller } from '@/providers/registry';
-import { Navigator } from '@/routes/navigator';
 import { reportError } from '@/utils/report_error';
 import { SessionKeys } from '@/utils/session';
 

@@ -1,12 +1,12 @@
 import { action, makeObservable, observable } from 'mobx';
 
 import { ConsultarBoletos } from '@/models/api_models/consultar_boletos';
+import { Navigator, navigationRef } from '@/navigation/navigator';
 import { PreferenceStore } from '@/platform/preferences';
 import { showToast } from '@/platform/toast';
 import { tripReminders } from '@/platform/trip_reminders';
 import { MenuRuvoProvider } from '@/providers/menu_ruvo_provider';
 import { registry } from '@/providers/registry';
-import { Navigator, navigationRef } from '@/routes/navigator';
 import { readKeptTickets } from '@/utils/kept_tickets';
 import { type ReminderTicket, hasUpcomingReminder, planReminders } from '@/utils/reminder_plan';
 import { reportError } from '@/utils/report_error';

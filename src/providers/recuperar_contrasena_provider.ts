@@ -1,11 +1,11 @@
 import { action, makeObservable, observable } from 'mobx';
 
 import { TextHolder } from '@/models/text_holder';
+import { Navigator } from '@/navigation/navigator';
 import { showRedSnackBar } from '@/platform/snack_bar';
 import { showToast } from '@/platform/toast';
 import { Controller } from '@/providers/registry';
 import { sessionStore } from '@/providers/session_store';
-import { Navigator } from '@/routes/navigator';
 import { ApiUser } from '@/services/api_user';
 import { failureText, FailureText } from '@/services/failure_text';
 import { TooManyRequestsError } from '@/services/http';

@@ -1,7 +1,7 @@
 import { createElement, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { bundled, deferred, deferredComponent, type Deferred, type Standby } from '@/routes/deferred';
+import { bundled, deferred, deferredComponent, type Deferred, type Standby } from '@/navigation/deferred';
 import type * as LaterModule from '@/routes/later';
 import { ColorApp } from '@/themes/colors';
 import { ErrorBoundary } from '@/widgets/failure/error_boundary';

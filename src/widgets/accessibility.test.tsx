@@ -12,12 +12,12 @@ import { PaperProvider } from 'react-native-paper';
 import type { TestInstance } from 'test-renderer';
 
 import { AsientosGuardados } from '@/models/local_models/asientos_guardados';
+import { Navigator } from '@/navigation/navigator';
 import { UpdatePrompt } from '@/pages/menu_ruvo/components/update_prompt';
 import { PreferenceStore } from '@/platform/preferences';
 import { AsientosProvider } from '@/providers/asientos_provider';
 import { CardDatosProvider } from '@/providers/card_datos_provider';
 import { registry } from '@/providers/registry';
-import { Navigator } from '@/routes/navigator';
 import { ThemeDataApp } from '@/themes/theme';
 import { writeSession } from '@/utils/session';
 

@@ -9,13 +9,13 @@ import * as SafeArea from 'react-native-safe-area-context';
 import { AppConfig } from '@/config/app_config';
 import { AsientosGuardados } from '@/models/local_models/asientos_guardados';
 import type { BoletosGuardados } from '@/models/local_models/boletos_guardados';
+import { Navigator, navigationRef } from '@/navigation/navigator';
 import { MyApp } from '@/pages/pagina_inicial/my_app';
 import { localAnalyticsSink } from '@/platform/analytics_sink';
 import { PreferenceStore } from '@/platform/preferences';
 import { AsientosProvider } from '@/providers/asientos_provider';
 import { CardDatosProvider } from '@/providers/card_datos_provider';
 import { registry } from '@/providers/registry';
-import { Navigator, navigationRef } from '@/routes/navigator';
 import { writeSession } from '@/utils/session';
 
 import { buildServer } from '../../../server/app';

@@ -6,11 +6,11 @@ import { Dialog, Portal } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAppConfig } from '@/config/app_config';
+import { useBackOrder } from '@/navigation/back_order';
+import { Navigator } from '@/navigation/navigator';
 import { AsientosProvider } from '@/providers/asientos_provider';
 import { CardDatosProvider } from '@/providers/card_datos_provider';
 import { useController } from '@/providers/use_controller';
-import { useBackOrder } from '@/routes/back_order';
-import { Navigator } from '@/routes/navigator';
 import { ColorApp, ColorOutsidePalette, withOpacity } from '@/themes/colors';
 import { reportError } from '@/utils/report_error';
 import { type Screen, useScreen } from '@/utils/use_screen';

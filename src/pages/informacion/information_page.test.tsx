@@ -4,12 +4,12 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { AppState, Dimensions, Image, Linking, StyleSheet } from 'react-native';
 
 import { AppConfig } from '@/config/app_config';
+import { Navigator, openOverlayCount } from '@/navigation/navigator';
 import { informacionMinHeight } from '@/pages/informacion/components/informacion_view';
 import { InformationPage } from '@/pages/informacion/information_page';
 import { MyApp } from '@/pages/pagina_inicial/my_app';
 import { snackBar } from '@/platform/snack_bar';
 import { toastQueue } from '@/platform/toast_queue';
-import { Navigator, openOverlayCount } from '@/routes/navigator';
 
 import { buildServer } from '../../../server/app';
 import { freshRun } from '../../../test/session_fixture';

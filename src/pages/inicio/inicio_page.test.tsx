@@ -3,6 +3,7 @@ import { Dimensions } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { AppConfig } from '@/config/app_config';
+import { Navigator, openOverlayCount } from '@/navigation/navigator';
 import { InicioPage, scrollHeight } from '@/pages/inicio/inicio_page';
 import { MyApp } from '@/pages/pagina_inicial/my_app';
 import { snackBar } from '@/platform/snack_bar';
@@ -10,7 +11,6 @@ import { AsientosProvider } from '@/providers/asientos_provider';
 import { InicioProvider } from '@/providers/inicio_provider';
 import { MenuRuvoProvider } from '@/providers/menu_ruvo_provider';
 import { registry } from '@/providers/registry';
-import { Navigator, openOverlayCount } from '@/routes/navigator';
 import { ColorApp } from '@/themes/colors';
 import { SnackBarHost } from '@/widgets/hosts/snack_bar_host';
 

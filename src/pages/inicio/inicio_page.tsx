@@ -2,14 +2,14 @@ import { useLayoutEffect, useState } from 'react';
 import { Animated, Easing, Image, type LayoutChangeEvent, Platform, ScrollView, StyleSheet, View } from 'react-native';
 
 import { useAppConfig } from '@/config/app_config';
+import { BackOrder } from '@/navigation/back_order';
+import { Navigator } from '@/navigation/navigator';
 import { CalendarSlot } from '@/pages/inicio/components/calendar_slot';
 import { SelectTravel } from '@/pages/inicio/components/select_travel';
 import { AsientosProvider } from '@/providers/asientos_provider';
 import { InicioProvider } from '@/providers/inicio_provider';
 import { SeleccionarBoletoProvider } from '@/providers/seleccionar_boleto_provider';
 import { useController } from '@/providers/use_controller';
-import { BackOrder } from '@/routes/back_order';
-import { Navigator } from '@/routes/navigator';
 import { ColorApp, withOpacity } from '@/themes/colors';
 import { useScreen } from '@/utils/use_screen';
 import { SheetHost } from '@/widgets/modalbottomsheet/modal_bottom_sheet_custom';

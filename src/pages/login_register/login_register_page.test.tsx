@@ -2,11 +2,11 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { DeviceEventEmitter, StyleSheet } from 'react-native';
 
+import { Navigator, navigationRef } from '@/navigation/navigator';
 import { localAnalyticsSink } from '@/platform/analytics_sink';
 import { PreferenceStore } from '@/platform/preferences';
 import { snackBar } from '@/platform/snack_bar';
 import { toastQueue } from '@/platform/toast_queue';
-import { Navigator, navigationRef } from '@/routes/navigator';
 
 import { DEMO_ACCOUNT } from '../../../server/seed';
 import { openLoginScreen } from '../../../test/app_driver';

@@ -1,7 +1,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { Navigator } from '@/navigation/navigator';
 import { snackBar } from '@/platform/snack_bar';
-import { Navigator } from '@/routes/navigator';
 import { ApiUser } from '@/services/api_user';
 import { LONGEST } from '@/utils/validators';
 

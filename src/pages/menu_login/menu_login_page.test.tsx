@@ -2,11 +2,11 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { Platform, StyleSheet } from 'react-native';
 
 import { AppConfig } from '@/config/app_config';
+import { Navigator, navigationRef } from '@/navigation/navigator';
 import { MyApp } from '@/pages/pagina_inicial/my_app';
 import { PreferenceStore } from '@/platform/preferences';
 import { LoginRegisterProvider } from '@/providers/login_register_provider';
 import { registry } from '@/providers/registry';
-import { Navigator, navigationRef } from '@/routes/navigator';
 import { ColorApp } from '@/themes/colors';
 
 import { type RunningBackend, startReferenceBackend } from '../../../test/reference_backend';

@@ -5,11 +5,11 @@ import type { FastifyInstance } from 'fastify';
 import { StyleSheet } from 'react-native';
 
 import { AppConfig } from '@/config/app_config';
+import { Navigator } from '@/navigation/navigator';
 import { MyApp } from '@/pages/pagina_inicial/my_app';
 import { showYellowSnackBar, snackBar } from '@/platform/snack_bar';
 import { MenuRuvoProvider } from '@/providers/menu_ruvo_provider';
 import { registry } from '@/providers/registry';
-import { Navigator } from '@/routes/navigator';
 
 import { buildServer } from '../../../server/app';
 import { freshRun } from '../../../test/session_fixture';

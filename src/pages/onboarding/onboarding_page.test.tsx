@@ -2,9 +2,9 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Dimensions } from 'react-native';
 
 import { AppConfig } from '@/config/app_config';
+import { Navigator, navigationRef } from '@/navigation/navigator';
 import { MyApp } from '@/pages/pagina_inicial/my_app';
 import { PreferenceStore } from '@/platform/preferences';
-import { Navigator, navigationRef } from '@/routes/navigator';
 import { ColorApp, withOpacity } from '@/themes/colors';
 
 import { freshRun } from '../../../test/session_fixture';

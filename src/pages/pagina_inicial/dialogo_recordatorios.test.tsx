@@ -2,11 +2,11 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { PaperProvider } from 'react-native-paper';
 
 import { ConsultarBoletos } from '@/models/api_models/consultar_boletos';
+import { Navigator, openOverlayCount } from '@/navigation/navigator';
 import { DialogoRecordatorios } from '@/pages/pagina_inicial/dialogo_recordatorios';
 import { InterruptorRecordatorios } from '@/pages/perfil/usuario_registrado/components/interruptor_recordatorios';
 import { PreferenceStore } from '@/platform/preferences';
 import { RECORDATORIOS_KEY, Recordatorios, RecordatoriosTextos } from '@/providers/recordatorios_provider';
-import { Navigator, openOverlayCount } from '@/routes/navigator';
 import { ThemeDataApp } from '@/themes/theme';
 import { claimKeeping, writeKeptTickets } from '@/utils/kept_tickets';
 import { SessionKeys } from '@/utils/session';

@@ -3,8 +3,8 @@ import { useEffect } from 'react';
 import { StyleSheet } from 'react-native';
 import { Dialog, Portal } from 'react-native-paper';
 
+import { openOverlay } from '@/navigation/navigator';
 import { type Recordatorios, RecordatoriosTextos, recordatorios } from '@/providers/recordatorios_provider';
-import { openOverlay } from '@/routes/navigator';
 import { ColorApp } from '@/themes/colors';
 import { BotonDialogo } from '@/widgets/dialog/boton_dialogo';
 import { DialogoApp } from '@/widgets/dialog/dialogo_app';

@@ -5,11 +5,11 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { APP_TITLE } from '@/config/app_title';
+import { handleBrowserBack } from '@/navigation/browser_back';
+import { deferredComponent } from '@/navigation/deferred';
+import { Navigator, navigationRef, syncRegistryWithStack } from '@/navigation/navigator';
 import { DialogoRecordatorios } from '@/pages/pagina_inicial/dialogo_recordatorios';
 import { iniciarRecordatorios } from '@/providers/recordatorios_provider';
-import { handleBrowserBack } from '@/routes/browser_back';
-import { deferredComponent } from '@/routes/deferred';
-import { Navigator, navigationRef, syncRegistryWithStack } from '@/routes/navigator';
 import { Routes, laterCode, type RootStackParamList, type RouteName } from '@/routes/route';
 import { ColorApp } from '@/themes/colors';
 import { Language } from '@/themes/language';

@@ -1,6 +1,6 @@
 import { act, screen, waitFor } from '@testing-library/react-native';
 
-import { Navigator } from '@/routes/navigator';
+import { Navigator } from '@/navigation/navigator';
 
 import { stackIs, startApp, tap, tapTab, logInAsDemo } from '../../../test/app_driver';
 import type * as NotificationsInMemory from '../../../test/notifications_in_memory';

@@ -3,6 +3,7 @@ import { act, fireEvent, render, screen, userEvent, waitFor } from '@testing-lib
 import { Dimensions, Linking, StyleSheet } from 'react-native';
 
 import { AppConfig } from '@/config/app_config';
+import { Navigator, navigationRef, openOverlayCount } from '@/navigation/navigator';
 import { MyApp } from '@/pages/pagina_inicial/my_app';
 import { SESION_EXPIRADA } from '@/pages/perfil/perfil_page';
 import {
@@ -18,7 +19,6 @@ import { MenuRuvoProvider } from '@/providers/menu_ruvo_provider';
 import { PerfilProvider } from '@/providers/perfil_provider';
 import { registry } from '@/providers/registry';
 import { forgetEndedSession } from '@/providers/session_end';
-import { Navigator, navigationRef, openOverlayCount } from '@/routes/navigator';
 import { ApiUser } from '@/services/api_user';
 import { ColorApp } from '@/themes/colors';
 import { KEPT_TICKETS_KEY } from '@/utils/kept_tickets';

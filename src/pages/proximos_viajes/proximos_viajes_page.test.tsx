@@ -16,6 +16,7 @@ import { AppState, Dimensions, Linking } from 'react-native';
 
 import { AppConfig } from '@/config/app_config';
 import { ConsultarBoletos } from '@/models/api_models/consultar_boletos';
+import { navigationRef } from '@/navigation/navigator';
 import { MyApp } from '@/pages/pagina_inicial/my_app';
 import { PreferenceStore } from '@/platform/preferences';
 import { toastQueue } from '@/platform/toast_queue';
@@ -24,7 +25,6 @@ import { ConsultaBoletos, type ConsultaResult } from '@/providers/consulta_bolet
 import { MenuRuvoProvider } from '@/providers/menu_ruvo_provider';
 import { registry } from '@/providers/registry';
 import { forgetEndedSession } from '@/providers/session_end';
-import { navigationRef } from '@/routes/navigator';
 import { ApiUser } from '@/services/api_user';
 import { ColorApp } from '@/themes/colors';
 import { claimKeeping, readKeptTickets, writeKeptTickets } from '@/utils/kept_tickets';

@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen, userEvent, waitFor } from '@testing-lib
 import { DeviceEventEmitter } from 'react-native';
 
 import { AppConfig } from '@/config/app_config';
+import { Navigator, navigationRef, openOverlayCount } from '@/navigation/navigator';
 import { MyApp } from '@/pages/pagina_inicial/my_app';
 import { validarCodigo, validarCorreo } from '@/pages/recuperar_contrasena/recuperar_contrasena_page';
 import { validarConfirmacion, validarContrasena } from '@/pages/recuperar_contrasena/reestablecer_contrasena_page';
@@ -9,7 +10,6 @@ import { snackBar } from '@/platform/snack_bar';
 import { toastQueue } from '@/platform/toast_queue';
 import { RecuperarContrasenaProvider } from '@/providers/recuperar_contrasena_provider';
 import { registry } from '@/providers/registry';
-import { Navigator, navigationRef, openOverlayCount } from '@/routes/navigator';
 import { ApiUser } from '@/services/api_user';
 import { ColorApp } from '@/themes/colors';
 

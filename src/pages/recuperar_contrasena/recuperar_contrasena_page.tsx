@@ -5,11 +5,11 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAppConfig } from '@/config/app_config';
+import { useBackOrder } from '@/navigation/back_order';
+import { Navigator } from '@/navigation/navigator';
 import { BotonRecuperar } from '@/pages/recuperar_contrasena/components/boton_recuperar';
 import { PantallaRecuperacion, RecuperarContrasenaProvider } from '@/providers/recuperar_contrasena_provider';
 import { useController } from '@/providers/use_controller';
-import { useBackOrder } from '@/routes/back_order';
-import { Navigator } from '@/routes/navigator';
 import { ElevatedPresets } from '@/themes/button_presets';
 import { ColorApp, withOpacity } from '@/themes/colors';
 import { useIsMounted } from '@/utils/use_is_mounted';

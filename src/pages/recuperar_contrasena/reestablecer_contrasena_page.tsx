@@ -4,10 +4,10 @@ import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAppConfig } from '@/config/app_config';
+import { Navigator } from '@/navigation/navigator';
 import { BotonRecuperar } from '@/pages/recuperar_contrasena/components/boton_recuperar';
 import { PantallaRecuperacion, RecuperarContrasenaProvider } from '@/providers/recuperar_contrasena_provider';
 import { useController } from '@/providers/use_controller';
-import { Navigator } from '@/routes/navigator';
 import { ColorApp } from '@/themes/colors';
 import { useIsMounted } from '@/utils/use_is_mounted';
 import { useScreen } from '@/utils/use_screen';

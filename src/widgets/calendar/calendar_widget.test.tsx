@@ -9,10 +9,10 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { AppConfig } from '@/config/app_config';
+import { Navigator, openOverlayCount } from '@/navigation/navigator';
 import { InicioPage } from '@/pages/inicio/inicio_page';
 import { InicioProvider } from '@/providers/inicio_provider';
 import { registry } from '@/providers/registry';
-import { Navigator, openOverlayCount } from '@/routes/navigator';
 import { calendarRange, chosenDateTexts } from '@/widgets/calendar/calendar_widget';
 
 import { CatalogueTestServer } from '../../../test/catalogue_test_server';

@@ -1,8 +1,8 @@
 import { act, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
+import { Navigator } from '@/navigation/navigator';
 import { Later } from '@/routes/later';
-import { Navigator } from '@/routes/navigator';
 
 import { startApp, stackIs, tap, tapTab } from '../../../test/app_driver';
 import { type RunningBackend, startReferenceBackend } from '../../../test/reference_backend';

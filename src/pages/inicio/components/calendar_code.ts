@@ -1,4 +1,4 @@
-import { bundled, deferred, type Deferred } from '@/routes/deferred';
+import { bundled, deferred, type Deferred } from '@/navigation/deferred';
 import type * as CalendarPackage from '@/widgets/calendar/calendar_package';
 
 // A split point. The test of EXPO_OS is written out here: the bundler settles it at build time

@@ -2,10 +2,10 @@ import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
 import { Modal, StyleSheet, View } from 'react-native';
 
+import { BackOrder, useBackOrder } from '@/navigation/back_order';
+import { DeferredOpener } from '@/navigation/deferred_opener';
+import { Navigator } from '@/navigation/navigator';
 import { calendarCode } from '@/pages/inicio/components/calendar_code';
-import { BackOrder, useBackOrder } from '@/routes/back_order';
-import { DeferredOpener } from '@/routes/deferred_opener';
-import { Navigator } from '@/routes/navigator';
 import { ElevatedPresets, TextPresets } from '@/themes/button_presets';
 import { ColorApp, withOpacity } from '@/themes/colors';
 import { useScreen } from '@/utils/use_screen';

@@ -3,8 +3,8 @@ import { observer } from 'mobx-react-lite';
 import { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { Navigator } from '@/navigation/navigator';
 import type { LoginRegisterProvider } from '@/providers/login_register_provider';
-import { Navigator } from '@/routes/navigator';
 import { ElevatedPresets } from '@/themes/button_presets';
 import { ColorApp, withOpacity } from '@/themes/colors';
 import { useOneAction } from '@/utils/one_action';

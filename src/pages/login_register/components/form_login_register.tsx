@@ -1,6 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { StyleSheet, View } from 'react-native';
 
+import { Navigator } from '@/navigation/navigator';
 import {
   validateEmail,
   validateLastName,
@@ -10,7 +11,6 @@ import {
   validateRegisterPassword,
 } from '@/pages/login_register/validators';
 import type { LoginRegisterProvider } from '@/providers/login_register_provider';
-import { Navigator } from '@/routes/navigator';
 import { ColorApp } from '@/themes/colors';
 import { useOneAction } from '@/utils/one_action';
 import { LONGEST, PHONE_LENGTH } from '@/utils/validators';

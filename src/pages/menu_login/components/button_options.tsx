@@ -1,9 +1,9 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { useAppConfig } from '@/config/app_config';
+import { Navigator } from '@/navigation/navigator';
 import { LoginRegisterProvider } from '@/providers/login_register_provider';
 import { useController } from '@/providers/use_controller';
-import { Navigator } from '@/routes/navigator';
 import { ColorApp, withOpacity } from '@/themes/colors';
 import { useOneAction, type TapAction } from '@/utils/one_action';
 import { useScreen } from '@/utils/use_screen';

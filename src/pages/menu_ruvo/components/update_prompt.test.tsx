@@ -3,12 +3,12 @@ import { Linking, Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { AppConfig } from '@/config/app_config';
+import { Navigator, openOverlayCount } from '@/navigation/navigator';
 import { InicioPage } from '@/pages/inicio/inicio_page';
 import { UpdatePrompt } from '@/pages/menu_ruvo/components/update_prompt';
 import { PreferenceStore } from '@/platform/preferences';
 import type { StoreListing } from '@/platform/store_listing';
 import { UpdatePromptKeys } from '@/providers/update_check';
-import { Navigator, openOverlayCount } from '@/routes/navigator';
 import { ThemeDataApp } from '@/themes/theme';
 
 import { CatalogueTestServer, originsReply } from '../../../../test/catalogue_test_server';

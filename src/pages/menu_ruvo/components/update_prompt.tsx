@@ -4,6 +4,8 @@ import { Modal, ScrollView, StyleSheet, View } from 'react-native';
 import { Dialog } from 'react-native-paper';
 
 import { APP_TITLE } from '@/config/app_title';
+import { useBackOrder } from '@/navigation/back_order';
+import { Navigator, overlayStack } from '@/navigation/navigator';
 import { PreferenceStore } from '@/platform/preferences';
 import { fetchStoreListing, installedAppVersion, storePageUrls, type StoreListing } from '@/platform/store_listing';
 import { launchUrl } from '@/platform/url_launcher';
@@ -16,8 +18,6 @@ import {
   type PromptRecords,
   type UpdatePromptContent,
 } from '@/providers/update_check';
-import { useBackOrder } from '@/routes/back_order';
-import { Navigator, overlayStack } from '@/routes/navigator';
 import { ColorApp } from '@/themes/colors';
 import { reportError } from '@/utils/report_error';
 import { useIsMounted } from '@/utils/use_is_mounted';

@@ -4,12 +4,12 @@ import { Fragment, useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { useAppConfig } from '@/config/app_config';
+import { Navigator } from '@/navigation/navigator';
 import type { PreferenceStore } from '@/platform/preferences';
 import { ConsultaBoletos } from '@/providers/consulta_boletos';
 import { type CopiaTelefono, abrirBoletoGuardado } from '@/providers/copia_telefono';
 import { MenuRuvoProvider } from '@/providers/menu_ruvo_provider';
 import { useController } from '@/providers/use_controller';
-import { Navigator } from '@/routes/navigator';
 import { ElevatedPresets } from '@/themes/button_presets';
 import { ColorApp } from '@/themes/colors';
 import { writtenIsoDate } from '@/utils/date_time';

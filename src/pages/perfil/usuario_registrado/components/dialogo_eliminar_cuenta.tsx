@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { Dialog, Portal } from 'react-native-paper';
 
-import { openOverlay } from '@/routes/navigator';
+import { openOverlay } from '@/navigation/navigator';
 import { ColorApp } from '@/themes/colors';
 import { type TapAction, useOneAction } from '@/utils/one_action';
 import { BotonDialogo } from '@/widgets/dialog/boton_dialogo';

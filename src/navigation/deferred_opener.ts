@@ -1,6 +1,6 @@
 import { action, makeObservable, observable } from 'mobx';
 
-import type { Deferred } from '@/routes/deferred';
+import type { Deferred } from '@/navigation/deferred';
 import { reportError } from '@/utils/report_error';
 
 /** Where a tap that needs deferred code stands: nothing pending, fetching it, or the fetch failed. */

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef } from 'react';
 
-import { openOverlay, type Overlay } from '@/routes/navigator';
+import { openOverlay, type Overlay } from '@/navigation/navigator';
 
 type Entry = { readonly overlay: Overlay; readonly remove: () => void };
 

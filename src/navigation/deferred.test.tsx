@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Pressable, Text } from 'react-native';
 
-import { bundled, deferred, deferredComponent, withDeferred, type Standby } from '@/routes/deferred';
+import { bundled, deferred, deferredComponent, withDeferred, type Standby } from '@/navigation/deferred';
 
 type Module = { Greeting: (props: { name: string }) => React.JSX.Element };
 

@@ -5,7 +5,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Dimensions } from 'react-native';
 
-import { Navigator } from '@/routes/navigator';
+import { Navigator } from '@/navigation/navigator';
 import { uiActivity } from '@/utils/one_action';
 
 import { stack, stackIs, startApp, tapTab } from '../../test/app_driver';

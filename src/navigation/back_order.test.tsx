@@ -1,7 +1,7 @@
 import { render } from '@testing-library/react-native';
 
-import { useBackOrder } from '@/routes/back_order';
-import { Navigator, openOverlayCount } from '@/routes/navigator';
+import { useBackOrder } from '@/navigation/back_order';
+import { Navigator, openOverlayCount } from '@/navigation/navigator';
 
 type Props = { open: boolean; close: () => void; dismissableByBack?: boolean; onLeave?: (leave: () => void) => void };
 

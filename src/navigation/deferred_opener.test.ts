@@ -1,5 +1,5 @@
-import { bundled, deferred } from '@/routes/deferred';
-import { DeferredOpener } from '@/routes/deferred_opener';
+import { bundled, deferred } from '@/navigation/deferred';
+import { DeferredOpener } from '@/navigation/deferred_opener';
 
 type Module = { readonly name: string };
 const module: Module = { name: 'calendario' };

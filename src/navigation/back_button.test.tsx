@@ -7,8 +7,8 @@ import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
+import { Navigator, openOverlayCount } from '@/navigation/navigator';
 import { UpdatePrompt } from '@/pages/menu_ruvo/components/update_prompt';
-import { Navigator, openOverlayCount } from '@/routes/navigator';
 import { ThemeDataApp } from '@/themes/theme';
 
 import { DEMO_ACCOUNT } from '../../server/seed';
