@@ -1,9 +1,16 @@
 import { execFileSync } from 'node:child_process';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 
 import type { ConfigContext, ExpoConfig } from 'expo/config';
-import { type ConfigPlugin, withAndroidManifest } from 'expo/config-plugins';
+import {
+  AndroidConfig,
+  type ConfigPlugin,
+  withAndroidManifest,
+  withDangerousMod,
+  withStringsXml,
+} from 'expo/config-plugins';
 
 // A deployment that uses Firebase on Android puts its google-services.json path here; without
 // it the native Firebase plug-in is left out and analytics goes to the app's local sink.
@@ -34,12 +41,103 @@ const withoutCleartext: ConfigPlugin = (config) =>
     return mod;
   });
 
+/** The web build's name, language and colours, shared by its page and its install manifest. */
+export const WEB_APP = {
+  name: 'Velmora Ticket',
+  shortName: 'Velmora',
+  lang: 'es',
+  // The top bar's colour, and the screens' background behind the first screen.
+  themeColor: '#222327',
+  backgroundColor: '#2B2B2B',
+} as const;
+
+/**
+ * The app's own links on Android, those of the home-screen shortcut; the app reads them with
+ * src/platform/app_link.ts, which says the same (npm run test:android compares them). This file
+ * is read by Expo's tools, which cannot load the app's TypeScript, hence the second copy.
+ */
+export const APP_SCHEME = 'velmora';
+export const TRIPS_LINK = `${APP_SCHEME}://viajes`;
+
+/*
+ * The Android home-screen shortcut "Mis boletos" (a long press on the app's icon): a static
+ * shortcut whose intent opens the trips link in the app's main activity, which the app answers
+ * with the trips tab (src/platform/home_shortcut.ts). Android reads static shortcuts from an XML
+ * resource named by a meta-data element of the launcher activity; their labels must be string
+ * resources.
+ */
+const SHORTCUT_ID = 'mis_boletos';
+export const SHORTCUT_LABEL = 'Mis boletos';
+const LABEL_RESOURCE = 'shortcut_mis_boletos';
+const SHORTCUTS_RESOURCE = 'shortcuts';
+
+/**
+ * The shortcuts resource: one shortcut, whose intent names the app's main activity outright
+ * (the template's `.MainActivity`, in the package's own namespace).
+ */
+function shortcutsXml(packageId: string): string {
+  const activity = `${packageId}.MainActivity`;
+  return `<?xml version="1.0" encoding="utf-8"?>
+<shortcuts xmlns:android="http://schemas.android.com/apk/res/android">
+  <shortcut
+    android:shortcutId="${SHORTCUT_ID}"
+    android:enabled="true"
+    android:icon="@mipmap/ic_launcher"
+    android:shortcutShortLabel="@string/${LABEL_RESOURCE}"
+    android:shortcutLongLabel="@string/${LABEL_RESOURCE}">
+    <intent
+      android:action="android.intent.action.VIEW"
+      android:data="${TRIPS_LINK}"
+      android:targetPackage="${packageId}"
+      android:targetClass="${activity}" />
+  </shortcut>
+</shortcuts>
+`;
+}
+
+const withHomeShortcut: ConfigPlugin = (config) => {
+  const packageId = config.android?.package;
+  if (packageId === undefined) throw new Error('the home-screen shortcut needs android.package');
+
+  config = withStringsXml(config, (mod) => {
+    mod.modResults = AndroidConfig.Strings.setStringItem(
+      [{ $: { name: LABEL_RESOURCE }, _: SHORTCUT_LABEL }],
+      mod.modResults,
+    );
+    return mod;
+  });
+
+  config = withAndroidManifest(config, (mod) => {
+    // The tools' type of an activity leaves out its meta-data, which the manifest allows.
+    const main: AndroidConfig.Manifest.ManifestActivity & { 'meta-data'?: AndroidConfig.Manifest.ManifestMetaData[] } =
+      AndroidConfig.Manifest.getMainActivityOrThrow(mod.modResults);
+    const others = (main['meta-data'] ?? []).filter((item) => item.$['android:name'] !== 'android.app.shortcuts');
+    main['meta-data'] = [
+      ...others,
+      { $: { 'android:name': 'android.app.shortcuts', 'android:resource': `@xml/${SHORTCUTS_RESOURCE}` } },
+    ];
+    return mod;
+  });
+
+  return withDangerousMod(config, [
+    'android',
+    async (mod) => {
+      const dir = join(mod.modRequest.platformProjectRoot, 'app', 'src', 'main', 'res', 'xml');
+      mkdirSync(dir, { recursive: true });
+      writeFileSync(join(dir, `${SHORTCUTS_RESOURCE}.xml`), shortcutsXml(packageId));
+      return mod;
+    },
+  ]);
+};
+
 const appConfig = (config: ConfigContext['config']): ExpoConfig => ({
   ...config,
   name: 'Velmora Ticket',
   slug: 'velmora-ticket',
   version: '1.0.0',
   orientation: 'default',
+  // The links of the app's own (the home-screen shortcut's): see src/platform/app_link.ts.
+  scheme: APP_SCHEME,
   icon: './assets/icon.png',
   backgroundColor: '#2B2B2B',
   locales: { es: './locales/es.json' },
@@ -59,7 +157,7 @@ const appConfig = (config: ConfigContext['config']): ExpoConfig => ({
     ],
     ...(googleServicesFile ? { googleServicesFile } : {}),
   },
-  web: { favicon: './assets/favicon.png', lang: 'es', name: 'Velmora Ticket', themeColor: '#222327' },
+  web: { favicon: './assets/favicon.png', ...WEB_APP },
   plugins: [
     'expo-font',
     'expo-asset',
@@ -90,5 +188,5 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
       throw new Error(typeof refusal === 'string' && refusal.trim() !== '' ? refusal.trim() : String(error));
     }
   }
-  return withoutCleartext(appConfig(config));
+  return withHomeShortcut(withoutCleartext(appConfig(config)));
 };

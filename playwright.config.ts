@@ -22,6 +22,9 @@ export default defineConfig({
     locale: 'es-MX',
     timezoneId: 'America/Mexico_City',
     trace: 'retain-on-failure',
+    // The web build's service worker answers its requests itself, which page.route does not see:
+    // every test but the offline ones (which allow it) stands in for the network with routes.
+    serviceWorkers: 'block',
     launchOptions: {
       executablePath: chromiumPath(),
       args: CHROMIUM_ARGS,

@@ -8,7 +8,7 @@ import { createServer } from 'node:net';
 import { join } from 'node:path';
 
 import { referenceLegalPages } from './legal_settings';
-import { ROOT, buildWeb, serveWeb, setBuildApiUrl } from './web_build';
+import { ROOT, buildWeb, pointWebBuildAt, serveWeb } from './web_build';
 
 const HOST = '127.0.0.1';
 const WEB_PORT = Number(process.env.VELMORA_WEB_PORT ?? '8080');
@@ -65,7 +65,7 @@ async function main(): Promise<void> {
     process.exit(1);
   }
   // The committed asset names the default port; another one is written into the build.
-  if (BACKEND_PORT !== 8300) setBuildApiUrl(outDir, `http://${HOST}:${BACKEND_PORT}`);
+  if (BACKEND_PORT !== 8300) await pointWebBuildAt(outDir, `http://${HOST}:${BACKEND_PORT}`);
 
   const backend = spawn(process.execPath, ['--import', 'tsx', join(ROOT, 'server', 'main.ts')], {
     cwd: ROOT,

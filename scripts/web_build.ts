@@ -7,6 +7,7 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
 
 import type { LegalSettings } from './legal_settings';
+import { MANIFEST_TYPE, REVALIDATED, WEB_MANIFEST, addWebManifest, writeServiceWorker } from './service_worker';
 import { WEB_SECURITY_HEADERS, applyPagePolicy } from './web_policy';
 
 export const ROOT = resolve(__dirname, '..');
@@ -71,8 +72,14 @@ export const WEB_EXPORT_ENV = {
   EXPO_UNSTABLE_TREE_SHAKING: '1',
 } as const;
 
-/** Exports the app's web build into `outDir` (Expo's own export, offline). */
-export function exportWeb(outDir: string, { logFile, testHandles = false, legalPages = {} }: ExportOptions = {}): void {
+/**
+ * Exports the app's web build into `outDir` (Expo's own export, offline), with its install
+ * manifest and, made last from the finished files, its service worker.
+ */
+export async function exportWeb(
+  outDir: string,
+  { logFile, testHandles = false, legalPages = {} }: ExportOptions = {},
+): Promise<void> {
   const log = logFile === undefined ? null : openSync(logFile, 'w');
   try {
     expoExport(ROOT, 'web', outDir, {
@@ -84,8 +91,10 @@ export function exportWeb(outDir: string, { logFile, testHandles = false, legalP
     if (log !== null) closeSync(log);
   }
   preloadStartAssets(outDir);
+  addWebManifest(outDir);
   applyPagePolicy(outDir);
   compressCopies(outDir);
+  await writeServiceWorker(outDir);
 }
 
 /**
@@ -174,19 +183,37 @@ export function configAssetPath(outDir: string): string {
   return join(dir, file);
 }
 
-/** Points an exported build at another backend, as a deployment replaces the asset. */
+/**
+ * Points an exported build at another backend, as a deployment replaces the asset. A build that
+ * is served to browsers needs `pointWebBuildAt` instead, whose worker keeps the new asset.
+ */
 export function setBuildApiUrl(outDir: string, apiUrl: string): void {
   writeFileSync(configAssetPath(outDir), `API_URL=${apiUrl}\n`);
 }
 
 /**
+ * Points a web build at another backend and makes its service worker again, which knows each
+ * kept file by its content: a worker left as it was would go on answering the old asset to every
+ * browser that installed it.
+ */
+export async function pointWebBuildAt(outDir: string, apiUrl: string): Promise<void> {
+  setBuildApiUrl(outDir, apiUrl);
+  await writeServiceWorker(outDir);
+}
+
+/**
  * Serves an exported build, its scripts compressed where the export left compressed copies;
- * every unknown path answers the app's page. Every reply carries the build's security policy.
+ * every unknown path answers the app's page. Every reply carries the build's security policy;
+ * the service worker's scripts and the manifest are asked for again each time (see
+ * scripts/service_worker.ts), and the manifest goes with its own type.
  */
 export async function serveWeb(outDir: string, host: string, port: number): Promise<FastifyInstance> {
   const app = Fastify({ logger: false });
-  app.addHook('onSend', async (_request, reply) => {
+  app.addHook('onSend', async (request, reply) => {
     reply.headers(WEB_SECURITY_HEADERS);
+    const path = request.url.split('?')[0];
+    if (REVALIDATED.includes(path)) reply.header('Cache-Control', 'no-cache');
+    if (path === `/${WEB_MANIFEST}`) reply.header('Content-Type', MANIFEST_TYPE);
   });
   await app.register(fastifyStatic, { root: outDir, dotfiles: 'allow', index: 'index.html', preCompressed: true });
   app.setNotFoundHandler((_request, reply) => reply.sendFile('index.html'));

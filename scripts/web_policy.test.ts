@@ -56,3 +56,43 @@ test("the build's server sends the policy, nosniff and no framing with every rep
     await server.close();
   }
 });
+
+test('the policy lets the build run its own service worker and manifest, and none from elsewhere', () => {
+  for (const policy of [PAGE_POLICY, SERVED_POLICY]) {
+    expect(policy).toMatch(/(^|; )worker-src 'self'(;|$)/);
+    expect(policy).toMatch(/(^|; )manifest-src 'self'(;|$)/);
+  }
+});
+
+test("the build's server has the worker's scripts and the manifest asked for afresh, the manifest with its type", async () => {
+  writeFileSync(join(dir, 'index.html'), PAGE(''));
+  for (const file of ['sw.js', 'sw-take-over.js', 'a.js']) writeFileSync(join(dir, file), 'void 0;');
+  writeFileSync(join(dir, 'manifest.webmanifest'), '{}');
+  const server = await serveWeb(dir, '127.0.0.1', 0);
+  try {
+    const address = server.server.address();
+    const port = typeof address === 'object' && address !== null ? address.port : 0;
+    const headers = async (path: string) => {
+      const reply = await fetch(`http://127.0.0.1:${port}${path}`);
+      await reply.arrayBuffer();
+      return [path, reply.status, reply.headers.get('cache-control'), reply.headers.get('content-type')];
+    };
+    expect(await headers('/sw.js')).toEqual(['/sw.js', 200, 'no-cache', expect.stringMatching(/javascript/)]);
+    expect(await headers('/sw-take-over.js?v=1')).toEqual([
+      '/sw-take-over.js?v=1',
+      200,
+      'no-cache',
+      expect.stringMatching(/javascript/),
+    ]);
+    expect(await headers('/manifest.webmanifest')).toEqual([
+      '/manifest.webmanifest',
+      200,
+      'no-cache',
+      'application/manifest+json',
+    ]);
+    // The build's other files keep the static server's own caching.
+    expect((await headers('/a.js'))[2]).not.toBe('no-cache');
+  } finally {
+    await server.close();
+  }
+});

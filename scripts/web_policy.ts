@@ -17,6 +17,9 @@ const DIRECTIVES: readonly (readonly [string, readonly string[]])[] = [
   // The backend's address is set after the build (its configuration asset), so any web address;
   // a blob address holds only what the page itself made.
   ['connect-src', ["'self'", 'https:', 'http:', 'blob:']],
+  // The build's service worker and install manifest, from the build itself.
+  ['worker-src', ["'self'"]],
+  ['manifest-src', ["'self'"]],
   ['object-src', ["'none'"]],
   ['base-uri', ["'self'"]],
 ];

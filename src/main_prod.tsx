@@ -7,6 +7,7 @@ import { MyApp, firstRoute } from '@/pages/pagina_inicial/my_app';
 import { loadAppFonts } from '@/platform/app_fonts';
 import { LightStatusBar, registerRoot } from '@/platform/app_root';
 import { readAssetText } from '@/platform/asset_text';
+import { startOfflineApp } from '@/platform/offline_app';
 import { laterCode } from '@/routes/route';
 import { reportError } from '@/utils/report_error';
 import { ErrorBoundary } from '@/widgets/failure/error_boundary';
@@ -52,6 +53,8 @@ export async function loadApiUrl(read: (asset: number) => Promise<string> = read
 export async function main(): Promise<void> {
   // Binding the toolkit: the root is registered before any platform service is used.
   registerRoot(Root);
+  // On the web, a new build that waits takes over here, before anything is drawn: the page loads again.
+  if ((await startOfflineApp()) === 'reloading') return;
   await startUp(runApp)();
 }
 

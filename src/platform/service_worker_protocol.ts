@@ -1,0 +1,7 @@
+/**
+ * What the web build's page and its service worker (made by scripts/service_worker.ts) agree on:
+ * the worker's address, at the root so that it covers the whole app, and the message with which
+ * a starting page asks a waiting worker of a new build to take over.
+ */
+export const SERVICE_WORKER_PATH = '/sw.js';
+export const TAKE_OVER = 'velmora:take-over';
