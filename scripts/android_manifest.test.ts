@@ -1,4 +1,12 @@
-import { declaredPermissions, linkedLibraries, mergedPermissions, projectPermissions } from './android_manifest';
+import {
+  declaredPermissions,
+  launcherActivity,
+  linkedLibraries,
+  mergedPermissions,
+  projectPermissions,
+  staticShortcuts,
+  stringResource,
+} from './android_manifest';
 import { ROOT } from './web_build';
 
 const manifest = (...elements: string[]) =>
@@ -70,5 +78,64 @@ describe("the project's linked libraries", () => {
       'android.permission.RECEIVE_BOOT_COMPLETED',
       'android.permission.WAKE_LOCK',
     ]);
+  });
+});
+
+describe('reading the home-screen shortcut out of a prebuilt project', () => {
+  const ACTIVITIES = manifest(
+    `  <application>
+    <activity android:name=".SettingsActivity" android:exported="false">
+      <intent-filter><action android:name="android.intent.action.VIEW"/><data android:scheme="ajustes"/></intent-filter>
+    </activity>
+    <activity android:name=".MainActivity" android:launchMode="singleTask" android:exported="true">
+      <intent-filter>
+        <action android:name="android.intent.action.MAIN"/>
+        <category android:name="android.intent.category.LAUNCHER"/>
+      </intent-filter>
+      <intent-filter>
+        <action android:name="android.intent.action.VIEW"/>
+        <category android:name="android.intent.category.BROWSABLE"/>
+        <data android:scheme="velmora"/>
+      </intent-filter>
+      <meta-data android:name="android.app.shortcuts" android:resource="@xml/shortcuts"/>
+    </activity>
+    <activity android:name="com.otra.Externa"/>
+  </application>`,
+  );
+
+  test('the launcher activity is the one with MAIN and LAUNCHER, its name resolved against the package', () => {
+    expect(launcherActivity(ACTIVITIES, 'mx.velmora.ticket')).toEqual({
+      name: 'mx.velmora.ticket.MainActivity',
+      launchMode: 'singleTask',
+      metaData: new Map([['android.app.shortcuts', '@xml/shortcuts']]),
+      schemes: ['velmora'],
+    });
+    expect(launcherActivity(manifest('<application><activity android:name=".A"/></application>'), 'x')).toBeNull();
+  });
+
+  test('shortcuts with and without an intent, and a string resource', () => {
+    const xml = `<shortcuts xmlns:android="http://schemas.android.com/apk/res/android">
+      <shortcut android:shortcutId="mis_boletos" android:shortcutShortLabel="@string/etiqueta">
+        <intent android:action="android.intent.action.VIEW" android:data="velmora://viajes"
+          android:targetPackage="mx.velmora.ticket" android:targetClass="mx.velmora.ticket.MainActivity" />
+      </shortcut>
+      <shortcut android:shortcutId="vacio" android:shortcutShortLabel="@string/otra"/>
+    </shortcuts>`;
+    expect(staticShortcuts(xml)).toEqual([
+      {
+        id: 'mis_boletos',
+        shortLabel: '@string/etiqueta',
+        intent: {
+          action: 'android.intent.action.VIEW',
+          data: 'velmora://viajes',
+          targetPackage: 'mx.velmora.ticket',
+          targetClass: 'mx.velmora.ticket.MainActivity',
+        },
+      },
+      { id: 'vacio', shortLabel: '@string/otra', intent: null },
+    ]);
+    const strings =
+      '<resources><string name="app_name">Velmora Ticket</string><string name="etiqueta">Mis boletos</string></resources>';
+    expect([stringResource(strings, 'etiqueta'), stringResource(strings, 'otra')]).toEqual(['Mis boletos', null]);
   });
 });

@@ -92,3 +92,86 @@ export function projectPermissions(projectDir: string, appManifest: string): Map
   }));
   return mergedPermissions(appManifest, libraries);
 }
+
+/** The attributes of an element's opening tag, by name. */
+function attributes(tag: string): Map<string, string> {
+  return new Map([...tag.matchAll(/([\w:.-]+)="([^"]*)"/g)].map((m) => [m[1], m[2]]));
+}
+
+/** The opening tags of the elements named `name` inside `xml`. */
+function tags(xml: string, name: string): Map<string, string>[] {
+  return [...xml.matchAll(new RegExp(`<${name}\\b([^>]*?)/?>`, 'g'))].map((m) => attributes(m[1]));
+}
+
+/** What the checks read of the activity that the launcher opens. */
+export type LauncherActivity = {
+  /** Its class, a name that starts with a dot resolved against the package. */
+  name: string;
+  launchMode: string | null;
+  /** Its meta-data elements: name to resource (or value). */
+  metaData: Map<string, string>;
+  /** The schemes of the links it answers (VIEW intent filters). */
+  schemes: string[];
+};
+
+/** The activity with the MAIN action and the LAUNCHER category, or null when none has both. */
+export function launcherActivity(manifest: string, packageId: string): LauncherActivity | null {
+  for (const [, open, body] of manifest.matchAll(/<activity\b([^>]*?)(?:\/>|>([\s\S]*?)<\/activity>)/g)) {
+    const filters = [...(body ?? '').matchAll(/<intent-filter\b[^>]*>([\s\S]*?)<\/intent-filter>/g)].map((m) => m[1]);
+    const launches = filters.some(
+      (filter) =>
+        tags(filter, 'action').some((a) => a.get('android:name') === 'android.intent.action.MAIN') &&
+        tags(filter, 'category').some((c) => c.get('android:name') === 'android.intent.category.LAUNCHER'),
+    );
+    if (!launches) continue;
+    const own = attributes(open);
+    const name = own.get('android:name') ?? '';
+    return {
+      name: name.startsWith('.') ? `${packageId}${name}` : name,
+      launchMode: own.get('android:launchMode') ?? null,
+      metaData: new Map(
+        tags(body ?? '', 'meta-data').map((m) => [
+          m.get('android:name') ?? '',
+          m.get('android:resource') ?? m.get('android:value') ?? '',
+        ]),
+      ),
+      schemes: filters
+        .filter((filter) => tags(filter, 'action').some((a) => a.get('android:name') === 'android.intent.action.VIEW'))
+        .flatMap((filter) => tags(filter, 'data').flatMap((d) => d.get('android:scheme') ?? [])),
+    };
+  }
+  return null;
+}
+
+/** A static shortcut of a shortcuts resource, with the intent it starts. */
+export type StaticShortcut = {
+  id: string;
+  shortLabel: string;
+  intent: { action: string; data: string; targetPackage: string; targetClass: string } | null;
+};
+
+/** The shortcuts of an Android shortcuts resource (res/xml/shortcuts.xml). */
+export function staticShortcuts(xml: string): StaticShortcut[] {
+  return [...xml.matchAll(/<shortcut\b([^>]*?)(?:\/>|>([\s\S]*?)<\/shortcut>)/g)].map(([, open, body]) => {
+    const own = attributes(open);
+    const intent = tags(body ?? '', 'intent')[0];
+    return {
+      id: own.get('android:shortcutId') ?? '',
+      shortLabel: own.get('android:shortcutShortLabel') ?? '',
+      intent:
+        intent === undefined
+          ? null
+          : {
+              action: intent.get('android:action') ?? '',
+              data: intent.get('android:data') ?? '',
+              targetPackage: intent.get('android:targetPackage') ?? '',
+              targetClass: intent.get('android:targetClass') ?? '',
+            },
+    };
+  });
+}
+
+/** The value of a string resource in a values XML file, or null. */
+export function stringResource(xml: string, name: string): string | null {
+  return new RegExp(`<string\\b[^>]*\\bname="${name}"[^>]*>([^<]*)</string>`).exec(xml)?.[1] ?? null;
+}

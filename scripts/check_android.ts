@@ -4,7 +4,8 @@
  * permission of its own, the permissions that the linked libraries' manifests merge in, the
  * advertising-ID permissions removed, the navigation bar styled for the dark app, the window
  * set up as the keyboard handling expects, cleartext HTTP refused in release builds in so many
- * words and allowed in development builds, and backups that leave out the secure store. Prints
+ * words and allowed in development builds, backups that leave out the secure store, and the
+ * home-screen shortcut "Mis boletos" with the link that opens the trips tab. Prints
  * each check and exits non-zero when one fails.
  */
 import { execFileSync } from 'node:child_process';
@@ -12,9 +13,16 @@ import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, symlinkSync } fr
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 
-import { ADVERTISING_PERMISSIONS } from '../app.config';
-import { linkedLibraries, mergedPermissions } from './android_manifest';
+import { ADVERTISING_PERMISSIONS, SHORTCUT_LABEL, TRIPS_LINK as CONFIG_TRIPS_LINK } from '../app.config';
+import {
+  launcherActivity,
+  linkedLibraries,
+  mergedPermissions,
+  staticShortcuts,
+  stringResource,
+} from './android_manifest';
 import { OFFLINE_EXPO_ENV, ROOT, TEST_HANDLES, expoExport, filesUnder } from './web_build';
+import { APP_SCHEME, TRIPS_LINK, isTripsLink } from '../src/platform/app_link';
 
 const PACKAGE_ID = 'mx.velmora.ticket';
 /**
@@ -166,6 +174,41 @@ try {
     'development builds allow cleartext HTTP (the local backend), replacing the release setting',
     /usesCleartextTraffic="true"/.test(debug) && /tools:replace="[^"]*android:usesCleartextTraffic/.test(debug),
   );
+  // The home-screen shortcut: a static one on the launcher activity, whose intent opens the trips
+  // link in that activity; the app reads the link at start (the activity's intent) and while it
+  // runs (a single-task activity is handed each new intent).
+  const res = join(app, 'src', 'main', 'res');
+  const launcher = launcherActivity(main, PACKAGE_ID);
+  const shortcutsResource = launcher?.metaData.get('android.app.shortcuts');
+  const shortcutsFile = join(res, 'xml', `${(shortcutsResource ?? '').replace(/^@xml\//, '')}.xml`);
+  const shortcuts =
+    shortcutsResource && existsSync(shortcutsFile) ? staticShortcuts(readFileSync(shortcutsFile, 'utf8')) : [];
+  const label = (ref: string) =>
+    stringResource(readFileSync(join(res, 'values', 'strings.xml'), 'utf8'), ref.replace(/^@string\//, ''));
+  const [shortcut] = shortcuts;
+  check(
+    `home-screen shortcut "${SHORTCUT_LABEL}" on the launcher activity`,
+    shortcuts.length === 1 && label(shortcut.shortLabel) === SHORTCUT_LABEL,
+    `${launcher?.name ?? 'no launcher activity'}: ${shortcuts.map((s) => `${s.id} (${label(s.shortLabel) ?? s.shortLabel})`).join(', ') || 'no shortcuts'}`,
+  );
+  check(
+    'the shortcut opens the trips link in the app, which the app reads as the trips tab',
+    shortcut?.intent?.action === 'android.intent.action.VIEW' &&
+      shortcut.intent.data === TRIPS_LINK &&
+      CONFIG_TRIPS_LINK === TRIPS_LINK &&
+      isTripsLink(shortcut.intent.data) &&
+      shortcut.intent.targetPackage === PACKAGE_ID &&
+      shortcut.intent.targetClass === launcher?.name,
+    shortcut?.intent
+      ? `${shortcut.intent.data} -> ${shortcut.intent.targetPackage}/${shortcut.intent.targetClass}`
+      : 'no intent',
+  );
+  check(
+    "the launcher activity answers the app's links, a running app included",
+    launcher !== null && launcher.schemes.includes(APP_SCHEME) && launcher.launchMode === 'singleTask',
+    `schemes ${launcher?.schemes.join(', ') || 'none'}, launchMode=${launcher?.launchMode ?? 'unset'}`,
+  );
+
   const backup = /android:fullBackupContent="@xml\/([^"]+)"/.exec(main)?.[1];
   const extraction = /android:dataExtractionRules="@xml\/([^"]+)"/.exec(main)?.[1];
   const rulesDir = join(

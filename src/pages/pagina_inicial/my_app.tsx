@@ -9,7 +9,8 @@ import { handleBrowserBack } from '@/navigation/browser_back';
 import { deferredComponent } from '@/navigation/deferred';
 import { Navigator, navigationRef, syncRegistryWithStack } from '@/navigation/navigator';
 import { DialogoRecordatorios } from '@/pages/pagina_inicial/dialogo_recordatorios';
-import { iniciarRecordatorios } from '@/providers/recordatorios_provider';
+import { watchTripsLink } from '@/platform/home_shortcut';
+import { abrirViajes, iniciarRecordatorios } from '@/providers/recordatorios_provider';
 import { Routes, laterCode, type RootStackParamList, type RouteName } from '@/routes/route';
 import { ColorApp } from '@/themes/colors';
 import { Language } from '@/themes/language';
@@ -68,6 +69,8 @@ export function MyApp({ initScreen }: { initScreen?: number }) {
   useBrowserBack();
   // Trip reminders: their channel, a tap on one, and those of the kept tickets.
   useEffect(() => iniciarRecordatorios(), []);
+  // The home-screen shortcut "Mis boletos" opens the same tab.
+  useEffect(() => watchTripsLink(abrirViajes), []);
   return (
     <SafeAreaProvider>
       <PaperProvider theme={theme} settings={paperSettings}>
