@@ -1,10 +1,10 @@
 import { waitFor } from '@testing-library/react-native';
 
 import { PreferenceStore } from '@/platform/preferences';
+import { SessionKeys, writeSession, type SessionData } from '@/platform/session';
 import { AsientosProvider } from '@/providers/asientos_provider';
 import { CardDatosProvider } from '@/providers/card_datos_provider';
 import { registry } from '@/providers/registry';
-import { SessionKeys, writeSession, type SessionData } from '@/utils/session';
 
 import { freshRun, restart, secureValues } from '../../test/session_fixture';
 

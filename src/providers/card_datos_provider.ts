@@ -2,11 +2,11 @@ import { action, makeObservable, observable, runInAction } from 'mobx';
 
 import { TextHolder } from '@/models/text_holder';
 import { PreferenceStore } from '@/platform/preferences';
+import { readCardPin, readToken, SessionKeys } from '@/platform/session';
 import { AsientosProvider } from '@/providers/asientos_provider';
 import { Controller, registry } from '@/providers/registry';
 import { ApiRuvo } from '@/services/api_ruvo';
 import { reportError } from '@/utils/report_error';
-import { readCardPin, readToken, SessionKeys } from '@/utils/session';
 
 /** Legs of a trip (outbound, return) and passengers per leg that the form has room for. */
 const LEGS = 2;

@@ -2,10 +2,10 @@ import { waitFor } from '@testing-library/react-native';
 import { autorun } from 'mobx';
 
 import { PreferenceStore } from '@/platform/preferences';
+import { isLoggedIn, writeSession } from '@/platform/session';
 import { ConsultaBoletos } from '@/providers/consulta_boletos';
 import { forgetEndedSession, sessionEndedByServer } from '@/providers/session_end';
 import { claimKeeping, readKeptTickets, writeKeptTickets } from '@/utils/kept_tickets';
-import { isLoggedIn, writeSession } from '@/utils/session';
 
 import { freshRun } from '../../test/session_fixture';
 import { TicketServer, ticketJson } from '../../test/ticket_test_server';

@@ -3,6 +3,7 @@ import { action, makeObservable, observable, observableRef } from 'mobx';
 import type { ConsultarBoletos } from '@/models/api_models/consultar_boletos';
 import { Navigator } from '@/navigation/navigator';
 import type { PreferenceStore } from '@/platform/preferences';
+import { clearSession } from '@/platform/session';
 import { type CopiaTelefono, guardarEnTelefono, leerDelTelefono, verGuardados } from '@/providers/copia_telefono';
 import { recordatorios } from '@/providers/recordatorios_provider';
 import { endsSession } from '@/providers/session_end';
@@ -10,7 +11,6 @@ import { ApiUser } from '@/services/api_user';
 import { failureText } from '@/services/failure_text';
 import { claimKeeping } from '@/utils/kept_tickets';
 import { reportError } from '@/utils/report_error';
-import { clearSession } from '@/utils/session';
 
 /** What the trips list draws: the query still running (over the tickets kept on the phone, if
  * any), its failure (with the kept tickets, if any), the tickets, or a session the backend

@@ -10,12 +10,12 @@ import { Linking } from 'react-native';
 import { ConsultarBoletos } from '@/models/api_models/consultar_boletos';
 import { unsealDocument } from '@/platform/document_cipher';
 import { PreferenceStore } from '@/platform/preferences';
+import { clearSession, writeSession } from '@/platform/session';
 import { ConsultaBoletos } from '@/providers/consulta_boletos';
 import { abrirBoletoGuardado, guardarEnTelefono, leerDelTelefono } from '@/providers/copia_telefono';
 import { ApiUser } from '@/services/api_user';
 import { MAX_DOCUMENT_BYTES } from '@/services/documento_boleto';
 import { KEPT_TICKETS_KEY, claimKeeping, readKeptTickets } from '@/utils/kept_tickets';
-import { clearSession, writeSession } from '@/utils/session';
 
 import { DEMO_ACCOUNT, SECOND_ACCOUNT } from '../../server/seed';
 import { __filesDirectory } from '../../test/file_system_on_disk';

@@ -6,8 +6,10 @@ import { TextHolder } from '@/models/text_holder';
 import { Navigator } from '@/navigation/navigator';
 import { getMessagingToken } from '@/platform/firebase';
 import { PreferenceStore } from '@/platform/preferences';
+import { writeSession } from '@/platform/session';
 import { showRedSnackBar } from '@/platform/snack_bar';
 import { showToast } from '@/platform/toast';
+import { VelmoraAnalytics } from '@/platform/velmora_analytics';
 import { Controller } from '@/providers/registry';
 import { forgetEndedSession } from '@/providers/session_end';
 import { sessionStore } from '@/providers/session_store';
@@ -15,8 +17,7 @@ import { ApiUser } from '@/services/api_user';
 import { failureText, FailureText, isFailureMarker } from '@/services/failure_text';
 import { isObject } from '@/utils/decode';
 import { reportError } from '@/utils/report_error';
-import { writeSession } from '@/utils/session';
-import { VelmoraAnalytics } from '@/utils/velmora_analytics';
+import { RunDropped, settled, Task } from '@/utils/task';
 
 export const SubmitMessages = {
   incomplete: 'Complete los campos solicitados',
@@ -26,20 +27,8 @@ export const SubmitMessages = {
   registered: '!Usuario creado exitosamente! Obteniendo datos...',
 } as const;
 
-/** What the submit asks of the screen it runs for. */
-export type SubmitScreen = {
-  /** Runs every field's check of the current form and shows the messages; true when all pass. */
-  validate: () => boolean;
-  /** The device's push-messaging token, or null when the service has none. A failure counts as
-   * no token. The platform's messaging service when not given. */
-  getToken?: () => Promise<string | null>;
-  /** Shows or hides the progress indicator in place of the main button. */
-  setLoading: (busy: boolean) => void;
-  /** False once the screen has been left; the flow then ends without a trace. */
-  isMounted: () => boolean;
-  /** False while another route covers the screen; the flow then ends as quietly as when left. */
-  isOnTop: () => boolean;
-};
+/** The form a submit checks: runs every field's check and shows the messages; true when all pass. */
+export type CheckedForm = { validate(): boolean };
 
 /** How a submit ended. */
 export type SubmitOutcome =
@@ -49,12 +38,7 @@ export type SubmitOutcome =
   | 'notRegistered'
   | 'inUse'
   | 'registered'
-  | 'interrupted'
-  | 'left'
-  | 'covered';
-
-/** The screen was left while the flow waited: nothing more may happen. */
-class ScreenLeft extends Error {}
+  | 'interrupted';
 
 /** A reply that cannot carry the flow on. Its message names what was wrong, never a value. */
 class Interruption extends Error {}
@@ -75,9 +59,25 @@ export class LoginRegisterProvider extends Controller {
   readonly registerLastName = new TextHolder();
   readonly registerPhone = new TextHolder();
 
+  /**
+   * A tap on the main button, in the current mode; one at a time. The login screen shows the
+   * progress indicator in place of the button while it is busy; it stays busy once the session is
+   * stored, as the screen goes away with the stack.
+   */
+  readonly submit = new Task((signal, form: CheckedForm) => this.submitOnce(signal, form), {
+    staysBusy: (outcome) => outcome === 'loggedIn' || outcome === 'registered',
+  });
+
   private _apiUser!: ApiUser;
 
-  constructor(readonly apiUrl: string) {
+  /**
+   * @param getToken the device's push-messaging token, or null when the service has none; a
+   * failure counts as no token.
+   */
+  constructor(
+    readonly apiUrl: string,
+    private readonly getToken: () => Promise<string | null> = getMessagingToken,
+  ) {
     super();
     makeObservable(this, { loginView: observable, setLoginView: action });
   }
@@ -144,72 +144,52 @@ export class LoginRegisterProvider extends Controller {
   }
 
   /**
-   * A tap on the main button, in the current mode. The seven session keys are written together,
-   * only once "/user" has answered, so "isLoggedIn" is never true without the six others; any
-   * failure on the way (a secure store that refuses the token included) leaves the store as it
-   * was and tells the user once. The push-messaging token is a courtesy to the backend: without
-   * it the login goes on.
+   * The seven session keys are written together, only once "/user" has answered, so "isLoggedIn"
+   * is never true without the six others; any failure on the way (a secure store that refuses the
+   * token included) leaves the store as it was and tells the user once. The push-messaging token is
+   * a courtesy to the backend: without it the login goes on. A screen left, or covered by another
+   * one (the traveller went on to the password recovery, say), fires `signal`: the run then ends
+   * without a message or a navigation over the other screen, and a login whose reply comes then is
+   * not stored, so the session stays whole or absent.
    */
-  async submit(screen: SubmitScreen): Promise<SubmitOutcome> {
-    const { setLoading } = screen;
-    // A screen left, or covered by another one (the traveller went on to the password recovery,
-    // say), is no longer the flow's: no message, no navigation over the other screen, and a login
-    // whose reply comes then is not stored, so the session stays whole or absent.
-    const ownsScreen = () => screen.isMounted() && screen.isOnTop();
-    // Every wait may outlast the screen; what comes after it only runs while the screen is shown.
-    const settle = async <T>(pending: Promise<T>): Promise<T> => {
-      let value: T;
-      try {
-        value = await pending;
-      } catch (error) {
-        if (!ownsScreen()) throw new ScreenLeft();
-        throw error;
-      }
-      if (!ownsScreen()) throw new ScreenLeft();
-      return value;
-    };
-
-    const getToken = screen.getToken ?? getMessagingToken;
+  private async submitOnce(signal: AbortSignal, form: CheckedForm): Promise<SubmitOutcome> {
     const pushToken = (): Promise<string | null> =>
       Promise.resolve()
-        .then(getToken)
+        .then(this.getToken)
         .catch((error: unknown) => {
           reportError(error);
           return null;
         });
+    const stillWanted = () => !signal.aborted;
 
     try {
-      const prefs = await settle(this.getPrefs());
-      setLoading(true);
-      if (!screen.validate()) {
-        setLoading(false);
+      const prefs = await settled(signal, this.getPrefs());
+      if (!form.validate()) {
         showRedSnackBar(SubmitMessages.incomplete);
         return 'invalid';
       }
       if (this.loginView) {
         const email = this.loginEmail.text;
         const password = this.loginPassword.text;
-        const token = await settle(pushToken());
-        const reply = await settle(this.iniciarSesion(email, password, token));
+        const token = await settled(signal, pushToken());
+        const reply = await settled(signal, this.iniciarSesion(email, password, token));
         if (isFailureMarker(reply)) {
-          setLoading(false);
           showToast(SubmitMessages.loginRefused);
           return 'loginRefused';
         }
         VelmoraAnalytics.checkLogin(new Date()).catch(() => undefined);
         const bearer = bearerToken(reply);
-        const usuario = await settle(this._apiUser.datosUsuario(bearer));
-        await settle(writeSession(prefs, sessionOf(email, bearer, usuario), screen.isMounted));
+        const usuario = await settled(signal, this._apiUser.datosUsuario(bearer));
+        await settled(signal, writeSession(prefs, sessionOf(email, bearer, usuario), stillWanted));
         forgetEndedSession();
         showToast(SubmitMessages.welcome);
-        // The busy flag stays on: the screen goes away with the stack.
         Navigator.replaceAll('/menuruvo');
         return 'loggedIn';
       }
 
       const email = this.registerEmail.text;
       const password = this.registerPassword.text;
-      const registro = await settle(
+      const registro = await settled(signal, 
         this.registrarUsuario(
           this.registerLastName.text,
           email,
@@ -220,42 +200,33 @@ export class LoginRegisterProvider extends Controller {
       );
       // A 200 reply may carry the backend's failure word itself as its "mensaje".
       if (registro === null || isFailureMarker(registro.mensaje)) {
-        setLoading(false);
         showToast(FailureText.registrationFailed);
         return 'notRegistered';
       }
       if (registro.mensaje === 'Usuario en uso') {
-        setLoading(false);
         showRedSnackBar(SubmitMessages.inUse);
         return 'inUse';
       }
       if (!registro.status) {
-        setLoading(false);
         showToast(FailureText.registrationFailed);
         return 'notRegistered';
       }
       VelmoraAnalytics.checkSignUp(new Date()).catch(() => undefined);
       showToast(SubmitMessages.registered);
       // The new account logs in at once; this login is part of the sign-up and logs no event.
-      const token = await settle(pushToken());
-      const reply = await settle(this.iniciarSesion(email, password, token));
+      const token = await settled(signal, pushToken());
+      const reply = await settled(signal, this.iniciarSesion(email, password, token));
       if (isFailureMarker(reply)) throw new Interruption('the login after the registration was refused');
       const bearer = bearerToken(reply);
-      const usuario = await settle(this._apiUser.datosUsuario(bearer));
-      await settle(writeSession(prefs, sessionOf(email, bearer, usuario), screen.isMounted));
+      const usuario = await settled(signal, this._apiUser.datosUsuario(bearer));
+      await settled(signal, writeSession(prefs, sessionOf(email, bearer, usuario), stillWanted));
       forgetEndedSession();
       Navigator.replaceAll('/menuruvo');
       return 'registered';
     } catch (error) {
-      if (error instanceof ScreenLeft) {
-        if (!screen.isMounted()) return 'left';
-        // Still on the stack under the other screen: the main button is back when the traveller is.
-        setLoading(false);
-        return 'covered';
-      }
+      if (error instanceof RunDropped) throw error;
       // The error log gets the kind of failure only: a failed reply's body may echo what was sent.
       reportError(error);
-      setLoading(false);
       showToast(failureText('interrupted', error));
       return 'interrupted';
     }

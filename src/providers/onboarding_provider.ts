@@ -2,9 +2,9 @@ import { action, makeObservable, observable } from 'mobx';
 
 import { Navigator } from '@/navigation/navigator';
 import { PreferenceStore } from '@/platform/preferences';
+import { SessionKeys } from '@/platform/session';
 import { Controller } from '@/providers/registry';
 import { reportError } from '@/utils/report_error';
-import { SessionKeys } from '@/utils/session';
 
 /** How many pages the introduction has. */
 export const ONBOARDING_PAGES = 4;

@@ -4,11 +4,11 @@ import { Linking } from 'react-native';
 
 import { PreferenceStore } from '@/platform/preferences';
 import { secureStore } from '@/platform/secure_store';
+import { SessionKeys, writeSession } from '@/platform/session';
 import { toastQueue } from '@/platform/toast_queue';
 import { PerfilProvider, type PerfilTextos } from '@/providers/perfil_provider';
 import { registry } from '@/providers/registry';
 import { forgetEndedSession, sessionEndedByServer } from '@/providers/session_end';
-import { SessionKeys, writeSession } from '@/utils/session';
 
 import { RecordingServer } from '../../test/recording_server';
 import { json, ScriptedBackend, type ScriptedReply, userRecord } from '../../test/scripted_backend';

@@ -5,6 +5,7 @@ import type { Usuario } from '@/models/api_models/usuario';
 import { TextHolder } from '@/models/text_holder';
 import { Navigator } from '@/navigation/navigator';
 import type { PreferenceStore } from '@/platform/preferences';
+import { clearSession, readToken, SessionKeys, writeProfile } from '@/platform/session';
 import { showToast } from '@/platform/toast';
 import { launchUrl } from '@/platform/url_launcher';
 import { Controller } from '@/providers/registry';
@@ -13,7 +14,6 @@ import { ApiUser } from '@/services/api_user';
 import { failureText, FailureText } from '@/services/failure_text';
 import { SessionEndedError, TooManyRequestsError } from '@/services/http';
 import { reportError } from '@/utils/report_error';
-import { clearSession, readToken, SessionKeys, writeProfile } from '@/utils/session';
 
 export const PerfilMessages = {
   saved: 'Usuario actualizado, los cambios se verán reflejados en unos minutos',

@@ -1,11 +1,11 @@
 import { ConsultarBoletos } from '@/models/api_models/consultar_boletos';
 import { PreferenceStore } from '@/platform/preferences';
+import { SessionKeys, clearSession } from '@/platform/session';
 import { toastQueue } from '@/platform/toast_queue';
 import { REMINDER_CHANNEL_ID, tripReminders } from '@/platform/trip_reminders';
 import { RECORDATORIOS_KEY, Recordatorios, RecordatoriosTextos } from '@/providers/recordatorios_provider';
 import { endSessionFromServer, forgetEndedSession } from '@/providers/session_end';
 import { claimKeeping, writeKeptTickets } from '@/utils/kept_tickets';
-import { SessionKeys, clearSession } from '@/utils/session';
 
 import type * as NotificationsInMemory from '../../test/notifications_in_memory';
 

@@ -3,6 +3,7 @@ import { action, makeObservable, observable } from 'mobx';
 import { ConsultarBoletos } from '@/models/api_models/consultar_boletos';
 import { Navigator, navigationRef } from '@/navigation/navigator';
 import { PreferenceStore } from '@/platform/preferences';
+import { isLoggedIn } from '@/platform/session';
 import { showToast } from '@/platform/toast';
 import { tripReminders } from '@/platform/trip_reminders';
 import { MenuRuvoProvider } from '@/providers/menu_ruvo_provider';
@@ -10,7 +11,6 @@ import { registry } from '@/providers/registry';
 import { readKeptTickets } from '@/utils/kept_tickets';
 import { type ReminderTicket, hasUpcomingReminder, planReminders } from '@/utils/reminder_plan';
 import { reportError } from '@/utils/report_error';
-import { isLoggedIn } from '@/utils/session';
 
 /**
  * The traveller's answer about trip reminders, in the preference store: true when they are on,

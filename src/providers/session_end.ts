@@ -1,9 +1,9 @@
 import { action, observable } from 'mobx';
 
 import { PreferenceStore } from '@/platform/preferences';
+import { clearSession, knownToken, readToken } from '@/platform/session';
 import { SessionEndedError } from '@/services/http';
 import { reportError } from '@/utils/report_error';
-import { clearSession, knownToken, readToken } from '@/utils/session';
 
 /**
  * Whether the backend ended the session while the app ran (a 401 to a request that carried the

@@ -1,10 +1,10 @@
 import { PreferenceStore } from '@/platform/preferences';
+import { writeSession } from '@/platform/session';
 import { toastQueue } from '@/platform/toast_queue';
 import { LoginRegisterProvider } from '@/providers/login_register_provider';
 import { PerfilProvider } from '@/providers/perfil_provider';
 import { PantallaRecuperacion, RecuperarContrasenaProvider } from '@/providers/recuperar_contrasena_provider';
 import { registry } from '@/providers/registry';
-import { writeSession } from '@/utils/session';
 
 import { freshRun } from '../../test/session_fixture';
 import { type Reply, TestServer } from '../../test/test_server';

@@ -15,11 +15,11 @@ import { AsientosGuardados } from '@/models/local_models/asientos_guardados';
 import { Navigator } from '@/navigation/navigator';
 import { UpdatePrompt } from '@/pages/menu_ruvo/components/update_prompt';
 import { PreferenceStore } from '@/platform/preferences';
+import { writeSession } from '@/platform/session';
 import { AsientosProvider } from '@/providers/asientos_provider';
 import { CardDatosProvider } from '@/providers/card_datos_provider';
 import { registry } from '@/providers/registry';
 import { ThemeDataApp } from '@/themes/theme';
-import { writeSession } from '@/utils/session';
 
 import { DEMO_ACCOUNT } from '../../server/seed';
 import { logInAsDemo, registerNewAccount, stackIs, startApp, tap, tapTab, typeInto } from '../../test/app_driver';

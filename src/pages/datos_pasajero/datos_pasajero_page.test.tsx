@@ -13,10 +13,10 @@ import { Navigator, navigationRef } from '@/navigation/navigator';
 import { MyApp } from '@/pages/pagina_inicial/my_app';
 import { localAnalyticsSink } from '@/platform/analytics_sink';
 import { PreferenceStore } from '@/platform/preferences';
+import { writeSession } from '@/platform/session';
 import { AsientosProvider } from '@/providers/asientos_provider';
 import { CardDatosProvider } from '@/providers/card_datos_provider';
 import { registry } from '@/providers/registry';
-import { writeSession } from '@/utils/session';
 
 import { buildServer } from '../../../server/app';
 import { DEMO_ACCOUNT } from '../../../server/seed';

@@ -6,10 +6,10 @@ import { Navigator, openOverlayCount } from '@/navigation/navigator';
 import { DialogoRecordatorios } from '@/pages/pagina_inicial/dialogo_recordatorios';
 import { InterruptorRecordatorios } from '@/pages/perfil/usuario_registrado/components/interruptor_recordatorios';
 import { PreferenceStore } from '@/platform/preferences';
+import { SessionKeys } from '@/platform/session';
 import { RECORDATORIOS_KEY, Recordatorios, RecordatoriosTextos } from '@/providers/recordatorios_provider';
 import { ThemeDataApp } from '@/themes/theme';
 import { claimKeeping, writeKeptTickets } from '@/utils/kept_tickets';
-import { SessionKeys } from '@/utils/session';
 
 import type * as NotificationsInMemory from '../../../test/notifications_in_memory';
 import { freshRun } from '../../../test/session_fixture';

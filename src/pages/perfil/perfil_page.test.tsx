@@ -14,6 +14,7 @@ import {
 } from '@/pages/perfil/usuario_registrado/components/formulario_editar_usuario';
 import { PreferenceStore } from '@/platform/preferences';
 import { secureStore } from '@/platform/secure_store';
+import { readToken, SessionKeys, writeSession, type SessionData } from '@/platform/session';
 import { toastQueue } from '@/platform/toast_queue';
 import { MenuRuvoProvider } from '@/providers/menu_ruvo_provider';
 import { PerfilProvider } from '@/providers/perfil_provider';
@@ -22,7 +23,6 @@ import { forgetEndedSession } from '@/providers/session_end';
 import { ApiUser } from '@/services/api_user';
 import { ColorApp } from '@/themes/colors';
 import { KEPT_TICKETS_KEY } from '@/utils/kept_tickets';
-import { readToken, SessionKeys, writeSession, type SessionData } from '@/utils/session';
 
 import { DEMO_ACCOUNT, SECOND_ACCOUNT } from '../../../server/seed';
 import { focusRecorder, pressActionKey } from '../../../test/keyboard';

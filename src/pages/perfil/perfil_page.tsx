@@ -5,12 +5,12 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { useAppConfig } from '@/config/app_config';
 import { InvitadoPerfilPage } from '@/pages/perfil/invitado/invitado_perfil_page';
 import { UsuarioRegistradoPage } from '@/pages/perfil/usuario_registrado/usuario_registrado_page';
+import { isLoggedIn, SessionKeys } from '@/platform/session';
+import { usePrefs } from '@/platform/use_prefs';
 import { LoginRegisterProvider } from '@/providers/login_register_provider';
 import { sessionEndedByServer } from '@/providers/session_end';
 import { useController } from '@/providers/use_controller';
 import { ColorApp } from '@/themes/colors';
-import { isLoggedIn, SessionKeys } from '@/utils/session';
-import { usePrefs } from '@/utils/use_prefs';
 import { useScreen } from '@/utils/use_screen';
 import { ProgressIndicatorCustom } from '@/widgets/progress/progress_indicator_custom';
 

@@ -19,6 +19,7 @@ import { ConsultarBoletos } from '@/models/api_models/consultar_boletos';
 import { navigationRef } from '@/navigation/navigator';
 import { MyApp } from '@/pages/pagina_inicial/my_app';
 import { PreferenceStore } from '@/platform/preferences';
+import { SessionKeys, writeSession } from '@/platform/session';
 import { toastQueue } from '@/platform/toast_queue';
 import { BOLETO_NO_ABIERTO } from '@/providers/abrir_boleto';
 import { ConsultaBoletos, type ConsultaResult } from '@/providers/consulta_boletos';
@@ -28,7 +29,6 @@ import { forgetEndedSession } from '@/providers/session_end';
 import { ApiUser } from '@/services/api_user';
 import { ColorApp } from '@/themes/colors';
 import { claimKeeping, readKeptTickets, writeKeptTickets } from '@/utils/kept_tickets';
-import { SessionKeys, writeSession } from '@/utils/session';
 
 import { DEMO_ACCOUNT } from '../../../server/seed';
 import { __cacheDirectory, __filesDirectory } from '../../../test/file_system_on_disk';

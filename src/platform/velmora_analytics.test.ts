@@ -1,5 +1,5 @@
 import { localAnalyticsSink } from '@/platform/analytics_sink';
-import { VelmoraAnalytics, analyticsDateTime } from '@/utils/velmora_analytics';
+import { VelmoraAnalytics, analyticsDateTime } from '@/platform/velmora_analytics';
 
 describe('analytics events', () => {
   beforeEach(() => {

@@ -1,8 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { PreferenceStore } from '@/platform/preferences';
+import { SessionKeys, clearSession, isLoggedIn, readToken, writeProfile, writeSession } from '@/platform/session';
 import { KEPT_TICKETS_KEY } from '@/utils/kept_tickets';
-import { SessionKeys, clearSession, isLoggedIn, readToken, writeProfile, writeSession } from '@/utils/session';
 
 import { freshRun, restart, secureValues } from '../../test/session_fixture';
 

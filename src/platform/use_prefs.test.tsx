@@ -2,7 +2,7 @@ import { render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { PreferenceStore } from '@/platform/preferences';
-import { usePrefs, type PrefsSource } from '@/utils/use_prefs';
+import { usePrefs, type PrefsSource } from '@/platform/use_prefs';
 
 import { freshRun } from '../../test/session_fixture';
 
