@@ -1,10 +1,10 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as SecureStore from 'expo-secure-store';
 
+import { olvidarCopia } from '@/platform/almacen_copia';
 import { localAnalyticsSink } from '@/platform/analytics_sink';
 import { PreferenceStore } from '@/platform/preferences';
 import { registry } from '@/providers/registry';
-import { forgetKeptTickets } from '@/utils/kept_tickets';
 
 import { __resetFiles } from './file_system_on_disk';
 
@@ -17,7 +17,7 @@ export function secureValues(): Map<string, string> {
 export async function freshRun(): Promise<void> {
   registry.reset();
   // Also voids what an earlier test's listing is still keeping, so that none of it lands here.
-  await forgetKeptTickets();
+  await olvidarCopia();
   __resetFiles();
   await AsyncStorage.clear();
   secureValues().clear();

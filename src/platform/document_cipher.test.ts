@@ -7,9 +7,9 @@ import { startActivityAsync } from 'expo-intent-launcher';
 import { AppState, type AppStateStatus, Linking } from 'react-native';
 
 import { ConsultarBoletos } from '@/models/api_models/consultar_boletos';
+import { pedirPermisoCopia, olvidarCopia, abrirDocumento, escribirCopia } from '@/platform/almacen_copia';
 import { DOCUMENT_KEY, randomBytes, sealDocument, unsealDocument } from '@/platform/document_cipher';
 import { abrirBoletoGuardado, guardarEnTelefono, leerDelTelefono } from '@/providers/copia_telefono';
-import { claimKeeping, forgetKeptTickets, openKeptDocument, writeKeptTickets } from '@/utils/kept_tickets';
 
 import { __cacheDirectory, __filesDirectory } from '../../test/file_system_on_disk';
 import { freshRun, secureValues } from '../../test/session_fixture';
@@ -128,7 +128,7 @@ describe('documents of a listing on the phone', () => {
 
   test('are on disk only encrypted; the viewer gets a plain copy in the cache, gone after a log-out', async () => {
     serve('a', 'application/pdf', PDF);
-    await guardarEnTelefono(claimKeeping(), OWNER, [ticket('a')], today);
+    await guardarEnTelefono(pedirPermisoCopia(), OWNER, [ticket('a')], today);
 
     const files = keptFiles();
     expect(files.size).toBe(1);
@@ -136,13 +136,13 @@ describe('documents of a listing on the phone', () => {
       expect(sealed.toString('latin1')).not.toMatch(/%PDF|Ana Ruiz|VT-1/);
     }
     const [kept] = (await leerDelTelefono(OWNER, today))?.boletos ?? [];
-    expect(await openKeptDocument(kept.documento ?? { name: '', type: '' })).toBe(true);
+    expect(await abrirDocumento(kept.documento ?? { name: '', type: '' })).toBe(true);
     const handed = viewer.mock.calls[0][1]?.data ?? '';
     const prefix = 'content://mx.velmora.ticket.FileSystemFileProvider/cached_expo_files/';
     expect(handed.startsWith(prefix)).toBe(true);
     expect(latin1(fs.readFileSync(path.join(__cacheDirectory(), handed.slice(prefix.length))))).toBe(latin1(PDF));
 
-    await forgetKeptTickets();
+    await olvidarCopia();
     expect(cacheFiles()).toEqual([]);
     expect(keptFiles().size).toBe(0);
   });
@@ -154,9 +154,9 @@ describe('documents of a listing on the phone', () => {
       return { remove: () => changes.splice(changes.indexOf(listener), 1) };
     });
     serve('a', 'application/pdf', PDF);
-    await guardarEnTelefono(claimKeeping(), OWNER, [ticket('a')], today);
+    await guardarEnTelefono(pedirPermisoCopia(), OWNER, [ticket('a')], today);
     const [kept] = (await leerDelTelefono(OWNER, today))?.boletos ?? [];
-    const opened = openKeptDocument(kept.documento ?? { name: '', type: '' });
+    const opened = abrirDocumento(kept.documento ?? { name: '', type: '' });
     await new Promise((resolve) => setTimeout(resolve, 50));
     for (const change of [...changes]) change('background');
     expect(await opened).toBe(true);
@@ -180,7 +180,7 @@ describe('documents of a listing on the phone', () => {
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
     serve('a', served, body);
-    await guardarEnTelefono(claimKeeping(), OWNER, [ticket('a')], today);
+    await guardarEnTelefono(pedirPermisoCopia(), OWNER, [ticket('a')], today);
 
     const [kept] = (await leerDelTelefono(OWNER, today))?.boletos ?? [];
     expect(kept.documento?.type ?? null).toBe(kind);
@@ -200,7 +200,7 @@ describe('documents of a listing on the phone', () => {
     /** The list and the file as the earlier version left them: plain, and typed as the server said. */
     async function leftPlain(boleto: ConsultarBoletos): Promise<void> {
       const document = { name: 'm0-1.pdf', type: 'text/html' };
-      await writeKeptTickets(claimKeeping(), {
+      await escribirCopia(pedirPermisoCopia(), {
         owner: OWNER,
         fetchedAt: today.getTime(),
         tickets: [{ ticket: boleto.toJson(), document }],
@@ -227,7 +227,7 @@ describe('documents of a listing on the phone', () => {
       serve('a', 'application/pdf', PDF);
       await leftPlain(ticket('a'));
 
-      await guardarEnTelefono(claimKeeping(), OWNER, [ticket('a')], today);
+      await guardarEnTelefono(pedirPermisoCopia(), OWNER, [ticket('a')], today);
       expect(asked).toEqual(['/boletos/a']);
       const [kept] = (await leerDelTelefono(OWNER, today))?.boletos ?? [];
       expect(kept.documento?.type).toBe('application/pdf');

@@ -1,8 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import { COPIA_TELEFONO_KEY } from '@/platform/almacen_copia';
 import { PreferenceStore } from '@/platform/preferences';
 import { SessionKeys, clearSession, isLoggedIn, readToken, writeProfile, writeSession } from '@/platform/session';
-import { KEPT_TICKETS_KEY } from '@/utils/kept_tickets';
 
 import { freshRun, restart, secureValues } from '../../test/session_fixture';
 
@@ -108,7 +108,7 @@ describe('session', () => {
     removePref.mockRestore();
     expect(removed).toEqual(['idUser', 'lastname', 'name', 'phone', 'emailUser', 'isLoggedIn']);
     // The tickets kept on the phone go with the session.
-    expect(secureRemovals).toEqual(['tarjetaNIP', 'tokenUser', KEPT_TICKETS_KEY]);
+    expect(secureRemovals).toEqual(['tarjetaNIP', 'tokenUser', COPIA_TELEFONO_KEY]);
     expect(isLoggedIn(prefs)).toBe(false);
     expect(secureValues().size).toBe(0);
     expect([prefs.getInt('initScreen'), prefs.getBool('introPage'), prefs.getInt('lastTimeAlerted')]).toEqual([

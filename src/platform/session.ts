@@ -1,7 +1,7 @@
+import { olvidarCopia, olvidarCopiaDeOtros } from '@/platform/almacen_copia';
 import type { PreferenceStore } from '@/platform/preferences';
 import { secureStore } from '@/platform/secure_store';
 import { tripReminders } from '@/platform/trip_reminders';
-import { forgetKeptTickets, forgetKeptTicketsOfOthers } from '@/utils/kept_tickets';
 import { reportError } from '@/utils/report_error';
 
 /**
@@ -63,7 +63,7 @@ export async function writeSession(
   inBackground(prefs.setString(SessionKeys.name, session.name));
   inBackground(prefs.setString(SessionKeys.lastname, session.lastname));
   inBackground(prefs.setString(SessionKeys.phone, session.phone));
-  inBackground(forgetKeptTicketsOfOthers(session.idUser));
+  inBackground(olvidarCopiaDeOtros(session.idUser));
 }
 
 /** An absent "isLoggedIn" counts as logged out. */
@@ -96,7 +96,7 @@ export function clearSession(prefs: PreferenceStore): void {
   inBackground(prefs.remove(SessionKeys.emailUser));
   inBackground(prefs.remove(SessionKeys.isLoggedIn));
   inBackground(secureStore.remove(SessionKeys.tokenUser));
-  inBackground(forgetKeptTickets());
+  inBackground(olvidarCopia());
   inBackground(tripReminders.cancelAll());
 }
 

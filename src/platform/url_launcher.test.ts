@@ -1,8 +1,8 @@
 import { AppState, Linking } from 'react-native';
 
-import { documentosBoleto } from '@/platform/documentos_boleto';
+import { pedirPermisoCopia, guardarDocumento } from '@/platform/almacen_copia';
+import { archivoDocumentos } from '@/platform/archivo_documentos';
 import { OUTSIDE_OPENING_HOLD_MS, launchUrl, webUrlRefusal } from '@/platform/url_launcher';
-import { claimKeeping, saveKeptDocument } from '@/utils/kept_tickets';
 
 const PAGE = 'https://velmora.mx/legal/privacidad';
 
@@ -62,8 +62,8 @@ describe('one opening per tap for whatever leaves the app', () => {
 
   test('a kept document and a link share the one guard', async () => {
     jest.useRealTimers();
-    await saveKeptDocument(claimKeeping(), 'a1.pdf', new TextEncoder().encode('%PDF-1.4'));
-    expect(await documentosBoleto.open('a1.pdf', 'application/pdf')).toBe(true);
+    await guardarDocumento(pedirPermisoCopia(), 'a1.pdf', new TextEncoder().encode('%PDF-1.4'));
+    expect(await archivoDocumentos.open('a1.pdf', 'application/pdf')).toBe(true);
     expect(await launchUrl(PAGE)).toBe(true);
     expect(openURL).not.toHaveBeenCalled();
   });

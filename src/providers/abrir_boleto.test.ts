@@ -2,11 +2,11 @@ import { startActivityAsync } from 'expo-intent-launcher';
 import { Linking } from 'react-native';
 
 import { ConsultarBoletos } from '@/models/api_models/consultar_boletos';
-import { VIEWER_REFUSAL_MS } from '@/platform/documentos_boleto';
+import { pedirPermisoCopia, olvidarCopia, leerCopia, guardarDocumento } from '@/platform/almacen_copia';
+import { VIEWER_REFUSAL_MS } from '@/platform/archivo_documentos';
 import { toastQueue } from '@/platform/toast_queue';
 import { BOLETO_NO_ABIERTO, COPIA_NO_ABIERTA, abrirBoleto } from '@/providers/abrir_boleto';
 import { type BoletoGuardado, abrirBoletoGuardado } from '@/providers/copia_telefono';
-import { claimKeeping, forgetKeptTickets, readKeptTickets, saveKeptDocument } from '@/utils/kept_tickets';
 
 import { freshRun } from '../../test/session_fixture';
 import { ticketJson } from '../../test/ticket_test_server';
@@ -16,7 +16,7 @@ const viewer = startActivityAsync as jest.MockedFunction<typeof startActivityAsy
 
 /** A kept ticket whose document is in the app's files directory. */
 async function guardado(): Promise<BoletoGuardado> {
-  await saveKeptDocument(claimKeeping(), 'k1.pdf', new TextEncoder().encode('%PDF-1.4\n%%EOF\n'));
+  await guardarDocumento(pedirPermisoCopia(), 'k1.pdf', new TextEncoder().encode('%PDF-1.4\n%%EOF\n'));
   return {
     boleto: ConsultarBoletos.fromJson(ticketJson({ boleto: LINK })),
     documento: { name: 'k1.pdf', type: 'application/pdf' },
@@ -50,10 +50,10 @@ test('a viewer left open holds neither the tap nor the kept tickets behind it', 
   const tap = abrirBoletoGuardado(kept);
   // The queue goes on at once, while the viewer is starting and once it is up: a read and a
   // log-out's forgetting.
-  expect(await within(readKeptTickets(), VIEWER_REFUSAL_MS / 4)).toBeNull();
+  expect(await within(leerCopia(), VIEWER_REFUSAL_MS / 4)).toBeNull();
   expect(await within(tap, 2000)).toBeUndefined();
   expect(viewer).toHaveBeenCalledTimes(1);
-  expect(await within(forgetKeptTickets(), VIEWER_REFUSAL_MS / 4)).toBeUndefined();
+  expect(await within(olvidarCopia(), VIEWER_REFUSAL_MS / 4)).toBeUndefined();
   expect(openURL).not.toHaveBeenCalled();
   expect(toasts).toEqual([]);
 });

@@ -1,11 +1,11 @@
 import { waitFor } from '@testing-library/react-native';
 import { autorun } from 'mobx';
 
+import { pedirPermisoCopia, leerCopia, escribirCopia } from '@/platform/almacen_copia';
 import { PreferenceStore } from '@/platform/preferences';
 import { isLoggedIn, writeSession } from '@/platform/session';
 import { ConsultaBoletos } from '@/providers/consulta_boletos';
 import { forgetEndedSession, sessionEndedByServer } from '@/providers/session_end';
-import { claimKeeping, readKeptTickets, writeKeptTickets } from '@/utils/kept_tickets';
 
 import { freshRun } from '../../test/session_fixture';
 import { TicketServer, ticketJson } from '../../test/ticket_test_server';
@@ -119,7 +119,7 @@ describe('ConsultaBoletos with tickets kept on the phone', () => {
     });
     await prefs.flush();
     const ticket = ticketJson({ destino: 'Celaya', fecha_salida: '2026-04-12 07:30:00' });
-    await writeKeptTickets(claimKeeping(), {
+    await escribirCopia(pedirPermisoCopia(), {
       owner: OWNER,
       fetchedAt: fetchedAt.getTime(),
       tickets: [{ ticket, document: null }],
@@ -197,7 +197,7 @@ describe('ConsultaBoletos with tickets kept on the phone', () => {
     expect(seen.slice(seen.indexOf('ended'))).toEqual(['ended']);
     expect(sessionEndedByServer()).toBe(true);
     expect(isLoggedIn(prefs)).toBe(false);
-    await waitFor(async () => expect(await readKeptTickets()).toBeNull());
+    await waitFor(async () => expect(await leerCopia()).toBeNull());
   });
 
   test.each<[string, number | null]>([

@@ -2,6 +2,7 @@ import { action, makeObservable, observable, observableRef } from 'mobx';
 
 import type { ConsultarBoletos } from '@/models/api_models/consultar_boletos';
 import { Navigator } from '@/navigation/navigator';
+import { pedirPermisoCopia } from '@/platform/almacen_copia';
 import type { PreferenceStore } from '@/platform/preferences';
 import { clearSession } from '@/platform/session';
 import { type CopiaTelefono, guardarEnTelefono, leerDelTelefono, verGuardados } from '@/providers/copia_telefono';
@@ -9,7 +10,6 @@ import { recordatorios } from '@/providers/recordatorios_provider';
 import { endsSession } from '@/providers/session_end';
 import { ApiUser } from '@/services/api_user';
 import { failureText } from '@/services/failure_text';
-import { claimKeeping } from '@/utils/kept_tickets';
 import { reportError } from '@/utils/report_error';
 
 /** What the trips list draws: the query still running (over the tickets kept on the phone, if
@@ -80,7 +80,7 @@ export class ConsultaBoletos {
   async consultar(apiUrl: string, token: string): Promise<ConsultaResult> {
     const query = ++this.latest;
     // Taken before the request: a log-out while it runs leaves nothing kept by its answer.
-    const claim = claimKeeping();
+    const claim = pedirPermisoCopia();
     if (this.outcome.kind === 'waiting' && this.outcome.guardados === null) void this.keptWhileWaiting(query);
     let outcome: ConsultaOutcome;
     try {

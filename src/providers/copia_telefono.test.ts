@@ -8,14 +8,14 @@ import { PDFDocument } from 'pdf-lib';
 import { Linking } from 'react-native';
 
 import { ConsultarBoletos } from '@/models/api_models/consultar_boletos';
+import { COPIA_TELEFONO_KEY, pedirPermisoCopia, leerCopia } from '@/platform/almacen_copia';
 import { unsealDocument } from '@/platform/document_cipher';
 import { PreferenceStore } from '@/platform/preferences';
 import { clearSession, writeSession } from '@/platform/session';
 import { ConsultaBoletos } from '@/providers/consulta_boletos';
 import { abrirBoletoGuardado, guardarEnTelefono, leerDelTelefono } from '@/providers/copia_telefono';
 import { ApiUser } from '@/services/api_user';
-import { MAX_DOCUMENT_BYTES } from '@/services/documento_boleto';
-import { KEPT_TICKETS_KEY, claimKeeping, readKeptTickets } from '@/utils/kept_tickets';
+import { MAX_DOCUMENT_BYTES } from '@/services/descarga_documento';
 
 import { DEMO_ACCOUNT, SECOND_ACCOUNT } from '../../server/seed';
 import { __filesDirectory } from '../../test/file_system_on_disk';
@@ -78,7 +78,7 @@ describe('tickets of the reference backend kept on the phone', () => {
   afterEach(() => backend.close());
 
   test('the list goes to the secure store and each document to the files directory, named apart from its link', async () => {
-    await guardarEnTelefono(claimKeeping(), OWNER, boletos, new Date());
+    await guardarEnTelefono(pedirPermisoCopia(), OWNER, boletos, new Date());
 
     const copia = await leerDelTelefono(OWNER, new Date());
     expect(copia?.boletos.map(({ boleto }) => boleto.toJson())).toEqual(boletos.map((boleto) => boleto.toJson()));
@@ -96,12 +96,12 @@ describe('tickets of the reference backend kept on the phone', () => {
     const ids = boletos.map(({ boleto }) => /[0-9a-f]{32}/.exec(boleto)?.[0]);
     expect(ids.filter((id) => id !== undefined && clear.includes(id))).toEqual([]);
     expect(ids.every((id) => id !== undefined)).toBe(true);
-    expect(secureValues().get(KEPT_TICKETS_KEY)).toContain(boletos[0].boleto);
+    expect(secureValues().get(COPIA_TELEFONO_KEY)).toContain(boletos[0].boleto);
   });
 
   test('"Ver boleto" on a kept ticket hands its file to a viewer through a content address', async () => {
     const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
-    await guardarEnTelefono(claimKeeping(), OWNER, boletos, new Date());
+    await guardarEnTelefono(pedirPermisoCopia(), OWNER, boletos, new Date());
     const [first] = (await leerDelTelefono(OWNER, new Date()))?.boletos ?? [];
 
     await abrirBoletoGuardado(first);
@@ -120,7 +120,7 @@ describe('tickets of the reference backend kept on the phone', () => {
     ['whose copy no viewer takes', () => viewer.mockRejectedValueOnce(new Error('No Activity found'))],
   ])('"Ver boleto" on a kept ticket %s opens its link as a live card does', async (_case, lose) => {
     const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
-    await guardarEnTelefono(claimKeeping(), OWNER, boletos, new Date());
+    await guardarEnTelefono(pedirPermisoCopia(), OWNER, boletos, new Date());
     const [first] = (await leerDelTelefono(OWNER, new Date()))?.boletos ?? [];
     lose();
 
@@ -152,7 +152,7 @@ describe('which documents a listing keeps', () => {
       ticket('hoy', day(0)),
       ticket('luego', day(30)),
     ];
-    await guardarEnTelefono(claimKeeping(), OWNER, boletos, today);
+    await guardarEnTelefono(pedirPermisoCopia(), OWNER, boletos, today);
 
     const copia = await leerDelTelefono(OWNER, today);
     expect(copia?.boletos.map(({ boleto }) => boleto.destino)).toEqual(['ayer', 'hoy', 'luego']);
@@ -161,23 +161,28 @@ describe('which documents a listing keeps', () => {
   });
 
   test('as days pass, kept tickets that fall more than a day behind leave the list and the phone', async () => {
-    await guardarEnTelefono(claimKeeping(), OWNER, [ticket('hoy', day(0)), ticket('luego', day(3))], today);
+    await guardarEnTelefono(pedirPermisoCopia(), OWNER, [ticket('hoy', day(0)), ticket('luego', day(3))], today);
     expect(keptFiles().size).toBe(2);
 
     const later = addDays(today, 2);
     const copia = await leerDelTelefono(OWNER, later);
     expect(copia?.boletos.map(({ boleto }) => boleto.destino)).toEqual(['luego']);
     expect([...(await keptDocuments()).values()].map(String)).toEqual([text(documentBytes('/boletos/luego.pdf'))]);
-    expect((await readKeptTickets())?.tickets).toHaveLength(1);
+    expect((await leerCopia())?.tickets).toHaveLength(1);
     // The list still says when it was fetched, not when it was read.
     expect(copia?.actualizado).toEqual(today);
   });
 
   test('a new listing keeps the documents it already has and removes those of tickets no longer listed', async () => {
-    await guardarEnTelefono(claimKeeping(), OWNER, [ticket('a', day(1)), ticket('b', day(2))], today);
+    await guardarEnTelefono(pedirPermisoCopia(), OWNER, [ticket('a', day(1)), ticket('b', day(2))], today);
     const before = keptFiles();
 
-    await guardarEnTelefono(claimKeeping(), OWNER, [ticket('b', day(2)), ticket('c', day(3))], addDays(today, 0.01));
+    await guardarEnTelefono(
+      pedirPermisoCopia(),
+      OWNER,
+      [ticket('b', day(2)), ticket('c', day(3))],
+      addDays(today, 0.01),
+    );
     expect(server.documents).toEqual(['/boletos/a.pdf', '/boletos/b.pdf', '/boletos/c.pdf']);
     const after = keptFiles();
     expect(after.size).toBe(2);
@@ -192,7 +197,7 @@ describe('which documents a listing keeps', () => {
     const missing = ConsultarBoletos.fromJson(
       ticketJson({ fecha_salida: day(1), boleto: `${server.baseUrl}/otra-cosa/9f2c41d7.pdf` }),
     );
-    await guardarEnTelefono(claimKeeping(), OWNER, [missing, ticket('b', day(2))], today);
+    await guardarEnTelefono(pedirPermisoCopia(), OWNER, [missing, ticket('b', day(2))], today);
 
     const copia = await leerDelTelefono(OWNER, today);
     expect(copia?.boletos.map(({ documento }) => documento !== null)).toEqual([false, true]);
@@ -212,7 +217,7 @@ describe('which documents a listing keeps', () => {
       });
       const link = `${large.baseUrl}/boletos/grande.pdf`;
       const grande = ConsultarBoletos.fromJson(ticketJson({ fecha_salida: day(1), boleto: link }));
-      await guardarEnTelefono(claimKeeping(), OWNER, [grande, ticket('b', day(2))], today);
+      await guardarEnTelefono(pedirPermisoCopia(), OWNER, [grande, ticket('b', day(2))], today);
 
       const copia = await leerDelTelefono(OWNER, today);
       expect(copia?.boletos.map(({ documento }) => documento !== null)).toEqual([false, true]);
@@ -229,14 +234,14 @@ describe('which documents a listing keeps', () => {
   });
 
   test('an empty listing leaves an empty list and no documents', async () => {
-    await guardarEnTelefono(claimKeeping(), OWNER, [ticket('a', day(1))], today);
-    await guardarEnTelefono(claimKeeping(), OWNER, [], today);
+    await guardarEnTelefono(pedirPermisoCopia(), OWNER, [ticket('a', day(1))], today);
+    await guardarEnTelefono(pedirPermisoCopia(), OWNER, [], today);
     expect((await leerDelTelefono(OWNER, today))?.boletos).toEqual([]);
     expect(keptFiles().size).toBe(0);
   });
 
   test('what was kept for one account is never shown for another', async () => {
-    await guardarEnTelefono(claimKeeping(), OWNER, [ticket('a', day(1))], today);
+    await guardarEnTelefono(pedirPermisoCopia(), OWNER, [ticket('a', day(1))], today);
     expect(await leerDelTelefono(OWNER + 1, today)).toBeNull();
   });
 
@@ -247,19 +252,19 @@ describe('which documents a listing keeps', () => {
     ])('%s removes the list and the files', async (_case, change) => {
       const prefs = await PreferenceStore.open();
       await logIn(prefs, OWNER, DEMO_ACCOUNT.email);
-      await guardarEnTelefono(claimKeeping(), OWNER, [ticket('a', day(1)), ticket('b', day(2))], today);
+      await guardarEnTelefono(pedirPermisoCopia(), OWNER, [ticket('a', day(1)), ticket('b', day(2))], today);
       expect(keptFiles().size).toBe(2);
 
       await change(prefs);
-      expect(await readKeptTickets()).toBeNull();
-      expect(secureValues().has(KEPT_TICKETS_KEY)).toBe(false);
+      expect(await leerCopia()).toBeNull();
+      expect(secureValues().has(COPIA_TELEFONO_KEY)).toBe(false);
       expect(keptFiles().size).toBe(0);
     });
 
     test('a new login of the same account keeps them', async () => {
       const prefs = await PreferenceStore.open();
       await logIn(prefs, OWNER, DEMO_ACCOUNT.email);
-      await guardarEnTelefono(claimKeeping(), OWNER, [ticket('a', day(1))], today);
+      await guardarEnTelefono(pedirPermisoCopia(), OWNER, [ticket('a', day(1))], today);
 
       await logIn(prefs, OWNER, DEMO_ACCOUNT.email);
       expect((await leerDelTelefono(OWNER, today))?.boletos).toHaveLength(1);
@@ -276,7 +281,7 @@ describe('which documents a listing keeps', () => {
       clearSession(prefs);
       server.queries[0].answer(200, JSON.stringify([ticketJson({ fecha_salida: day(1) })]));
       expect(await listed).toBe('shown');
-      await readKeptTickets();
+      await leerCopia();
       expect(await leerDelTelefono(OWNER, today)).toBeNull();
       expect(server.documents).toEqual([]);
       expect(keptFiles().size).toBe(0);
@@ -285,12 +290,12 @@ describe('which documents a listing keeps', () => {
     test('a log-out while documents are on their way leaves none of them', async () => {
       const prefs = await PreferenceStore.open();
       await logIn(prefs, OWNER, DEMO_ACCOUNT.email);
-      const claim = claimKeeping();
+      const claim = pedirPermisoCopia();
       const keeping = guardarEnTelefono(claim, OWNER, [ticket('a', day(1)), ticket('b', day(2))], today);
       clearSession(prefs);
       await keeping;
 
-      expect(await readKeptTickets()).toBeNull();
+      expect(await leerCopia()).toBeNull();
       expect(keptFiles().size).toBe(0);
     });
   });

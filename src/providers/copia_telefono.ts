@@ -2,32 +2,32 @@ import { format } from 'date-fns/format';
 import { subDays } from 'date-fns/subDays';
 
 import { ConsultarBoletos } from '@/models/api_models/consultar_boletos';
+import {
+  type PermisoCopia,
+  type DocumentoGuardado,
+  type EntradaCopia,
+  type CopiaGuardada,
+  pedirPermisoCopia,
+  conservarDocumentos,
+  existeDocumento,
+  abrirDocumento,
+  leerCopia,
+  guardarDocumento,
+  escribirCopia,
+} from '@/platform/almacen_copia';
 import { serialQueue } from '@/platform/serial_queue';
 import { showToast } from '@/platform/toast';
 import { webUrlRefusal } from '@/platform/url_launcher';
 import { COPIA_NO_ABIERTA, abrirBoleto } from '@/providers/abrir_boleto';
-import { type DocumentoBoleto, descargarDocumentoBoleto } from '@/services/documento_boleto';
+import { type DocumentoDescargado, descargarDocumentoBoleto } from '@/services/descarga_documento';
 import { HttpStatusError } from '@/services/http';
 import { writtenIsoDate } from '@/utils/date_time';
 import { DecodeError } from '@/utils/decode';
 import { documentKind } from '@/utils/document_kind';
-import {
-  type KeepClaim,
-  type KeptDocument,
-  type KeptTicket,
-  type KeptTickets,
-  claimKeeping,
-  keepOnlyDocuments,
-  keptDocumentExists,
-  openKeptDocument,
-  readKeptTickets,
-  saveKeptDocument,
-  writeKeptTickets,
-} from '@/utils/kept_tickets';
 import { reportError } from '@/utils/report_error';
 
 /** A ticket kept on the phone, with its document when that was kept too. */
-export type BoletoGuardado = { readonly boleto: ConsultarBoletos; readonly documento: KeptDocument | null };
+export type BoletoGuardado = { readonly boleto: ConsultarBoletos; readonly documento: DocumentoGuardado | null };
 
 /** The list kept on the phone and when it was fetched. */
 export type CopiaTelefono = { readonly actualizado: Date; readonly boletos: readonly BoletoGuardado[] };
@@ -39,21 +39,21 @@ export function sigueGuardado(boleto: ConsultarBoletos, now: Date): boolean {
 
 // Keeping and reading one after the other: a read that drops old tickets never writes over a
 // newer list.
-const keeping = serialQueue();
-let named = 0;
+const enOrden = serialQueue();
+let nombrados = 0;
 
 /** A new document name: it says nothing of the ticket or its link. */
-function documentName(type: string): string {
-  named++;
-  return `${Date.now().toString(36)}-${named.toString(36)}${type === 'application/pdf' ? '.pdf' : ''}`;
+function nombreDocumento(type: string): string {
+  nombrados++;
+  return `${Date.now().toString(36)}-${nombrados.toString(36)}${type === 'application/pdf' ? '.pdf' : ''}`;
 }
 
-function documentNames(tickets: readonly KeptTicket[]): string[] {
+function nombresDocumentos(tickets: readonly EntradaCopia[]): string[] {
   return tickets.flatMap(({ document }) => (document === null ? [] : [document.name]));
 }
 
 /** The kind of failure of a download, never the address. */
-function downloadFailure(error: unknown): string {
+function fallaDescarga(error: unknown): string {
   if (error instanceof HttpStatusError) return `status ${error.status}`;
   return error instanceof DecodeError ? 'too large' : 'no answer';
 }
@@ -65,35 +65,35 @@ function downloadFailure(error: unknown): string {
  * opens the link. Nothing is written once a log-out came after `claim`.
  */
 export function guardarEnTelefono(
-  claim: KeepClaim,
+  claim: PermisoCopia,
   owner: number,
   boletos: readonly ConsultarBoletos[],
   now: Date,
 ): Promise<void> {
-  return keeping(async () => {
-    const previous = await readKeptTickets();
-    const known = new Map<string, KeptDocument>();
+  return enOrden(async () => {
+    const previous = await leerCopia();
+    const known = new Map<string, DocumentoGuardado>();
     for (const { ticket, document } of previous?.owner === owner ? previous.tickets : []) {
       if (document !== null && typeof ticket.boleto === 'string') known.set(ticket.boleto, document);
     }
     const kept = boletos.filter((boleto) => sigueGuardado(boleto, now));
-    const tickets: KeptTicket[] = [];
+    const tickets: EntradaCopia[] = [];
     for (const boleto of kept) {
       const document = known.get(boleto.boleto) ?? null;
-      const stillThere = document !== null && (await keptDocumentExists(document.name));
+      const stillThere = document !== null && (await existeDocumento(document.name));
       tickets.push({ ticket: boleto.toJson(), document: stillThere ? document : null });
     }
     const record = () => ({ owner, fetchedAt: now.getTime(), tickets: [...tickets] });
-    if (!(await writeKeptTickets(claim, record()))) return;
-    await keepOnlyDocuments(claim, documentNames(tickets));
+    if (!(await escribirCopia(claim, record()))) return;
+    await conservarDocumentos(claim, nombresDocumentos(tickets));
 
     for (const [index, boleto] of kept.entries()) {
       if (tickets[index].document !== null || webUrlRefusal(boleto.boleto) !== null) continue;
-      let documento: DocumentoBoleto;
+      let documento: DocumentoDescargado;
       try {
         documento = await descargarDocumentoBoleto(boleto.boleto);
       } catch (error) {
-        reportError(`ticket document not kept: ${downloadFailure(error)}`);
+        reportError(`ticket document not kept: ${fallaDescarga(error)}`);
         continue;
       }
       // Kept only as what its bytes are, whatever it was served as: anything else opens its link.
@@ -102,19 +102,19 @@ export function guardarEnTelefono(
         reportError('ticket document not kept: neither a PDF nor a picture');
         continue;
       }
-      const name = documentName(type);
-      if (!(await saveKeptDocument(claim, name, documento.bytes))) return;
+      const name = nombreDocumento(type);
+      if (!(await guardarDocumento(claim, name, documento.bytes))) return;
       tickets[index] = { ...tickets[index], document: { name, type } };
-      if (!(await writeKeptTickets(claim, record()))) return;
+      if (!(await escribirCopia(claim, record()))) return;
     }
   });
 }
 
 /** The kept list's tickets still kept at `now`, each with its stored entry; null when one of
  * them cannot be read as a ticket. */
-function stillKept(kept: KeptTickets, now: Date): { boletos: BoletoGuardado[]; still: KeptTicket[] } | null {
+function siguenGuardados(kept: CopiaGuardada, now: Date): { boletos: BoletoGuardado[]; still: EntradaCopia[] } | null {
   const boletos: BoletoGuardado[] = [];
-  const still: KeptTicket[] = [];
+  const still: EntradaCopia[] = [];
   for (const entry of kept.tickets) {
     let boleto: ConsultarBoletos;
     try {
@@ -130,10 +130,10 @@ function stillKept(kept: KeptTickets, now: Date): { boletos: BoletoGuardado[]; s
 }
 
 /** What is kept for this account and what of it still counts; null when nothing is kept for it. */
-async function keptFor(owner: number, now: Date) {
-  const kept = await readKeptTickets();
+async function copiaDe(owner: number, now: Date) {
+  const kept = await leerCopia();
   if (kept === null || kept.owner !== owner) return null;
-  const read = stillKept(kept, now);
+  const read = siguenGuardados(kept, now);
   return read === null ? null : { kept, read, copia: { actualizado: new Date(kept.fetchedAt), boletos: read.boletos } };
 }
 
@@ -142,14 +142,14 @@ async function keptFor(owner: number, now: Date) {
  * (they are removed from the phone as well); null when nothing is kept for it.
  */
 export function leerDelTelefono(owner: number, now: Date): Promise<CopiaTelefono | null> {
-  return keeping(async () => {
-    const found = await keptFor(owner, now);
+  return enOrden(async () => {
+    const found = await copiaDe(owner, now);
     if (found === null) return null;
     const { kept, read } = found;
     if (read.still.length < kept.tickets.length) {
-      const claim = claimKeeping();
-      if (await writeKeptTickets(claim, { ...kept, tickets: read.still }))
-        await keepOnlyDocuments(claim, documentNames(read.still));
+      const claim = pedirPermisoCopia();
+      if (await escribirCopia(claim, { ...kept, tickets: read.still }))
+        await conservarDocumentos(claim, nombresDocumentos(read.still));
     }
     return found.copia;
   });
@@ -161,7 +161,7 @@ export function leerDelTelefono(owner: number, now: Date): Promise<CopiaTelefono
  * Null when nothing is kept for it.
  */
 export async function verGuardados(owner: number, now: Date): Promise<CopiaTelefono | null> {
-  return (await keptFor(owner, now))?.copia ?? null;
+  return (await copiaDe(owner, now))?.copia ?? null;
 }
 
 /** "Ver boleto" on a kept card: the copy on the phone, or the link as on a live card when the
@@ -169,7 +169,7 @@ export async function verGuardados(owner: number, now: Date): Promise<CopiaTelef
  * only the browser's error page). */
 export async function abrirBoletoGuardado(guardado: BoletoGuardado): Promise<void> {
   if (guardado.documento !== null) {
-    if (await openKeptDocument(guardado.documento)) return;
+    if (await abrirDocumento(guardado.documento)) return;
     showToast(COPIA_NO_ABIERTA);
   }
   await abrirBoleto(guardado.boleto.boleto);

@@ -1,11 +1,11 @@
 import { ConsultarBoletos } from '@/models/api_models/consultar_boletos';
+import { pedirPermisoCopia, escribirCopia } from '@/platform/almacen_copia';
 import { PreferenceStore } from '@/platform/preferences';
 import { SessionKeys, clearSession } from '@/platform/session';
 import { toastQueue } from '@/platform/toast_queue';
 import { REMINDER_CHANNEL_ID, tripReminders } from '@/platform/trip_reminders';
 import { RECORDATORIOS_KEY, Recordatorios, RecordatoriosTextos } from '@/providers/recordatorios_provider';
 import { endSessionFromServer, forgetEndedSession } from '@/providers/session_end';
-import { claimKeeping, writeKeptTickets } from '@/utils/kept_tickets';
 
 import type * as NotificationsInMemory from '../../test/notifications_in_memory';
 
@@ -127,7 +127,7 @@ describe('scheduled again from the tickets', () => {
   });
 
   test('at start, from the kept list, without those whose moment has come', async () => {
-    await writeKeptTickets(claimKeeping(), {
+    await escribirCopia(pedirPermisoCopia(), {
       owner: 7,
       fetchedAt: NOW.getTime(),
       tickets: [{ ticket: QRO.toJson(), document: null }],
@@ -165,7 +165,7 @@ describe('scheduled again from the tickets', () => {
 
 describe('the profile switch', () => {
   test('on: asks Android, then schedules the kept tickets; Android refusing leaves it off and says why', async () => {
-    await writeKeptTickets(claimKeeping(), {
+    await escribirCopia(pedirPermisoCopia(), {
       owner: 7,
       fetchedAt: NOW.getTime(),
       tickets: [{ ticket: QRO.toJson(), document: null }],

@@ -2,13 +2,13 @@ import { action, makeObservable, observable } from 'mobx';
 
 import { ConsultarBoletos } from '@/models/api_models/consultar_boletos';
 import { Navigator, navigationRef } from '@/navigation/navigator';
+import { leerCopia } from '@/platform/almacen_copia';
 import { PreferenceStore } from '@/platform/preferences';
 import { isLoggedIn } from '@/platform/session';
 import { showToast } from '@/platform/toast';
 import { tripReminders } from '@/platform/trip_reminders';
 import { MenuRuvoProvider } from '@/providers/menu_ruvo_provider';
 import { registry } from '@/providers/registry';
-import { readKeptTickets } from '@/utils/kept_tickets';
 import { type ReminderTicket, hasUpcomingReminder, planReminders } from '@/utils/reminder_plan';
 import { reportError } from '@/utils/report_error';
 
@@ -34,7 +34,7 @@ const TRIPS_TAB = 2;
 
 /** The kept list's tickets; one that cannot be read as a ticket has no reminders. */
 async function keptTickets(): Promise<ConsultarBoletos[]> {
-  const kept = await readKeptTickets();
+  const kept = await leerCopia();
   return (kept?.tickets ?? []).flatMap(({ ticket }) => {
     try {
       return [ConsultarBoletos.fromJson(ticket)];

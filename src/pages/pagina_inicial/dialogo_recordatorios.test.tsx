@@ -5,11 +5,11 @@ import { ConsultarBoletos } from '@/models/api_models/consultar_boletos';
 import { Navigator, openOverlayCount } from '@/navigation/navigator';
 import { DialogoRecordatorios } from '@/pages/pagina_inicial/dialogo_recordatorios';
 import { InterruptorRecordatorios } from '@/pages/perfil/usuario_registrado/components/interruptor_recordatorios';
+import { pedirPermisoCopia, escribirCopia } from '@/platform/almacen_copia';
 import { PreferenceStore } from '@/platform/preferences';
 import { SessionKeys } from '@/platform/session';
 import { RECORDATORIOS_KEY, Recordatorios, RecordatoriosTextos } from '@/providers/recordatorios_provider';
 import { ThemeDataApp } from '@/themes/theme';
-import { claimKeeping, writeKeptTickets } from '@/utils/kept_tickets';
 
 import type * as NotificationsInMemory from '../../../test/notifications_in_memory';
 import { freshRun } from '../../../test/session_fixture';
@@ -85,7 +85,7 @@ describe('the question after a listing', () => {
 
 describe('the profile switch', () => {
   test('turned on schedules the kept tickets; turned off cancels them', async () => {
-    await writeKeptTickets(claimKeeping(), {
+    await escribirCopia(pedirPermisoCopia(), {
       owner: 7,
       fetchedAt: NOW.getTime(),
       tickets: [{ ticket: QRO.toJson(), document: null }],

@@ -12,6 +12,7 @@ import {
   validarNombre,
   validarTelefono,
 } from '@/pages/perfil/usuario_registrado/components/formulario_editar_usuario';
+import { COPIA_TELEFONO_KEY } from '@/platform/almacen_copia';
 import { PreferenceStore } from '@/platform/preferences';
 import { secureStore } from '@/platform/secure_store';
 import { readToken, SessionKeys, writeSession, type SessionData } from '@/platform/session';
@@ -22,7 +23,6 @@ import { registry } from '@/providers/registry';
 import { forgetEndedSession } from '@/providers/session_end';
 import { ApiUser } from '@/services/api_user';
 import { ColorApp } from '@/themes/colors';
-import { KEPT_TICKETS_KEY } from '@/utils/kept_tickets';
 
 import { DEMO_ACCOUNT, SECOND_ACCOUNT } from '../../../server/seed';
 import { focusRecorder, pressActionKey } from '../../../test/keyboard';
@@ -221,7 +221,7 @@ describe('the profile tab', () => {
   describe('a session the backend ended', () => {
     test('a 401 to the user record ends the session on the phone: the tab says so, and the next run is a guest', async () => {
       const prefs = await logInDemo({ token: 'un-token-que-el-servidor-no-conoce' });
-      await secureStore.write(KEPT_TICKETS_KEY, '{"boletos":[]}');
+      await secureStore.write(COPIA_TELEFONO_KEY, '{"boletos":[]}');
       await openProfileTab(backendUrl);
 
       expect(await screen.findByText(SESION_EXPIRADA)).toBeOnTheScreen();
@@ -536,7 +536,7 @@ describe('the profile tab', () => {
         'isLoggedIn',
         'tokenUser',
         // Then the tickets kept on the phone for the account that leaves.
-        KEPT_TICKETS_KEY,
+        COPIA_TELEFONO_KEY,
       ]);
       expect(toasts()).toEqual([]);
 
@@ -626,7 +626,7 @@ describe('the profile tab', () => {
     test('"Eliminar" opens the page with the address and keeps the session; once the page deleted the account, the next request ends it', async () => {
       const prefs = await logInDemo();
       const token = (await readToken()) ?? '';
-      await secureStore.write(KEPT_TICKETS_KEY, '{"boletos":[]}');
+      await secureStore.write(COPIA_TELEFONO_KEY, '{"boletos":[]}');
       await openProfileTab(backendUrl);
       await press('Eliminar mi cuenta');
       await press('Eliminar');

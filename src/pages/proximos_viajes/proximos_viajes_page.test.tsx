@@ -18,6 +18,7 @@ import { AppConfig } from '@/config/app_config';
 import { ConsultarBoletos } from '@/models/api_models/consultar_boletos';
 import { navigationRef } from '@/navigation/navigator';
 import { MyApp } from '@/pages/pagina_inicial/my_app';
+import { pedirPermisoCopia, leerCopia, escribirCopia } from '@/platform/almacen_copia';
 import { PreferenceStore } from '@/platform/preferences';
 import { SessionKeys, writeSession } from '@/platform/session';
 import { toastQueue } from '@/platform/toast_queue';
@@ -28,7 +29,6 @@ import { registry } from '@/providers/registry';
 import { forgetEndedSession } from '@/providers/session_end';
 import { ApiUser } from '@/services/api_user';
 import { ColorApp } from '@/themes/colors';
-import { claimKeeping, readKeptTickets, writeKeptTickets } from '@/utils/kept_tickets';
 
 import { DEMO_ACCOUNT } from '../../../server/seed';
 import { __cacheDirectory, __filesDirectory } from '../../../test/file_system_on_disk';
@@ -438,7 +438,7 @@ describe('"Ver boleto" against the reference backend', () => {
     // The listed tickets go on to the phone in the background: that ends while the backend still
     // answers, not as a failed download after the test.
     await waitFor(async () => {
-      const kept = await readKeptTickets();
+      const kept = await leerCopia();
       expect(kept?.tickets.map(({ document }) => document !== null)).toEqual([true, true, true]);
     });
     process.off('unhandledRejection', onUnhandled);
@@ -528,7 +528,7 @@ describe('the trips tab without network, after one successful listing', () => {
     expect(await screen.findByText('Próximos viajes')).toBeTruthy();
     const live = cardTexts();
     await waitFor(async () => {
-      const kept = await readKeptTickets();
+      const kept = await leerCopia();
       expect(kept?.tickets.map(({ document }) => document !== null)).toEqual(live.map(() => true));
     });
     return { live, listedAt: [start, new Date()] };
@@ -555,7 +555,7 @@ describe('the trips tab without network, after one successful listing', () => {
     expect(texts[4]).toBe('Tipo: ');
     expect(cardTexts()).toEqual(live);
 
-    const venta = ConsultarBoletos.fromJson((await readKeptTickets())?.tickets[0].ticket).venta;
+    const venta = ConsultarBoletos.fromJson((await leerCopia())?.tickets[0].ticket).venta;
     await fireEvent.press(screen.getAllByRole('button', { name: 'Ver boleto' })[0]);
     await waitFor(() => expect(viewer).toHaveBeenCalledTimes(1));
     const [action, params] = viewer.mock.calls[0];
@@ -590,7 +590,7 @@ describe('the trips tab without network, after one successful listing', () => {
     await fireEvent.press(await screen.findByRole('button', { name: 'Iniciar Sesión' }));
     await waitFor(() => expect(stackNames()).toEqual(['/menulogin']));
 
-    expect(await readKeptTickets()).toBeNull();
+    expect(await leerCopia()).toBeNull();
     expect(fs.readdirSync(__filesDirectory())).toEqual([]);
   });
 });
@@ -661,7 +661,7 @@ describe('the trips tab over the tickets kept on the phone', () => {
 
   beforeEach(async () => {
     await logIn(TOKEN);
-    await writeKeptTickets(claimKeeping(), {
+    await escribirCopia(pedirPermisoCopia(), {
       owner: 1,
       fetchedAt: fetchedAt.getTime(),
       tickets: [{ ticket: ticketJson({ destino: 'Celaya', fecha_salida: soon }), document: null }],
@@ -685,7 +685,7 @@ describe('the trips tab over the tickets kept on the phone', () => {
     expect(screen.queryByText('Actualizando...')).toBeNull();
     expect(screen.queryByText('Boletos guardados en este teléfono')).toBeNull();
     // The new listing is what the phone keeps from now on.
-    await waitFor(async () => expect((await readKeptTickets())?.fetchedAt).toBeGreaterThan(fetchedAt.getTime()));
+    await waitFor(async () => expect((await leerCopia())?.fetchedAt).toBeGreaterThan(fetchedAt.getTime()));
   });
 
   test("a failure puts its texts in the line's place, with the kept tickets still below", async () => {
@@ -708,7 +708,7 @@ describe('the trips tab over the tickets kept on the phone', () => {
     expect(await screen.findByText('Tu sesión expiró\ninicia sesión de nuevo')).toBeTruthy();
     expect(screen.queryAllByTestId('card-boleto-viaje')).toEqual([]);
     expect(screen.queryByText('PARA VER TUS PRÓXIMOS VIAJES ES NECESARIO TENER UNA CUENTA REGISTRADA')).toBeNull();
-    await waitFor(async () => expect(await readKeptTickets()).toBeNull());
+    await waitFor(async () => expect(await leerCopia()).toBeNull());
     expect(secureValues().has(SessionKeys.tokenUser)).toBe(false);
 
     await fireEvent.press(screen.getByRole('button', { name: 'Iniciar Sesión' }));

@@ -1,4 +1,4 @@
-import { documentosBoleto } from '@/platform/documentos_boleto';
+import { archivoDocumentos } from '@/platform/archivo_documentos';
 import { secureStore } from '@/platform/secure_store';
 import { serialQueue } from '@/platform/serial_queue';
 
@@ -8,20 +8,23 @@ import { serialQueue } from '@/platform/serial_queue';
  * rest like the token; the documents live in the app's private storage, encrypted too, under
  * names that carry nothing of the links.
  */
-export const KEPT_TICKETS_KEY = 'boletosTelefono';
+export const COPIA_TELEFONO_KEY = 'boletosTelefono';
 
 /** A kept document: its name in the app's storage and the media type its bytes showed it to be. */
-export type KeptDocument = { readonly name: string; readonly type: string };
+export type DocumentoGuardado = { readonly name: string; readonly type: string };
 
 /** One kept ticket: the record as its JSON object, and its document when it has been kept. */
-export type KeptTicket = { readonly ticket: Readonly<Record<string, unknown>>; readonly document: KeptDocument | null };
+export type EntradaCopia = {
+  readonly ticket: Readonly<Record<string, unknown>>;
+  readonly document: DocumentoGuardado | null;
+};
 
-export type KeptTickets = {
+export type CopiaGuardada = {
   /** The "idUser" of the account whose list this is. */
   readonly owner: number;
   /** When the list was fetched, in milliseconds since the epoch. */
   readonly fetchedAt: number;
-  readonly tickets: readonly KeptTicket[];
+  readonly tickets: readonly EntradaCopia[];
 };
 
 /**
@@ -32,19 +35,19 @@ export type KeptTickets = {
 const enqueue = serialQueue();
 let generation = 0;
 
-export type KeepClaim = { readonly generation: number };
+export type PermisoCopia = { readonly generation: number };
 
-export function claimKeeping(): KeepClaim {
+export function pedirPermisoCopia(): PermisoCopia {
   return { generation };
 }
 
-function isKeptDocument(value: unknown): value is KeptDocument {
+function esDocumentoGuardado(value: unknown): value is DocumentoGuardado {
   if (typeof value !== 'object' || value === null) return false;
   const { name, type } = value as Record<string, unknown>;
   return typeof name === 'string' && /^[a-z0-9-]+(\.[a-z0-9]+)?$/.test(name) && typeof type === 'string';
 }
 
-function decode(text: string): KeptTickets | null {
+function decode(text: string): CopiaGuardada | null {
   let value: unknown;
   try {
     value = JSON.parse(text);
@@ -54,51 +57,51 @@ function decode(text: string): KeptTickets | null {
   if (typeof value !== 'object' || value === null) return null;
   const { owner, fetchedAt, tickets } = value as Record<string, unknown>;
   if (!Number.isInteger(owner) || !Number.isFinite(fetchedAt) || !Array.isArray(tickets)) return null;
-  const kept: KeptTicket[] = [];
+  const kept: EntradaCopia[] = [];
   for (const entry of tickets as unknown[]) {
     if (typeof entry !== 'object' || entry === null) return null;
     const { ticket, document } = entry as Record<string, unknown>;
     if (typeof ticket !== 'object' || ticket === null) return null;
-    if (document !== null && !isKeptDocument(document)) return null;
+    if (document !== null && !esDocumentoGuardado(document)) return null;
     kept.push({ ticket: ticket as Record<string, unknown>, document });
   }
   return { owner: owner as number, fetchedAt: fetchedAt as number, tickets: kept };
 }
 
 /** The kept list, or null when there is none (or what is stored cannot be read as one). */
-export function readKeptTickets(): Promise<KeptTickets | null> {
+export function leerCopia(): Promise<CopiaGuardada | null> {
   return enqueue(async () => {
-    const text = await secureStore.read(KEPT_TICKETS_KEY);
+    const text = await secureStore.read(COPIA_TELEFONO_KEY);
     return text === null ? null : decode(text);
   });
 }
 
 /** Stores the list unless a forgetting came after `claim`; true when it was stored. */
-export function writeKeptTickets(claim: KeepClaim, kept: KeptTickets): Promise<boolean> {
+export function escribirCopia(claim: PermisoCopia, kept: CopiaGuardada): Promise<boolean> {
   return enqueue(async () => {
     if (claim.generation !== generation) return false;
-    await secureStore.write(KEPT_TICKETS_KEY, JSON.stringify(kept));
+    await secureStore.write(COPIA_TELEFONO_KEY, JSON.stringify(kept));
     return true;
   });
 }
 
 /** Stores one document unless a forgetting came after `claim`; true when it was stored. */
-export function saveKeptDocument(claim: KeepClaim, name: string, bytes: Uint8Array): Promise<boolean> {
+export function guardarDocumento(claim: PermisoCopia, name: string, bytes: Uint8Array): Promise<boolean> {
   return enqueue(async () => {
     if (claim.generation !== generation) return false;
-    await documentosBoleto.save(name, bytes);
+    await archivoDocumentos.save(name, bytes);
     return true;
   });
 }
 
-export function keptDocumentExists(name: string): Promise<boolean> {
-  return enqueue(() => documentosBoleto.has(name));
+export function existeDocumento(name: string): Promise<boolean> {
+  return enqueue(() => archivoDocumentos.has(name));
 }
 
 /** Removes the documents that no kept ticket names any more. */
-export function keepOnlyDocuments(claim: KeepClaim, names: readonly string[]): Promise<void> {
+export function conservarDocumentos(claim: PermisoCopia, names: readonly string[]): Promise<void> {
   return enqueue(async () => {
-    if (claim.generation === generation) await documentosBoleto.keepOnly(names);
+    if (claim.generation === generation) await archivoDocumentos.keepOnly(names);
   });
 }
 
@@ -107,29 +110,29 @@ export function keepOnlyDocuments(claim: KeepClaim, names: readonly string[]): P
  * in the queue: a viewer is the traveller's for as long as they like, and the keeping and the
  * forgetting behind it must not wait for it. A document removed meanwhile is simply not found.
  */
-export function openKeptDocument(document: KeptDocument): Promise<boolean> {
-  return documentosBoleto.open(document.name, document.type);
+export function abrirDocumento(document: DocumentoGuardado): Promise<boolean> {
+  return archivoDocumentos.open(document.name, document.type);
 }
 
 /** Removes the list and every kept document: log-out, an ended session. */
-export function forgetKeptTickets(): Promise<void> {
+export function olvidarCopia(): Promise<void> {
   generation++;
-  return enqueue(removeEverything);
+  return enqueue(quitarTodo);
 }
 
 /** A login: what another account (or no account) left on the phone is removed. */
-export function forgetKeptTicketsOfOthers(owner: number): Promise<void> {
+export function olvidarCopiaDeOtros(owner: number): Promise<void> {
   return enqueue(async () => {
-    const text = await secureStore.read(KEPT_TICKETS_KEY);
+    const text = await secureStore.read(COPIA_TELEFONO_KEY);
     // Without a list only documents could be left over, from a removal that did not end.
-    if (text === null) return documentosBoleto.removeAll();
+    if (text === null) return archivoDocumentos.removeAll();
     if (decode(text)?.owner === owner) return;
     generation++;
-    await removeEverything();
+    await quitarTodo();
   });
 }
 
-async function removeEverything(): Promise<void> {
-  await secureStore.remove(KEPT_TICKETS_KEY);
-  await documentosBoleto.removeAll();
+async function quitarTodo(): Promise<void> {
+  await secureStore.remove(COPIA_TELEFONO_KEY);
+  await archivoDocumentos.removeAll();
 }

@@ -7,7 +7,7 @@ export const DOCUMENT_TIME_LIMIT_MS = REQUEST_TIME_LIMIT_MS;
 export const MAX_DOCUMENT_BYTES = MAX_REPLY_BYTES;
 
 /** What a ticket's document address gave: its bytes and the media type it was served as. */
-export type DocumentoBoleto = { readonly bytes: Uint8Array; readonly type: string };
+export type DocumentoDescargado = { readonly bytes: Uint8Array; readonly type: string };
 
 /** A reply that names no type is taken for what ticket documents are. */
 const DEFAULT_TYPE = 'application/pdf';
@@ -17,7 +17,7 @@ const DEFAULT_TYPE = 'application/pdf';
  * token (the address is the document's only key). A status other than 200 is an error that
  * names the status only, never the address; so is a document larger than the cap.
  */
-export async function descargarDocumentoBoleto(url: string): Promise<DocumentoBoleto> {
+export async function descargarDocumentoBoleto(url: string): Promise<DocumentoDescargado> {
   const { bytes, contentType } = await downloadBytes(url, {
     timeMs: DOCUMENT_TIME_LIMIT_MS,
     maxBytes: MAX_DOCUMENT_BYTES,

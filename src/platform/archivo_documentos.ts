@@ -52,7 +52,7 @@ function folder(): Directory {
   return new Directory(Paths.document, 'boletos');
 }
 
-export const documentosBoleto = {
+export const archivoDocumentos = {
   async save(name: string, bytes: Uint8Array): Promise<void> {
     const dir = folder();
     dir.create({ intermediates: true, idempotent: true });

@@ -1,4 +1,4 @@
-import { DOCUMENT_TIME_LIMIT_MS, MAX_DOCUMENT_BYTES, descargarDocumentoBoleto } from './documento_boleto';
+import { DOCUMENT_TIME_LIMIT_MS, MAX_DOCUMENT_BYTES, descargarDocumentoBoleto } from './descarga_documento';
 import { HttpStatusError, REQUEST_TIME_LIMIT_MS, RequestTimeoutError, downloadBytes } from './http';
 import { RecordingServer } from '../../test/recording_server';
 import { closedPortUrl } from '../../test/test_server';

@@ -45,7 +45,7 @@ function release(): void {
   shown = null;
 }
 
-export const documentosBoleto = {
+export const archivoDocumentos = {
   async save(name: string, bytes: Uint8Array): Promise<void> {
     const sealed = await sealDocument(bytes);
     await run('readwrite', (store) => store.put(sealed, name));
