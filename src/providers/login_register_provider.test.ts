@@ -1,4 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { reaction } from 'mobx';
 
 import { localAnalyticsSink } from '@/platform/analytics_sink';
 import { PreferenceStore } from '@/platform/preferences';
@@ -60,24 +61,33 @@ type Run = {
   texts?: Texts;
   valid?: boolean;
   getToken?: () => Promise<string | null>;
-  mounted?: () => boolean;
-  onTop?: () => boolean;
+  /** The screen's signal: fired when the test leaves or covers the screen. */
+  screen?: AbortController;
 };
 
-/** Runs one submit the way the screen does, recording every change of the busy flag. */
+/**
+ * Runs one submit through the controller's task the way the screen does, recording every change
+ * of the busy flag. A run dropped because its screen went away ends as 'dropped'.
+ */
 async function submit(run: Run) {
-  const controller = registry.put(LoginRegisterProvider, () => new LoginRegisterProvider(run.baseUrl));
+  const controller = registry.put(
+    LoginRegisterProvider,
+    () => new LoginRegisterProvider(run.baseUrl, run.getToken ?? (async () => null)),
+  );
   controller.setLoginView(run.loginView);
   for (const [key, text] of Object.entries(run.texts ?? {})) controller[key as keyof Texts].setText(text);
   const busy: boolean[] = [];
-  const outcome: SubmitOutcome = await controller.submit({
+  const stop = reaction(
+    () => controller.submit.busy,
+    (value) => busy.push(value),
+  );
+  const result = await controller.submit.run((run.screen ?? new AbortController()).signal, {
     validate: () => run.valid ?? true,
-    getToken: run.getToken ?? (async () => null),
-    setLoading: (value) => busy.push(value),
-    isMounted: run.mounted ?? (() => true),
-    isOnTop: run.onTop ?? (() => true),
   });
-  return { outcome, busy };
+  stop();
+  const outcome: SubmitOutcome | 'dropped' | 'busy' | 'failed' =
+    result.status === 'done' ? result.outcome : result.status;
+  return { outcome, busy, outcomeKept: controller.submit.outcome };
 }
 
 /** What both stores hold once the background writes are done. */
@@ -403,23 +413,19 @@ describe('the screen left while the flow waits', () => {
         '/login': { ...json(200, { 'bearer-token': 'tok-1' }), hold: true },
       },
     ],
-  ])('%s: no key, no message, no change of the busy flag', async (_case, loginView, replies) => {
+  ])('%s: no key, no message; the busy flag goes with the screen', async (_case, loginView, replies) => {
     for (const [path, reply] of Object.entries(replies)) scripted.on(path, reply);
-    let mounted = true;
-    const running = submit({
-      baseUrl: scripted.baseUrl,
-      loginView,
-      texts: loginView ? demoLogin : newAccount,
-      mounted: () => mounted,
-    });
+    const screen = new AbortController();
+    const running = submit({ baseUrl: scripted.baseUrl, loginView, texts: loginView ? demoLogin : newAccount, screen });
     await scripted.heldReplies();
     const toastsBefore = toasts();
-    mounted = false;
+    screen.abort();
     scripted.release();
-    const { outcome, busy } = await running;
+    const { outcome, busy, outcomeKept } = await running;
 
-    expect(outcome).toBe('left');
-    expect(busy).toEqual([true]);
+    expect(outcome).toBe('dropped');
+    expect(outcomeKept).toBeUndefined();
+    expect(busy).toEqual([true, false]);
     expect(toasts()).toEqual(toastsBefore);
     expect(snackBar.current).toBeNull();
     await expectNothingStored();
@@ -471,22 +477,17 @@ describe('the push-messaging token never stops a login', () => {
 
 test('the screen left while the token is being stored: the token is taken out again, nothing else kept', async () => {
   scripted.on('/login', json(200, { 'bearer-token': 'tok-1' })).on('/user', json(200, userRecord()));
-  let mounted = true;
+  const screen = new AbortController();
   const SecureStore = jest.requireMock('expo-secure-store');
   const write = SecureStore.setItemAsync as jest.Mock;
   const store = write.getMockImplementation() as (key: string, value: string) => Promise<void>;
   write.mockImplementationOnce(async (key: string, value: string) => {
-    mounted = false;
+    screen.abort();
     await store(key, value);
   });
-  const { outcome, busy } = await submit({
-    baseUrl: scripted.baseUrl,
-    loginView: true,
-    texts: demoLogin,
-    mounted: () => mounted,
-  });
-  expect(outcome).toBe('left');
-  expect(busy).toEqual([true]);
+  const { outcome, busy } = await submit({ baseUrl: scripted.baseUrl, loginView: true, texts: demoLogin, screen });
+  expect(outcome).toBe('dropped');
+  expect(busy).toEqual([true, false]);
   expect(toasts()).toEqual([]);
   await expectNothingStored();
 });
@@ -513,20 +514,15 @@ describe('the screen covered by another one while the flow waits', () => {
     ],
   ])('%s: no key, no message; the main button comes back', async (_case, loginView, replies) => {
     for (const [path, reply] of Object.entries(replies)) scripted.on(path, reply);
-    let onTop = true;
-    const running = submit({
-      baseUrl: scripted.baseUrl,
-      loginView,
-      texts: loginView ? demoLogin : newAccount,
-      onTop: () => onTop,
-    });
+    const screen = new AbortController();
+    const running = submit({ baseUrl: scripted.baseUrl, loginView, texts: loginView ? demoLogin : newAccount, screen });
     await scripted.heldReplies();
     const toastsBefore = toasts();
-    onTop = false;
+    screen.abort();
     scripted.release();
     const { outcome, busy } = await running;
 
-    expect(outcome).toBe('covered');
+    expect(outcome).toBe('dropped');
     expect(busy).toEqual([true, false]);
     expect(toasts()).toEqual(toastsBefore);
     expect(snackBar.current).toBeNull();

@@ -32,13 +32,7 @@ export type CheckedForm = { validate(): boolean };
 
 /** How a submit ended. */
 export type SubmitOutcome =
-  | 'invalid'
-  | 'loginRefused'
-  | 'loggedIn'
-  | 'notRegistered'
-  | 'inUse'
-  | 'registered'
-  | 'interrupted';
+  'invalid' | 'loginRefused' | 'loggedIn' | 'notRegistered' | 'inUse' | 'registered' | 'interrupted';
 
 /** A reply that cannot carry the flow on. Its message names what was wrong, never a value. */
 class Interruption extends Error {}
@@ -189,7 +183,8 @@ export class LoginRegisterProvider extends Controller {
 
       const email = this.registerEmail.text;
       const password = this.registerPassword.text;
-      const registro = await settled(signal, 
+      const registro = await settled(
+        signal,
         this.registrarUsuario(
           this.registerLastName.text,
           email,

@@ -11,6 +11,7 @@ import { registry } from '@/providers/registry';
 import { forgetEndedSession, sessionEndedByServer } from '@/providers/session_end';
 
 import { RecordingServer } from '../../test/recording_server';
+import { form, outcomeOf } from '../../test/run_outcome';
 import { json, ScriptedBackend, type ScriptedReply, userRecord } from '../../test/scripted_backend';
 import { freshRun, restart, secureValues } from '../../test/session_fixture';
 import { closedPortUrl, type Reply, TestServer } from '../../test/test_server';
@@ -80,14 +81,14 @@ describe('a save that lands after the tab was built again', () => {
     perfil.name.setText('Ana');
     perfil.lastName.setText('Ramírez');
     perfil.phone.setText('4429998877');
-    const saving = perfil.guardarCambios(prefs, () => true);
+    const saving = outcomeOf(perfil.guardar.run(null, prefs, form()));
     await server.heldReplies();
 
     // The tab is left and opened again: the fields start from the session, which the save has
     // not changed yet; then the traveller edits the phone again.
     perfil.mostrarSesion(STORED);
     perfil.phone.setText('4425550101');
-    expect(await perfil.guardarCambios(prefs, () => true)).toBe('busy');
+    expect(await outcomeOf(perfil.guardar.run(null, prefs, form()))).toBe('busy');
     server.release();
 
     expect(await saving).toBe('saved');
@@ -126,11 +127,11 @@ describe('"Guardar cambios"', () => {
     const { prefs, perfil } = await loggedIn();
     edit(perfil, EDITED);
     const written = jest.spyOn(prefs, 'setString');
-    const saving = perfil.guardarCambios(prefs, () => true);
-    expect(perfil.loading).toBe(true);
+    const saving = outcomeOf(perfil.guardar.run(null, prefs, form()));
+    expect(perfil.guardar.busy).toBe(true);
 
     expect(await saving).toBe('saved');
-    expect(perfil.loading).toBe(false);
+    expect(perfil.guardar.busy).toBe(false);
     expect(server.bodies.at(-1)).toBe(
       new URLSearchParams({
         nombre: 'Ana',
@@ -147,8 +148,8 @@ describe('"Guardar cambios"', () => {
 
   test('a form that fails its check sends nothing and says nothing', async () => {
     const { prefs, perfil } = await loggedIn();
-    expect(await perfil.guardarCambios(prefs, () => false)).toBe('invalid');
-    expect(perfil.loading).toBe(false);
+    expect(await outcomeOf(perfil.guardar.run(null, prefs, form(false)))).toBe('invalid');
+    expect(perfil.guardar.busy).toBe(false);
     expect(updates()).toEqual([]);
     expect(toasts()).toEqual([]);
   });
@@ -169,8 +170,8 @@ describe('"Guardar cambios"', () => {
     if (typeof fault === 'object') server.on('/actualizar-datos', fault);
     edit(perfil, EDITED);
 
-    expect(await perfil.guardarCambios(prefs, () => true)).toBe('refused');
-    expect(perfil.loading).toBe(false);
+    expect(await outcomeOf(perfil.guardar.run(null, prefs, form()))).toBe('refused');
+    expect(perfil.guardar.busy).toBe(false);
     expect(shown(perfil)).toEqual({
       fields: [EDITED.name, EDITED.lastName, EDITED.email, EDITED.phone],
       header: { name: STORED.name, lastName: STORED.lastName, email: STORED.email },
@@ -193,7 +194,7 @@ describe('a new address that awaits its mailed code', () => {
     const { prefs, perfil } = await loggedIn();
     edit(perfil, EDITED);
 
-    expect(await perfil.guardarCambios(prefs, () => true)).toBe('saved');
+    expect(await outcomeOf(perfil.guardar.run(null, prefs, form()))).toBe('saved');
     const confirmed = { ...EDITED, email: STORED.email };
     expect(session(prefs)).toEqual(confirmed);
     expect(shown(perfil)).toEqual({
@@ -233,8 +234,8 @@ describe('a session the backend ended', () => {
     server.on('/actualizar-datos', json(401, { mensaje: 'No autenticado' }));
     const { prefs, perfil } = await loggedIn();
     edit(perfil, EDITED);
-    expect(await perfil.guardarCambios(prefs, () => true)).toBe('ended');
-    expect(perfil.loading).toBe(false);
+    expect(await outcomeOf(perfil.guardar.run(null, prefs, form()))).toBe('ended');
+    expect(perfil.guardar.busy).toBe(false);
     expect(await loggedOut(prefs)).toEqual(LOGGED_OUT);
     expect(toasts()).toEqual([]);
   });
@@ -242,7 +243,7 @@ describe('a session the backend ended', () => {
   test('a 401 that comes after the traveller logged in again leaves the new session alone', async () => {
     server.on('/actualizar-datos', { ...json(401, { mensaje: 'No autenticado' }), hold: true });
     const { prefs, perfil } = await loggedIn();
-    const saving = perfil.guardarCambios(prefs, () => true);
+    const saving = outcomeOf(perfil.guardar.run(null, prefs, form()));
     await server.heldReplies();
     await writeSession(prefs, {
       email: 'luis@velmora.mx',
@@ -356,7 +357,7 @@ describe('"Eliminar" in the account-deletion dialog', () => {
       openURL.mockClear();
       const requestsBefore = server.requested.length;
 
-      expect(await perfil.eliminarCuenta(prefs, setting)).toBe('opened');
+      expect(await outcomeOf(perfil.eliminar.run(null, prefs, setting))).toBe('opened');
       expect(openURL.mock.calls).toEqual([[opened]]);
       expect(session(prefs)).toEqual(STORED);
       expect(prefs.getBool(SessionKeys.isLoggedIn)).toBe(true);
@@ -369,7 +370,7 @@ describe('"Eliminar" in the account-deletion dialog', () => {
     const { prefs, perfil } = await loggedIn();
     perfil.email.setText('otra@velmora.mx');
     const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
-    await perfil.eliminarCuenta(prefs, DELETION_PAGE);
+    await outcomeOf(perfil.eliminar.run(null, prefs, DELETION_PAGE));
     expect(openURL.mock.calls.at(-1)).toEqual([`${DELETION_PAGE}#correo=${encodeURIComponent(STORED.email)}`]);
   });
 
@@ -378,7 +379,7 @@ describe('"Eliminar" in the account-deletion dialog', () => {
     jest.spyOn(Linking, 'openURL').mockRejectedValue(new Error(`No Activity found to handle ${DELETION_PAGE}`));
     warn.mockClear();
 
-    expect(await perfil.eliminarCuenta(prefs, DELETION_PAGE)).toBe('notOpened');
+    expect(await outcomeOf(perfil.eliminar.run(null, prefs, DELETION_PAGE))).toBe('notOpened');
     expect(prefs.getBool(SessionKeys.isLoggedIn)).toBe(true);
     expect(await secureStore.read(SessionKeys.tokenUser)).toBe('tok-perfil');
     expect(warn.mock.calls).toEqual([['Could not open the account deletion page']]);

@@ -1,4 +1,4 @@
-import { action, makeObservable, observable, observableRef } from 'mobx';
+import { action, makeObservable, observableRef } from 'mobx';
 
 import type { ActualizarUsuario } from '@/models/api_models/actualizar_usuario';
 import type { Usuario } from '@/models/api_models/usuario';
@@ -14,6 +14,7 @@ import { ApiUser } from '@/services/api_user';
 import { failureText, FailureText } from '@/services/failure_text';
 import { SessionEndedError, TooManyRequestsError } from '@/services/http';
 import { reportError } from '@/utils/report_error';
+import { Task } from '@/utils/task';
 
 export const PerfilMessages = {
   saved: 'Usuario actualizado, los cambios se verán reflejados en unos minutos',
@@ -40,10 +41,13 @@ export type PerfilTextos = { name: string; lastName: string; email: string; phon
 export type Encabezado = { name: string; lastName: string; email: string };
 
 /**
- * How a tap on "Guardar cambios" ended: 'busy' when a save was already under way, 'wait' when
- * the backend asked to wait, 'ended' when it no longer knew the session.
+ * How a tap on "Guardar cambios" ended: 'wait' when the backend asked to wait, 'ended' when it no
+ * longer knew the session.
  */
-export type GuardarOutcome = 'busy' | 'invalid' | 'saved' | 'refused' | 'wait' | 'ended';
+export type GuardarOutcome = 'invalid' | 'saved' | 'refused' | 'wait' | 'ended';
+
+/** The form a save checks: runs every field's check and shows the messages; true when all pass. */
+export type CheckedForm = { validate(): boolean };
 
 /** How "Eliminar" in the account-deletion dialog ended. */
 export type EliminarOutcome = 'opened' | 'notOpened';
@@ -67,8 +71,16 @@ async function requireToken(): Promise<string> {
 
 /** The profile tab's form texts and its save state. */
 export class PerfilProvider extends Controller {
-  /** True while a profile save is in progress. */
-  loading = false;
+  /**
+   * "Guardar cambios", one save at a time; while it runs the tab shows the progress indicator. It
+   * takes no screen signal: a save the backend accepted after the tab was left still lands.
+   */
+  readonly guardar = new Task((_signal, prefs: PreferenceStore, form: CheckedForm) => this.guardarCambios(prefs, form));
+
+  /** "Eliminar" in the account-deletion dialog: one opening of the page at a time. */
+  readonly eliminar = new Task((_signal, prefs: PreferenceStore, deletionUrl: string) =>
+    this.eliminarCuenta(prefs, deletionUrl),
+  );
 
   /** The profile as the session holds it: read when the tab was built, replaced by a save. */
   encabezado: Encabezado = { name: '', lastName: '', email: '' };
@@ -87,9 +99,7 @@ export class PerfilProvider extends Controller {
   constructor(readonly apiUrl: string) {
     super();
     makeObservable<PerfilProvider, 'mostrarGuardado'>(this, {
-      loading: observable,
       encabezado: observableRef,
-      setLoading: action,
       mostrarSesion: action,
       mostrarGuardado: action,
     });
@@ -105,10 +115,6 @@ export class PerfilProvider extends Controller {
     this.perfilUsuario().catch((error: unknown) => {
       if (!(error instanceof SessionEndedError)) reportError(error);
     });
-  }
-
-  setLoading(value: boolean): void {
-    this.loading = value;
   }
 
   /**
@@ -131,19 +137,13 @@ export class PerfilProvider extends Controller {
    * built again from the session it had not yet changed; the header and the fields the traveller
    * has not touched since then show the saved values, so a next save does not send the old ones.
    */
-  async guardarCambios(prefs: PreferenceStore, validate: () => boolean): Promise<GuardarOutcome> {
-    if (this.loading) return 'busy';
-    this.setLoading(true);
-    if (!validate()) {
-      this.setLoading(false);
-      return 'invalid';
-    }
+  private async guardarCambios(prefs: PreferenceStore, form: CheckedForm): Promise<GuardarOutcome> {
+    if (!form.validate()) return 'invalid';
     const enviados = this.textos();
     let result: ActualizarUsuario | null;
     try {
       result = await this.actualizarUsuario(enviados.lastName, enviados.email, enviados.name, enviados.phone);
     } catch (error) {
-      this.setLoading(false);
       // The session ended on the backend: it has ended here too, and the tab says so.
       if (error instanceof SessionEndedError) return 'ended';
       // The typed fields and the session stay as they are.
@@ -154,7 +154,6 @@ export class PerfilProvider extends Controller {
       // A refusal, a reply that does not decode, no network or no token: all end the same way.
       result = null;
     }
-    this.setLoading(false);
     if (result?.mensaje !== 'Usuario actualizado') {
       showToast(FailureText.profileNotSaved);
       return 'refused';
@@ -198,7 +197,7 @@ export class PerfilProvider extends Controller {
    * request answers 401 and the session ends then, the kept tickets with it. A phone that cannot
    * open the page reports it, so that the traveller can try again.
    */
-  async eliminarCuenta(prefs: PreferenceStore, deletionUrl: string): Promise<EliminarOutcome> {
+  private async eliminarCuenta(prefs: PreferenceStore, deletionUrl: string): Promise<EliminarOutcome> {
     const correo = prefs.getString(SessionKeys.emailUser) ?? this.encabezado.email;
     if (!(await launchUrl(paginaEliminacion(deletionUrl, correo)))) {
       reportError('Could not open the account deletion page');

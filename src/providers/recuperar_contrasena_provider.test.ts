@@ -1,14 +1,17 @@
+import { Navigator } from '@/navigation/navigator';
 import { snackBar } from '@/platform/snack_bar';
 import { toastQueue } from '@/platform/toast_queue';
 import { LoginRegisterProvider } from '@/providers/login_register_provider';
-import { PantallaRecuperacion, RecuperarContrasenaProvider } from '@/providers/recuperar_contrasena_provider';
+import { RecuperarContrasenaProvider } from '@/providers/recuperar_contrasena_provider';
 import { registry } from '@/providers/registry';
 import { ApiUser } from '@/services/api_user';
 import { ColorApp } from '@/themes/colors';
+import type { RunResult } from '@/utils/task';
 
 import { DEMO_ACCOUNT } from '../../server/seed';
 import { RecordingServer } from '../../test/recording_server';
 import { startReferenceBackend, type RunningBackend } from '../../test/reference_backend';
+import { form, outcomeOf } from '../../test/run_outcome';
 import { freshRun } from '../../test/session_fixture';
 import { closedPortUrl, type Reply } from '../../test/test_server';
 
@@ -35,7 +38,6 @@ afterEach(async () => {
 
 const toasts = () => toast.mock.calls.map(([text]) => text as string);
 const requestsTo = (path: string) => server.requests.filter((r) => r.path === path);
-const valid = () => true;
 
 /** The controller as the recovery screen registers it, with the texts a traveller typed. */
 function controller(baseUrl = server.baseUrl) {
@@ -45,16 +47,6 @@ function controller(baseUrl = server.baseUrl) {
   recuperar.contrasena.setText(NEW_PASSWORD);
   recuperar.confirmarContrasena.setText(NEW_PASSWORD);
   return recuperar;
-}
-
-/** What the screen draws from its state. */
-const shown = (state: PantallaRecuperacion) => ({ busy: state.busy, dialogOpen: state.dialogOpen });
-
-/** One screen's state, shown until `leave` is called. */
-function pantalla() {
-  let onScreen = true;
-  const state = new PantallaRecuperacion(() => onScreen);
-  return { state, leave: () => (onScreen = false) };
 }
 
 /** Each non-answer; the bodies of the refused statuses claim success, which must not count. */
@@ -76,9 +68,7 @@ async function faultUrl(reply: Reply | null): Promise<string> {
 describe('step 1, the code by e-mail', () => {
   test('an accepted address opens the code dialog', async () => {
     server.replyWith(answer('Código enviado a su correo'));
-    const { state } = pantalla();
-    expect(await controller().solicitarCodigo(state, valid)).toBe('codeSent');
-    expect(shown(state)).toEqual({ busy: false, dialogOpen: true });
+    expect(await outcomeOf(controller().solicitar.run(null, form()))).toBe('codeSent');
     expect(toasts()).toEqual(['Procesando su solicitud']);
     expect(new URLSearchParams(new TextDecoder().decode(server.only().body)).get('correo')).toBe('ana@velmora.mx');
   });
@@ -86,31 +76,26 @@ describe('step 1, the code by e-mail', () => {
   test('the busy flag is on while the request runs, and a second submit meanwhile sends nothing', async () => {
     server.replyWith(held);
     const recuperar = controller();
-    const { state } = pantalla();
-    const running = recuperar.solicitarCodigo(state, valid);
+    const running = outcomeOf(recuperar.solicitar.run(null, form()));
     await server.requestsArrived();
-    expect(state.busy).toBe(true);
-    expect(await recuperar.solicitarCodigo(state, valid)).toBe('busy');
+    expect(recuperar.solicitar.busy).toBe(true);
+    expect(await outcomeOf(recuperar.solicitar.run(null, form()))).toBe('busy');
     await server.close();
     expect(await running).toBe('failed');
-    expect(state.busy).toBe(false);
+    expect(recuperar.solicitar.busy).toBe(false);
     expect(server.requests).toHaveLength(1);
     expect(toasts()).toEqual(['Procesando su solicitud', ERROR_TOAST]);
   });
 
   test('a form that fails its check sends nothing and says nothing', async () => {
-    const { state } = pantalla();
-    expect(await controller().solicitarCodigo(state, () => false)).toBe('invalid');
-    expect(shown(state)).toEqual({ busy: false, dialogOpen: false });
+    expect(await outcomeOf(controller().solicitar.run(null, form(false)))).toBe('invalid');
     expect(server.requests).toHaveLength(0);
     expect(toasts()).toEqual([]);
   });
 
   test('another answer is shown as the backend wrote it, and the dialog stays shut', async () => {
     server.replyWith(answer('El correo no está registrado'));
-    const { state } = pantalla();
-    expect(await controller().solicitarCodigo(state, valid)).toBe('answered');
-    expect(shown(state)).toEqual({ busy: false, dialogOpen: false });
+    expect(await outcomeOf(controller().solicitar.run(null, form()))).toBe('answered');
     expect(toasts()).toEqual(['Procesando su solicitud', 'El correo no está registrado']);
   });
 
@@ -118,9 +103,7 @@ describe('step 1, the code by e-mail', () => {
     '%s: the error toast, no dialog, the button back',
     async (_, reply) => {
       const recuperar = controller(await faultUrl(reply));
-      const { state } = pantalla();
-      expect(await recuperar.solicitarCodigo(state, valid)).toBe('failed');
-      expect(shown(state)).toEqual({ busy: false, dialogOpen: false });
+      expect(await outcomeOf(recuperar.solicitar.run(null, form()))).toBe('failed');
       expect(toasts()).toEqual(['Procesando su solicitud', ERROR_TOAST]);
     },
   );
@@ -130,26 +113,20 @@ describe('step 2, the code checked', () => {
   test('each tap on a valid form sends a check: there is no busy flag', async () => {
     server.replyWith(answer('Código inválido'));
     const recuperar = controller();
-    const { state } = pantalla();
-    state.setDialogOpen(true);
     const outcomes = await Promise.all([
-      recuperar.comprobarCodigo(state, valid),
-      recuperar.comprobarCodigo(state, valid),
+      outcomeOf(recuperar.comprobar.run(null, form())),
+      outcomeOf(recuperar.comprobar.run(null, form())),
     ]);
     expect(outcomes).toEqual(['answered', 'answered']);
     expect(requestsTo('/verificar-codigo')).toHaveLength(2);
     expect(toasts()).toEqual(['Verificando código...', 'Verificando código...', 'Código inválido', 'Código inválido']);
-    // A wrong code leaves the dialog open with the code as typed.
-    expect(state.dialogOpen).toBe(true);
+    // A wrong code is kept as typed.
     expect(recuperar.codigo.text).toBe('482913');
   });
 
   test('an accepted code leaves the dialog open under the reset screen', async () => {
     server.replyWith(answer('Código válido'));
-    const { state } = pantalla();
-    state.setDialogOpen(true);
-    expect(await controller().comprobarCodigo(state, valid)).toBe('accepted');
-    expect(state.dialogOpen).toBe(true);
+    expect(await outcomeOf(controller().comprobar.run(null, form()))).toBe('accepted');
     expect(Object.fromEntries(new URLSearchParams(new TextDecoder().decode(server.only().body)))).toEqual({
       correo: 'ana@velmora.mx',
       codigo: '482913',
@@ -157,20 +134,14 @@ describe('step 2, the code checked', () => {
   });
 
   test('a code that fails its check sends nothing', async () => {
-    const { state } = pantalla();
-    state.setDialogOpen(true);
-    expect(await controller().comprobarCodigo(state, () => false)).toBe('invalid');
+    expect(await outcomeOf(controller().comprobar.run(null, form(false)))).toBe('invalid');
     expect(server.requests).toHaveLength(0);
     expect(toasts()).toEqual([]);
-    expect(state.dialogOpen).toBe(true);
   });
 
   test.each(faults('Código válido'))('%s: the dialog closes with the error toast', async (_, reply) => {
     const recuperar = controller(await faultUrl(reply));
-    const { state } = pantalla();
-    state.setDialogOpen(true);
-    expect(await recuperar.comprobarCodigo(state, valid)).toBe('failed');
-    expect(state.dialogOpen).toBe(false);
+    expect(await outcomeOf(recuperar.comprobar.run(null, form()))).toBe('failed');
     expect(toasts()).toEqual(['Verificando código...', ERROR_TOAST]);
   });
 });
@@ -178,10 +149,11 @@ describe('step 2, the code checked', () => {
 describe('step 3, the new password', () => {
   test('sent with the e-mail and the code; the next login screen opens on the login form with the address', async () => {
     server.replyWith(answer('Contraseña actualizada'));
-    const { state } = pantalla();
-    expect(await controller().cambiarContrasena(state, valid)).toBe('reset');
-    // The screen goes away with the stack: its indicator stays until then.
-    expect(state.busy).toBe(true);
+    const recuperar = controller();
+    expect(await outcomeOf(recuperar.cambiar.run(null, form()))).toBe('reset');
+    // The screen goes away with the stack: its indicator stays until then, and takes no second run.
+    expect(recuperar.cambiar.busy).toBe(true);
+    expect(await outcomeOf(recuperar.cambiar.run(null, form()))).toBe('busy');
     expect(toasts()).toEqual(['Contraseña actualizada']);
     expect(Object.fromEntries(new URLSearchParams(new TextDecoder().decode(server.only().body)))).toEqual({
       correo: 'ana@velmora.mx',
@@ -200,16 +172,15 @@ describe('step 3, the new password', () => {
 
   test('a failing check or two different passwords send nothing; the mismatch is told in red', async () => {
     const recuperar = controller();
-    const { state } = pantalla();
-    expect(await recuperar.cambiarContrasena(state, () => false)).toBe('invalid');
+    expect(await outcomeOf(recuperar.cambiar.run(null, form(false)))).toBe('invalid');
     expect(snackBar.current).toBeNull();
     recuperar.confirmarContrasena.setText(`${NEW_PASSWORD}x`);
-    expect(await recuperar.cambiarContrasena(state, valid)).toBe('mismatch');
+    expect(await outcomeOf(recuperar.cambiar.run(null, form()))).toBe('mismatch');
     expect(snackBar.current).toMatchObject({
       text: 'La contraseña no concuerda, verifique la contraseña',
       background: ColorApp.redSecondary,
     });
-    expect(state.busy).toBe(false);
+    expect(recuperar.cambiar.busy).toBe(false);
     expect(server.requests).toHaveLength(0);
     expect(toasts()).toEqual([]);
   });
@@ -217,10 +188,9 @@ describe('step 3, the new password', () => {
   test('a second submit while the first runs sends nothing', async () => {
     server.replyWith(held);
     const recuperar = controller();
-    const { state } = pantalla();
-    const running = recuperar.cambiarContrasena(state, valid);
+    const running = outcomeOf(recuperar.cambiar.run(null, form()));
     await server.requestsArrived();
-    expect(await recuperar.cambiarContrasena(state, valid)).toBe('busy');
+    expect(await outcomeOf(recuperar.cambiar.run(null, form()))).toBe('busy');
     await server.close();
     expect(await running).toBe('failed');
     expect(server.requests).toHaveLength(1);
@@ -231,9 +201,8 @@ describe('step 3, the new password', () => {
     '%s: the error toast, still on the reset screen',
     async (_, reply) => {
       const recuperar = controller(await faultUrl(reply));
-      const { state } = pantalla();
-      expect(await recuperar.cambiarContrasena(state, valid)).toBe('failed');
-      expect(state.busy).toBe(false);
+      expect(await outcomeOf(recuperar.cambiar.run(null, form()))).toBe('failed');
+      expect(recuperar.cambiar.busy).toBe(false);
       expect(toasts()).toEqual([ERROR_TOAST]);
       const login = new LoginRegisterProvider(server.baseUrl);
       login.takeLoginAfterReset();
@@ -243,28 +212,33 @@ describe('step 3, the new password', () => {
 });
 
 describe('a screen left while its step waits', () => {
-  type Step = [
-    name: string,
-    run: (recuperar: RecuperarContrasenaProvider, state: PantallaRecuperacion) => Promise<string>,
-  ];
+  type StepTask = {
+    run: (signal: AbortSignal, checked: { validate(): boolean }) => Promise<RunResult<string>>;
+    readonly busy: boolean;
+    readonly outcome: string | undefined;
+  };
+  type Step = [name: string, task: (recuperar: RecuperarContrasenaProvider) => StepTask];
   const steps: Step[] = [
-    ['step 1', (recuperar, state) => recuperar.solicitarCodigo(state, valid)],
-    ['step 2', (recuperar, state) => recuperar.comprobarCodigo(state, valid)],
-    ['step 3', (recuperar, state) => recuperar.cambiarContrasena(state, valid)],
+    ['step 1', (recuperar) => recuperar.solicitar],
+    ['step 2', (recuperar) => recuperar.comprobar],
+    ['step 3', (recuperar) => recuperar.cambiar],
   ];
 
-  test.each(steps)('%s ends without a message or a change of the screen', async (_, run) => {
+  test.each(steps)('%s ends without a message, idle, its outcome unchanged', async (_, taskOf) => {
     server.replyWith(held);
     const recuperar = controller();
-    const { state, leave } = pantalla();
-    state.setDialogOpen(true);
-    const running = run(recuperar, state);
+    const task = taskOf(recuperar);
+    const screen = new AbortController();
+    const running = outcomeOf(task.run(screen.signal, form()));
     await server.requestsArrived();
-    const before = { ...shown(state), toasts: toasts() };
-    leave();
+    const before = toasts();
+    screen.abort();
+    expect(task.busy).toBe(false);
     await server.close();
-    expect(await running).toBe('left');
-    expect({ ...shown(state), toasts: toasts() }).toEqual(before);
+    expect(await running).toBe('dropped');
+    expect(toasts()).toEqual(before);
+    expect(task.outcome).toBeUndefined();
+    expect(Navigator.currentRoute()).not.toBe('/login');
   });
 });
 
@@ -289,11 +263,10 @@ describe('against the reference backend', () => {
     await backend.reset();
     const recuperar = controller(backend.baseUrl);
     recuperar.correo.setText(DEMO_ACCOUNT.email);
-    const { state } = pantalla();
-    expect(await recuperar.solicitarCodigo(state, valid)).toBe('codeSent');
+    expect(await outcomeOf(recuperar.solicitar.run(null, form()))).toBe('codeSent');
     recuperar.codigo.setText(await sentCode(DEMO_ACCOUNT.email));
-    expect(await recuperar.comprobarCodigo(state, valid)).toBe('accepted');
-    expect(await recuperar.cambiarContrasena(state, valid)).toBe('reset');
+    expect(await outcomeOf(recuperar.comprobar.run(null, form()))).toBe('accepted');
+    expect(await outcomeOf(recuperar.cambiar.run(null, form()))).toBe('reset');
     expect(toasts()).toEqual(['Procesando su solicitud', 'Verificando código...', 'Contraseña actualizada']);
 
     const login = new LoginRegisterProvider(backend.baseUrl);
@@ -309,12 +282,10 @@ describe('against the reference backend', () => {
     await backend.reset();
     const recuperar = controller(backend.baseUrl);
     recuperar.correo.setText(DEMO_ACCOUNT.email);
-    const { state } = pantalla();
-    expect(await recuperar.solicitarCodigo(state, valid)).toBe('codeSent');
+    expect(await outcomeOf(recuperar.solicitar.run(null, form()))).toBe('codeSent');
     const code = await sentCode(DEMO_ACCOUNT.email);
     recuperar.codigo.setText(code === '000000' ? '111111' : '000000');
-    expect(await recuperar.comprobarCodigo(state, valid)).toBe('answered');
-    expect(state.dialogOpen).toBe(true);
+    expect(await outcomeOf(recuperar.comprobar.run(null, form()))).toBe('answered');
     expect(toasts()).toContain('Código inválido');
   });
 });

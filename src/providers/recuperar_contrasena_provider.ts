@@ -1,5 +1,3 @@
-import { action, makeObservable, observable } from 'mobx';
-
 import { TextHolder } from '@/models/text_holder';
 import { Navigator } from '@/navigation/navigator';
 import { showRedSnackBar } from '@/platform/snack_bar';
@@ -10,6 +8,7 @@ import { ApiUser } from '@/services/api_user';
 import { failureText, FailureText } from '@/services/failure_text';
 import { TooManyRequestsError } from '@/services/http';
 import type { JsonObject } from '@/utils/decode';
+import { settled, Task } from '@/utils/task';
 
 export const RecuperarMessages = {
   processing: 'Procesando su solicitud',
@@ -18,40 +17,17 @@ export const RecuperarMessages = {
   reset: 'Contraseña actualizada',
 } as const;
 
-/**
- * What one recovery or reset screen shows while its step runs: its busy flag and, on the
- * recovery screen, whether the code dialog is open. Each screen has its own: the login screen
- * that the recovery screen's arrow opens can open a second recovery screen, which starts idle
- * and without a dialog whatever the first one shows.
- */
-export class PantallaRecuperacion {
-  /** While true the progress indicator stands in place of the screen's button. */
-  busy = false;
-  dialogOpen = false;
+/** The form a step checks: runs every field's check and shows the messages; true when all pass. */
+export type CheckedForm = { validate(): boolean };
 
-  /** @param isShown false once the screen has been left: a step then ends without a trace. */
-  constructor(readonly isShown: () => boolean) {
-    makeObservable(this, { busy: observable, dialogOpen: observable, setBusy: action, setDialogOpen: action });
-  }
+/** How step 1 ended: 'codeSent' opens the code dialog; 'wait' when the backend asked to wait. */
+export type SolicitarOutcome = 'invalid' | 'codeSent' | 'answered' | 'failed' | 'wait';
 
-  setBusy(value: boolean): void {
-    this.busy = value;
-  }
+/** How step 2 ended: 'failed' closes the code dialog, so the code entry starts again from step 1. */
+export type ComprobarOutcome = 'invalid' | 'accepted' | 'answered' | 'failed' | 'wait';
 
-  setDialogOpen(value: boolean): void {
-    this.dialogOpen = value;
-  }
-}
-
-/** How step 1 ended: 'busy' when a request was already under way, 'wait' when the backend asked
- * to wait. */
-export type SolicitarOutcome = 'busy' | 'invalid' | 'codeSent' | 'answered' | 'failed' | 'wait' | 'left';
-
-/** How step 2 ended. */
-export type ComprobarOutcome = 'invalid' | 'accepted' | 'answered' | 'failed' | 'wait' | 'left';
-
-/** How step 3 ended: 'busy' when a request was already under way. */
-export type CambiarOutcome = 'busy' | 'invalid' | 'mismatch' | 'reset' | 'failed' | 'wait' | 'left';
+/** How step 3 ended. */
+export type CambiarOutcome = 'invalid' | 'mismatch' | 'reset' | 'failed' | 'wait';
 
 /** The answer's "mensaje" when it is text. */
 function mensajeOf(answer: JsonObject | null): string | null {
@@ -84,6 +60,23 @@ export class RecuperarContrasenaProvider extends Controller {
   readonly contrasena = new TextHolder();
   readonly confirmarContrasena = new TextHolder();
 
+  /** Step 1, "Recuperar contraseña" on the recovery screen; one request at a time. */
+  readonly solicitar = new Task((signal, form: CheckedForm) => this.solicitarCodigo(signal, form));
+  /**
+   * Step 2, "Verificar código" in the dialog. It has no busy flag on screen: every tap on a valid
+   * form sends a request, and each answer is told.
+   */
+  readonly comprobar = new Task((signal, form: CheckedForm) => this.comprobarCodigo(signal, form), {
+    whileBusy: 'alongside',
+  });
+  /**
+   * Step 3, the button on the reset screen; one request at a time. On success the busy flag stays
+   * on, as the screen goes away with the stack.
+   */
+  readonly cambiar = new Task((signal, form: CheckedForm) => this.cambiarContrasena(signal, form), {
+    staysBusy: (outcome) => outcome === 'reset',
+  });
+
   private _apiUser!: ApiUser;
 
   constructor(readonly apiUrl: string) {
@@ -108,21 +101,17 @@ export class RecuperarContrasenaProvider extends Controller {
   }
 
   /**
-   * Step 1, "Recuperar contraseña" on the recovery screen: sends the e-mail and, once the backend
-   * says the code went out, opens the code dialog. Another answer is shown as the backend wrote
-   * it, so that an address without an account is told so.
+   * Sends the e-mail; once the backend says the code went out, the recovery screen opens the code
+   * dialog. Another answer is shown as the backend wrote it, so that an address without an
+   * account is told so.
    */
-  async solicitarCodigo(pantalla: PantallaRecuperacion, validate: () => boolean): Promise<SolicitarOutcome> {
-    if (pantalla.busy) return 'busy';
-    pantalla.setBusy(true);
-    if (!validate()) {
-      pantalla.setBusy(false);
-      return 'invalid';
-    }
+  private async solicitarCodigo(signal: AbortSignal, form: CheckedForm): Promise<SolicitarOutcome> {
+    if (!form.validate()) return 'invalid';
     showToast(RecuperarMessages.processing);
-    const answer = await answerOf(() => this.recuperarContrasena(this.correo.text));
-    if (!pantalla.isShown()) return 'left';
-    pantalla.setBusy(false);
+    const answer = await settled(
+      signal,
+      answerOf(() => this.recuperarContrasena(this.correo.text)),
+    );
     if (answer instanceof TooManyRequestsError) {
       showToast(failureText('interrupted', answer));
       return 'wait';
@@ -132,23 +121,19 @@ export class RecuperarContrasenaProvider extends Controller {
       showToast(FailureText.interrupted);
       return 'failed';
     }
-    if (mensaje.includes('Código enviado')) {
-      pantalla.setDialogOpen(true);
-      return 'codeSent';
-    }
+    if (mensaje.includes('Código enviado')) return 'codeSent';
     showToast(mensaje);
     return 'answered';
   }
 
-  /**
-   * Step 2, "Verificar código" in the dialog. It has no busy flag: every tap on a valid form
-   * sends a request. No answer closes the dialog, so the code entry starts again from step 1.
-   */
-  async comprobarCodigo(pantalla: PantallaRecuperacion, validate: () => boolean): Promise<ComprobarOutcome> {
-    if (!validate()) return 'invalid';
+  /** Checks the code typed in the dialog. No answer closes the dialog. */
+  private async comprobarCodigo(signal: AbortSignal, form: CheckedForm): Promise<ComprobarOutcome> {
+    if (!form.validate()) return 'invalid';
     showToast(RecuperarMessages.checking);
-    const answer = await answerOf(() => this.verificarCodigo(this.correo.text, this.codigo.text));
-    if (!pantalla.isShown()) return 'left';
+    const answer = await settled(
+      signal,
+      answerOf(() => this.verificarCodigo(this.correo.text, this.codigo.text)),
+    );
     // The dialog stays open with the code typed, for a try once the wait is over.
     if (answer instanceof TooManyRequestsError) {
       showToast(failureText('interrupted', answer));
@@ -156,7 +141,6 @@ export class RecuperarContrasenaProvider extends Controller {
     }
     const mensaje = mensajeOf(answer);
     if (mensaje === null) {
-      pantalla.setDialogOpen(false);
       showToast(FailureText.interrupted);
       return 'failed';
     }
@@ -171,27 +155,21 @@ export class RecuperarContrasenaProvider extends Controller {
   }
 
   /**
-   * Step 3, "Recuperar contraseña" on the reset screen: the new password, sent with the e-mail
-   * and the code that step 2 accepted. On success the login form opens with the address; the
-   * busy flag stays on, as the screen goes away with the stack.
+   * The new password, sent with the e-mail and the code that step 2 accepted. On success the
+   * login form opens with the address.
    */
-  async cambiarContrasena(pantalla: PantallaRecuperacion, validate: () => boolean): Promise<CambiarOutcome> {
-    if (pantalla.busy) return 'busy';
-    pantalla.setBusy(true);
-    if (!validate()) {
-      pantalla.setBusy(false);
-      return 'invalid';
-    }
+  private async cambiarContrasena(signal: AbortSignal, form: CheckedForm): Promise<CambiarOutcome> {
+    if (!form.validate()) return 'invalid';
     const contrasena = this.contrasena.text;
     if (contrasena !== this.confirmarContrasena.text) {
-      pantalla.setBusy(false);
       showRedSnackBar(RecuperarMessages.mismatch);
       return 'mismatch';
     }
-    const answer = await answerOf(() => this.restablecerContrasena(this.correo.text, this.codigo.text, contrasena));
-    if (!pantalla.isShown()) return 'left';
+    const answer = await settled(
+      signal,
+      answerOf(() => this.restablecerContrasena(this.correo.text, this.codigo.text, contrasena)),
+    );
     if (answer instanceof TooManyRequestsError) {
-      pantalla.setBusy(false);
       showToast(failureText('interrupted', answer));
       return 'wait';
     }
@@ -202,7 +180,6 @@ export class RecuperarContrasenaProvider extends Controller {
       Navigator.replaceAll('/login');
       return 'reset';
     }
-    pantalla.setBusy(false);
     showToast(FailureText.interrupted);
     return 'failed';
   }

@@ -3,9 +3,10 @@ import { writeSession } from '@/platform/session';
 import { toastQueue } from '@/platform/toast_queue';
 import { LoginRegisterProvider } from '@/providers/login_register_provider';
 import { PerfilProvider } from '@/providers/perfil_provider';
-import { PantallaRecuperacion, RecuperarContrasenaProvider } from '@/providers/recuperar_contrasena_provider';
+import { RecuperarContrasenaProvider } from '@/providers/recuperar_contrasena_provider';
 import { registry } from '@/providers/registry';
 
+import { form, outcomeOf } from '../../test/run_outcome';
 import { freshRun } from '../../test/session_fixture';
 import { type Reply, TestServer } from '../../test/test_server';
 
@@ -31,7 +32,10 @@ afterEach(() => jest.restoreAllMocks());
 const toasts = () => toast.mock.calls.map(([text]) => text as string);
 
 function account(loginView: boolean) {
-  const controller = registry.put(LoginRegisterProvider, () => new LoginRegisterProvider(server.baseUrl));
+  const controller = registry.put(
+    LoginRegisterProvider,
+    () => new LoginRegisterProvider(server.baseUrl, async () => null),
+  );
   controller.setLoginView(loginView);
   controller.loginEmail.setText('ana@velmora.mx');
   controller.loginPassword.setText('Velmora#2026');
@@ -40,13 +44,7 @@ function account(loginView: boolean) {
   controller.registerName.setText('Ana');
   controller.registerLastName.setText('Ramírez');
   controller.registerPhone.setText('4421234567');
-  return controller.submit({
-    validate: () => true,
-    getToken: async () => null,
-    setLoading: () => undefined,
-    isMounted: () => true,
-    isOnTop: () => true,
-  });
+  return outcomeOf(controller.submit.run(null, form()));
 }
 
 function recovery() {
@@ -55,8 +53,7 @@ function recovery() {
   recuperar.codigo.setText('482913');
   recuperar.contrasena.setText('Nueva#2027');
   recuperar.confirmarContrasena.setText('Nueva#2027');
-  const pantalla = new PantallaRecuperacion(() => true);
-  return { recuperar, pantalla };
+  return recuperar;
 }
 
 type Flow = readonly [name: string, path: string, run: () => Promise<string>, outcome: string];
@@ -68,29 +65,24 @@ const flows: Flow[] = [
     'the recovery code request',
     '/recuperar-contrasena',
     () => {
-      const { recuperar, pantalla } = recovery();
-      return recuperar.solicitarCodigo(pantalla, () => true);
+      return outcomeOf(recovery().solicitar.run(null, form()));
     },
     'wait',
   ],
   [
+    // A 'failed' would close the dialog; the wait keeps it open.
     'the code check, whose dialog stays open',
     '/verificar-codigo',
-    async () => {
-      const { recuperar, pantalla } = recovery();
-      pantalla.setDialogOpen(true);
-      const outcome = await recuperar.comprobarCodigo(pantalla, () => true);
-      return pantalla.dialogOpen ? outcome : 'dialog closed';
-    },
+    () => outcomeOf(recovery().comprobar.run(null, form())),
     'wait',
   ],
   [
     'the new password',
     '/restablecer-contrasena',
     async () => {
-      const { recuperar, pantalla } = recovery();
-      const outcome = await recuperar.cambiarContrasena(pantalla, () => true);
-      return pantalla.busy ? 'still busy' : outcome;
+      const recuperar = recovery();
+      const outcome = await outcomeOf(recuperar.cambiar.run(null, form()));
+      return recuperar.cambiar.busy ? 'still busy' : outcome;
     },
     'wait',
   ],
@@ -103,7 +95,7 @@ const flows: Flow[] = [
       await writeSession(prefs, session);
       const perfil = registry.put(PerfilProvider, () => new PerfilProvider(server.baseUrl));
       perfil.mostrarSesion({ ...session, lastName: session.lastname, phone: '4421234567' });
-      const outcome = await perfil.guardarCambios(prefs, () => true);
+      const outcome = await outcomeOf(perfil.guardar.run(null, prefs, form()));
       return prefs.getString('emailUser') === session.email ? outcome : 'session changed';
     },
     'wait',

@@ -1,4 +1,4 @@
-import { settled, Task } from '@/utils/task';
+import { RunDropped, settled, Task } from '@/utils/task';
 
 jest.mock('@/utils/report_error', () => ({ reportError: jest.fn() }));
 
@@ -43,10 +43,13 @@ describe('Task', () => {
   test('a newer run replaces the older one: the older is aborted and its late result dropped', async () => {
     const replies = [deferred<string>(), deferred<string>()];
     const signals: AbortSignal[] = [];
-    const task = new Task((signal, index: number) => {
-      signals.push(signal);
-      return replies[index].promise;
-    }, 'replace');
+    const task = new Task(
+      (signal, index: number) => {
+        signals.push(signal);
+        return replies[index].promise;
+      },
+      { whileBusy: 'replace' },
+    );
     const older = task.run(null, 0);
     const newer = task.run(null, 1);
     expect(signals[0].aborted).toBe(true);
@@ -82,6 +85,34 @@ describe('Task', () => {
     expect(body).not.toHaveBeenCalled();
   });
 
+  test('runs alongside each other when told to: busy until the last ends, the outcome the last to end', async () => {
+    const replies = [deferred<string>(), deferred<string>()];
+    const task = new Task((_signal, index: number) => replies[index].promise, { whileBusy: 'alongside' });
+    const runs = [task.run(null, 0), task.run(null, 1)];
+    replies[1].resolve('second');
+    await runs[1];
+    expect(task.busy).toBe(true);
+    replies[0].resolve('first');
+    expect(await Promise.all(runs)).toEqual([
+      { status: 'done', outcome: 'first' },
+      { status: 'done', outcome: 'second' },
+    ]);
+    expect(task.busy).toBe(false);
+    expect(task.outcome).toBe('first');
+  });
+
+  test('an outcome that moves the traveller on keeps the flag on', async () => {
+    const task = new Task(async (_signal, ok: boolean) => (ok ? 'moved' : 'stayed'), {
+      staysBusy: (outcome) => outcome === 'moved',
+    });
+    await task.run(null, false);
+    expect(task.busy).toBe(false);
+    await task.run(null, true);
+    expect(task.busy).toBe(true);
+    expect(task.outcome).toBe('moved');
+    await expect(task.run(null, false)).resolves.toEqual({ status: 'busy' });
+  });
+
   test('a failing body leaves the task idle with its last outcome; a failure after the abort is dropped', async () => {
     const { reportError } = jest.requireMock('@/utils/report_error') as { reportError: jest.Mock };
     let fail = false;
@@ -98,10 +129,20 @@ describe('Task', () => {
 
     const reply = deferred<string>();
     const screen = new AbortController();
-    const late = new Task((signal) => settled(signal, reply.promise)).run(screen.signal);
+    const told = jest.fn();
+    const late = new Task(async (signal) => {
+      try {
+        return await settled(signal, reply.promise);
+      } catch (error) {
+        // A body that tells its failures hears of this one as a drop, and passes it on.
+        if (!(error instanceof RunDropped)) told(error);
+        throw error;
+      }
+    }).run(screen.signal);
     screen.abort();
     reply.reject(new Error('no network'));
     await expect(late).resolves.toEqual({ status: 'dropped' });
+    expect(told).not.toHaveBeenCalled();
     expect(reportError).toHaveBeenCalledTimes(1);
   });
 });

@@ -8,11 +8,10 @@ import { useAppConfig } from '@/config/app_config';
 import { useBackOrder } from '@/navigation/back_order';
 import { Navigator } from '@/navigation/navigator';
 import { BotonRecuperar } from '@/pages/recuperar_contrasena/components/boton_recuperar';
-import { PantallaRecuperacion, RecuperarContrasenaProvider } from '@/providers/recuperar_contrasena_provider';
-import { useController } from '@/providers/use_controller';
+import { RecuperarContrasenaProvider } from '@/providers/recuperar_contrasena_provider';
+import { useController, useScreenSignal } from '@/providers/use_controller';
 import { ElevatedPresets } from '@/themes/button_presets';
 import { ColorApp, withOpacity } from '@/themes/colors';
-import { useIsMounted } from '@/utils/use_is_mounted';
 import { type Screen, useScreen } from '@/utils/use_screen';
 import { emailCheck, fullLengthCheck, LONGEST } from '@/utils/validators';
 import { APP_BAR_HEIGHT, AppBarGeneral } from '@/widgets/appbar/app_bar_general';
@@ -40,22 +39,29 @@ export const RecuperarContrasenaPage = observer(function RecuperarContrasenaPage
   const controller = useController(RecuperarContrasenaProvider, () => new RecuperarContrasenaProvider(apiUrl));
   const [emailFormKey] = useState(() => new FormKey());
   const [codeFormKey] = useState(() => new FormKey());
-  const isMounted = useIsMounted();
-  const [pantalla] = useState(() => new PantallaRecuperacion(isMounted));
-  const { busy, dialogOpen } = pantalla;
+  const screenSignal = useScreenSignal();
+  // The dialog is this screen's own: a second recovery screen, opened from the login screen that
+  // this one's arrow pushes, starts without it whatever this one shows.
+  const [dialogOpen, setDialogOpen] = useState(false);
   const focused = useIsFocused();
   const keyboard = useKeyboardReach();
 
   // The dialog is in the back order only while this screen is on top: with the reset screen
   // pushed, the back action must pop that screen and uncover the dialog, not close it.
-  useBackOrder(dialogOpen && focused, () => pantalla.setDialogOpen(false), true);
+  useBackOrder(dialogOpen && focused, () => setDialogOpen(false), true);
 
-  const recuperar = () => void controller.solicitarCodigo(pantalla, () => emailFormKey.validate());
-  const verificar = () => void controller.comprobarCodigo(pantalla, () => codeFormKey.validate());
+  const recuperar = async () => {
+    const result = await controller.solicitar.run(screenSignal(), emailFormKey);
+    if (result.status === 'done' && result.outcome === 'codeSent') setDialogOpen(true);
+  };
+  const verificar = async () => {
+    const result = await controller.comprobar.run(screenSignal(), codeFormKey);
+    if (result.status === 'done' && result.outcome === 'failed') setDialogOpen(false);
+  };
 
   // Each form's only field submits it from the keyboard as its button does.
-  useFormSubmit(emailFormKey, recuperar);
-  useFormSubmit(codeFormKey, verificar);
+  useFormSubmit(emailFormKey, () => void recuperar());
+  useFormSubmit(codeFormKey, () => void verificar());
 
   const buttonHeight = screen.portrait ? screen.height * 0.08 : screen.width * 0.08;
   const buttonWidth = screen.portrait ? screen.width * 0.5 : screen.height * 0.3;
@@ -100,8 +106,8 @@ export const RecuperarContrasenaPage = observer(function RecuperarContrasenaPage
         </View>
         <View style={[styles.part, styles.centred, { flex: 2 }]}>
           <BotonRecuperar
-            busy={busy}
-            onPressed={recuperar}
+            busy={controller.solicitar.busy}
+            onPressed={() => void recuperar()}
             height={buttonHeight}
             width={buttonWidth}
             busyTestID="recuperar-busy"
@@ -114,8 +120,8 @@ export const RecuperarContrasenaPage = observer(function RecuperarContrasenaPage
           formKey={codeFormKey}
           screen={screen}
           keyboard={keyboard}
-          onDismiss={() => pantalla.setDialogOpen(false)}
-          onVerify={verificar}
+          onDismiss={() => setDialogOpen(false)}
+          onVerify={() => void verificar()}
         />
       )}
     </View>

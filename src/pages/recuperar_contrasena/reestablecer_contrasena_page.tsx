@@ -6,10 +6,9 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useAppConfig } from '@/config/app_config';
 import { Navigator } from '@/navigation/navigator';
 import { BotonRecuperar } from '@/pages/recuperar_contrasena/components/boton_recuperar';
-import { PantallaRecuperacion, RecuperarContrasenaProvider } from '@/providers/recuperar_contrasena_provider';
-import { useController } from '@/providers/use_controller';
+import { RecuperarContrasenaProvider } from '@/providers/recuperar_contrasena_provider';
+import { useController, useScreenSignal } from '@/providers/use_controller';
 import { ColorApp } from '@/themes/colors';
-import { useIsMounted } from '@/utils/use_is_mounted';
 import { useScreen } from '@/utils/use_screen';
 import { COMMON_PASSWORD_MESSAGE, passwordCheck, requiredCheck } from '@/utils/validators';
 import { APP_BAR_HEIGHT, AppBarGeneral } from '@/widgets/appbar/app_bar_general';
@@ -36,10 +35,9 @@ export const ReestablecerContrasenaPage = observer(function ReestablecerContrase
   // The recovery screen below registered it first, so this is the one holding e-mail and code.
   const controller = useController(RecuperarContrasenaProvider, () => new RecuperarContrasenaProvider(apiUrl));
   const [formKey] = useState(() => new FormKey());
-  const isMounted = useIsMounted();
-  const [pantalla] = useState(() => new PantallaRecuperacion(isMounted));
+  const screenSignal = useScreenSignal();
 
-  const restablecer = () => void controller.cambiarContrasena(pantalla, () => formKey.validate());
+  const restablecer = () => void controller.cambiar.run(screenSignal(), formKey);
   // The confirmation's action key submits as the button does.
   useFormSubmit(formKey, restablecer);
 
@@ -88,7 +86,7 @@ export const ReestablecerContrasenaPage = observer(function ReestablecerContrase
         </View>
         <View style={[styles.part, styles.centred, { flex: 2 }]}>
           <BotonRecuperar
-            busy={pantalla.busy}
+            busy={controller.cambiar.busy}
             onPressed={restablecer}
             height={buttonHeight}
             width={buttonWidth}

@@ -1,14 +1,12 @@
-import { useNavigation } from '@react-navigation/native';
 import { observer } from 'mobx-react-lite';
-import { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { Navigator } from '@/navigation/navigator';
 import type { LoginRegisterProvider } from '@/providers/login_register_provider';
+import { useScreenSignal } from '@/providers/use_controller';
 import { ElevatedPresets } from '@/themes/button_presets';
 import { ColorApp, withOpacity } from '@/themes/colors';
 import { useOneAction } from '@/utils/one_action';
-import { useIsMounted } from '@/utils/use_is_mounted';
 import type { Screen } from '@/utils/use_screen';
 import { ElevatedButtonCustom } from '@/widgets/buttons/elevated_button_custom';
 import { TextLink } from '@/widgets/buttons/text_link';
@@ -33,43 +31,22 @@ export const ButtonsLoginRegister = observer(function ButtonsLoginRegister({
   formKey,
   portrait,
 }: ButtonsLoginRegisterProps) {
-  const navigation = useNavigation();
-  const [isLoading, setIsLoading] = useState(false);
-  // The busy flag as the keyboard's submit sees it, which may come before the next build.
-  const busy = useRef(false);
-  const submitting = useRef(false);
-  const isMounted = useIsMounted();
+  const screenSignal = useScreenSignal();
 
   const loginView = controller.loginView;
   const continueAsGuest = useOneAction(() => Navigator.replaceAll('/menuruvo'));
   const buttonHeight = portrait ? screen.height * 0.06 : screen.width * 0.06;
   const buttonWidth = portrait ? screen.width * 0.45 : screen.height * 0.55;
 
-  const submit = () => {
-    // The busy flag is set only once the store is open; a second tap before that is ignored.
-    if (submitting.current || busy.current) return;
-    submitting.current = true;
-    void controller
-      .submit({
-        validate: () => formKey.validate(),
-        setLoading: (value) => {
-          busy.current = value;
-          if (isMounted()) setIsLoading(value);
-        },
-        isMounted,
-        isOnTop: () => navigation.isFocused(),
-      })
-      .finally(() => {
-        submitting.current = false;
-      });
-  };
+  // A second tap, or the keyboard's submit, while a submit runs is refused by the task itself.
+  const submit = () => void controller.submit.run(screenSignal(), formKey);
   // The password field's action key submits as the main button does, through the same guards.
   useFormSubmit(formKey, submit);
 
   return (
     <View style={styles.column}>
       <View style={[styles.main, { height: buttonHeight, minWidth: buttonWidth }]}>
-        {isLoading ? (
+        {controller.submit.busy ? (
           <ProgressIndicatorCustom color={ColorApp.onPrimary} testID="login-busy" />
         ) : (
           <ElevatedButtonCustom

@@ -83,7 +83,7 @@ type BotonesRegionProps = {
 
 /** While a save runs, an indicator stands in place of both buttons, so nothing starts twice. */
 const _BotonesRegion = observer(function _BotonesRegion({ controller, ...buttons }: BotonesRegionProps) {
-  if (controller.loading) {
+  if (controller.guardar.busy) {
     return (
       <View style={styles.loading}>
         <ProgressIndicatorCustom color={ColorApp.primary} testID="perfil-saving" />

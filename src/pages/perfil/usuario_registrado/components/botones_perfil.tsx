@@ -31,7 +31,7 @@ export function BotonesPerfil({ formKey, prefs, buttonWidth, buttonHeight }: Bot
   // The profile page registered it first; this hands back that one, with the form's texts.
   const controller = useController(PerfilProvider, () => new PerfilProvider(apiUrl));
 
-  const guardar = () => void controller.guardarCambios(prefs, () => formKey.validate());
+  const guardar = () => void controller.guardar.run(null, prefs, formKey);
   // The phone field's action key saves as the button does; while a save runs these buttons, and
   // with them the keyboard's save, give way to the indicator.
   useFormSubmit(formKey, guardar);
@@ -73,7 +73,7 @@ export function BotonesPerfil({ formKey, prefs, buttonWidth, buttonHeight }: Bot
             onCancel={dialogo.close}
             onConfirm={() => {
               dialogo.close();
-              return controller.eliminarCuenta(prefs, deletionUrl);
+              return controller.eliminar.run(null, prefs, deletionUrl);
             }}
           />
         </>
