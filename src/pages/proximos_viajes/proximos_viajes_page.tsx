@@ -12,16 +12,13 @@ import { iniciarSesionDeNuevo } from '@/providers/consulta_boletos';
 import { LoginRegisterProvider } from '@/providers/login_register_provider';
 import { sessionEndedByServer } from '@/providers/session_end';
 import { useController } from '@/providers/use_controller';
-import { ElevatedPresets } from '@/themes/button_presets';
 import { ColorApp } from '@/themes/colors';
 import { reportError } from '@/utils/report_error';
 import { useIsMounted } from '@/utils/use_is_mounted';
 import { useScreen } from '@/utils/use_screen';
-import { ElevatedButtonCustom } from '@/widgets/buttons/elevated_button_custom';
-import { MaterialIcons } from '@/widgets/icons';
 import { ProgressIndicatorCustom } from '@/widgets/progress/progress_indicator_custom';
-import { TextApp } from '@/widgets/text/text_app';
 
+import { EstadoError } from './components/estado_error';
 import { ListaBoletosViajes } from './components/lista_boletos_viajes';
 import { proximosViajesSizes } from './proximos_viajes_sizes';
 
@@ -119,17 +116,13 @@ function _SesionExpirada({ prefs, sizes }: ViajesDeLaCuentaProps) {
   const iniciarSesion = () => iniciarSesionDeNuevo(prefs);
   return (
     <View style={styles.centred}>
-      <MaterialIcons name="error-outline" size={60} color={ColorApp.red} />
-      <TextApp size={20} color={ColorApp.red} align="center">
-        {'Tu sesión expiró\ninicia sesión de nuevo'}
-      </TextApp>
-      <View style={styles.gap} />
-      <ElevatedButtonCustom
-        {...ElevatedPresets.action}
-        text="Iniciar Sesión"
+      <EstadoError
+        mensaje={'Tu sesión expiró\ninicia sesión de nuevo'}
+        accion="Iniciar Sesión"
         onPressed={iniciarSesion}
-        width={sizes.guestButtonWidth}
-        height={sizes.guestButtonHeight}
+        buttonWidth={sizes.guestButtonWidth}
+        buttonHeight={sizes.guestButtonHeight}
+        space={30}
       />
     </View>
   );
@@ -146,5 +139,4 @@ function _Progress() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: ColorApp.secondary },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  gap: { height: 30 },
 });

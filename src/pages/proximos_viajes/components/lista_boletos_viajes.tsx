@@ -4,6 +4,7 @@ import { Fragment, useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { useAppConfig } from '@/config/app_config';
+import type { ConsultarBoletos } from '@/models/api_models/consultar_boletos';
 import { Navigator } from '@/navigation/navigator';
 import type { PreferenceStore } from '@/platform/preferences';
 import { ConsultaBoletos } from '@/providers/consulta_boletos';
@@ -20,6 +21,7 @@ import { ProgressIndicatorCustom } from '@/widgets/progress/progress_indicator_c
 import { TextApp } from '@/widgets/text/text_app';
 
 import { CardBoletoViaje } from './card_boleto_viaje';
+import { EstadoError } from './estado_error';
 import { ScrollRefrescable } from './scroll_refrescable';
 
 type ListaBoletosViajesProps = {
@@ -105,17 +107,13 @@ export const ListaBoletosViajes = observer(function ListaBoletosViajes(props: Li
           contentContainerStyle={outcome.guardados === null ? styles.centredScroll : styles.column}
           testID="lista-boletos-error"
         >
-          <MaterialIcons name="error-outline" size={60} color={ColorApp.red} />
-          <TextApp size={20} color={ColorApp.red} align="center">
-            {outcome.mensaje}
-          </TextApp>
-          <View style={styles.gap20} />
-          <ElevatedButtonCustom
-            {...ElevatedPresets.action}
-            text="Reintentar"
+          <EstadoError
+            mensaje={outcome.mensaje}
+            accion="Reintentar"
             onPressed={reintentar}
-            height={props.buscarViajesHeight}
-            width={props.buscarViajesWidth}
+            buttonWidth={props.buscarViajesWidth}
+            buttonHeight={props.buscarViajesHeight}
+            space={20}
           />
           {outcome.guardados !== null && <_Guardados copia={outcome.guardados} top={40} {...props} />}
         </ScrollRefrescable>
@@ -149,24 +147,7 @@ export const ListaBoletosViajes = observer(function ListaBoletosViajes(props: Li
               />
             </View>
           ) : (
-            outcome.boletos.map((boleto, index) => (
-              // The reply carries no id of its own; its order is what the list keeps.
-              <Fragment key={index}>
-                {index > 0 && <View style={styles.gap16} />}
-                <CardBoletoViaje
-                  origen={boleto.origen}
-                  destino={boleto.destino}
-                  tipo={boleto.tipo}
-                  fecha={writtenIsoDate(boleto.fechaSalida)}
-                  hora={boleto.horaSalida}
-                  boleto={boleto.boleto}
-                  width={props.cardWidth}
-                  height={props.cardHeight}
-                  verBoletoWidth={props.verBoletoWidth}
-                  verBoletoHeight={props.verBoletoHeight}
-                />
-              </Fragment>
-            ))
+            <_Tarjetas tarjetas={outcome.boletos.map((boleto) => ({ boleto }))} {...props} />
           )}
         </ScrollRefrescable>
       )}
@@ -192,26 +173,43 @@ function _Guardados({ copia, top, ...props }: GuardadosProps) {
         {`Actualizado: ${format(copia.actualizado, 'dd/MM/yyyy HH:mm')}`}
       </TextApp>
       <View style={styles.gap10} />
-      {copia.boletos.map((guardado, index) => (
-        <Fragment key={index}>
-          {index > 0 && <View style={styles.gap16} />}
-          <CardBoletoViaje
-            origen={guardado.boleto.origen}
-            destino={guardado.boleto.destino}
-            tipo={guardado.boleto.tipo}
-            fecha={writtenIsoDate(guardado.boleto.fechaSalida)}
-            hora={guardado.boleto.horaSalida}
-            boleto={guardado.boleto.boleto}
-            width={props.cardWidth}
-            height={props.cardHeight}
-            verBoletoWidth={props.verBoletoWidth}
-            verBoletoHeight={props.verBoletoHeight}
-            verBoleto={() => abrirBoletoGuardado(guardado)}
-          />
-        </Fragment>
-      ))}
+      <_Tarjetas
+        tarjetas={copia.boletos.map((guardado) => ({
+          boleto: guardado.boleto,
+          verBoleto: () => abrirBoletoGuardado(guardado),
+        }))}
+        {...props}
+      />
     </View>
   );
+}
+
+/** One card to draw: the ticket, and for a kept one what "Ver boleto" opens instead of its link. */
+type Tarjeta = { readonly boleto: ConsultarBoletos; readonly verBoleto?: () => Promise<void> };
+
+type TarjetasProps = ListaBoletosViajesProps & { tarjetas: readonly Tarjeta[] };
+
+/** The ticket cards in the order given, live or kept alike, 16 apart. */
+function _Tarjetas({ tarjetas, ...props }: TarjetasProps) {
+  // The reply carries no id of its own; its order is what the list keeps.
+  return tarjetas.map(({ boleto, verBoleto }, index) => (
+    <Fragment key={index}>
+      {index > 0 && <View style={styles.gap16} />}
+      <CardBoletoViaje
+        origen={boleto.origen}
+        destino={boleto.destino}
+        tipo={boleto.tipo}
+        fecha={writtenIsoDate(boleto.fechaSalida)}
+        hora={boleto.horaSalida}
+        boleto={boleto.boleto}
+        width={props.cardWidth}
+        height={props.cardHeight}
+        verBoletoWidth={props.verBoletoWidth}
+        verBoletoHeight={props.verBoletoHeight}
+        verBoleto={verBoleto}
+      />
+    </Fragment>
+  ));
 }
 
 const styles = StyleSheet.create({
