@@ -3,30 +3,33 @@ const expoConfig = require('eslint-config-expo/flat');
 const prettier = require('eslint-config-prettier');
 
 /**
- * The layers of src/, one way: platform adapters, then the backend clients, then the controllers,
- * then the screens; shared widgets below the screens (and the routes) and above nothing but
+ * The layers of src/, one way: pure helpers at the bottom, then the platform adapters, the
+ * backend clients, the controllers with the navigator facade they drive, the screens, and the
+ * route table that names the screens; shared widgets below the screens and above nothing but
  * themes, utils, the platform and the form fields' text holder. The root component and start-up
- * may use everything. Each zone names what the files of one layer must not import; tests may
- * import anything.
+ * may use everything. The navigator and the controller registry go together: the navigator
+ * tells the registry which routes are on the stack, the controllers navigate through it. Each
+ * zone names what the files of one layer must not import; tests may import anything.
  */
 const src = (path) => `./src/${path}`;
 const ROOT_COMPONENT = [src('main_prod.tsx'), src('pages/pagina_inicial')];
-const ABOVE_SERVICES = [src('providers'), src('routes'), src('pages'), src('widgets'), ...ROOT_COMPONENT];
 const SCREENS = src('pages/!(pagina_inicial)/**');
+const ABOVE_CONTROLLERS = [src('routes'), src('pages'), src('widgets'), ...ROOT_COMPONENT];
+const ABOVE_SERVICES = [src('providers'), src('navigation'), ...ABOVE_CONTROLLERS];
 const BACKEND_CLIENTS = [src('services/api_user.ts'), src('services/api_ruvo.ts'), src('services/http.ts')];
 
 const zone = (target, from, message, except) => ({ target, from, message, ...(except && { except }) });
 
 const LAYERS = {
+  utils: zone(
+    src('utils'),
+    [src('config'), src('models'), src('services'), src('platform'), src('themes'), ...ABOVE_SERVICES],
+    'utils are pure helpers: no app state, no native call, nothing but other helpers',
+  ),
   platform: zone(
     src('platform'),
     [src('config'), src('models'), src('services'), ...ABOVE_SERVICES],
-    'the platform adapters sit at the bottom: they use utils and themes only',
-  ),
-  utils: zone(
-    src('utils'),
-    [src('config'), src('models'), src('services'), ...ABOVE_SERVICES],
-    'utils serve every layer and use the platform adapters only',
+    'the platform adapters use utils and themes only',
   ),
   themes: zone(
     src('themes'),
@@ -48,53 +51,42 @@ const LAYERS = {
     [src('models'), src('services'), ...ABOVE_SERVICES],
     'configuration is read below the controllers',
   ),
-  providers: zone(
-    src('providers'),
-    [src('pages'), src('widgets'), ...ROOT_COMPONENT],
-    'controllers know nothing of the screens that show them',
+  providers: zone(src('providers'), ABOVE_CONTROLLERS, 'controllers know nothing of the screens that show them'),
+  navigation: zone(
+    src('navigation'),
+    [src('config'), src('models'), src('services'), ...ABOVE_CONTROLLERS],
+    'the navigator sits below the screens and the route table',
   ),
-  providersRoutes: zone(src('providers'), src('routes'), 'controllers navigate through the navigator facade only', [
-    './navigator.ts',
+  navigationProviders: zone(src('navigation'), src('providers'), 'the navigator knows the controller registry only', [
+    './registry.ts',
   ]),
   routes: zone(
     src('routes'),
     [src('services'), src('models'), src('config'), ...ROOT_COMPONENT],
-    'the routes use the registry, widgets, themes, utils and the platform',
+    'the route table uses the pages, the navigation, widgets, themes, utils and the platform',
   ),
-  routesProviders: zone(src('routes'), src('providers'), 'the routes know the controller registry only', [
+  routesProviders: zone(src('routes'), src('providers'), 'the route table knows the controller registry only', [
     './registry.ts',
   ]),
-  // The route table and the split point of the later pages name the pages; nothing else here does.
-  routesPages: zone(src('routes/!(route|later).ts?(x)'), src('pages'), 'only the route table names the pages'),
-  pages: zone(SCREENS, ROOT_COMPONENT, 'screens sit below the root component'),
+  pages: zone(SCREENS, [src('routes'), ...ROOT_COMPONENT], 'screens sit below the route table and the root component'),
   pagesClients: zone(SCREENS, BACKEND_CLIENTS, 'screens call their controller, which makes the requests'),
   widgets: zone(
     src('widgets'),
-    [src('services'), src('providers'), src('routes'), src('pages'), src('config'), ...ROOT_COMPONENT],
+    [
+      src('services'),
+      src('providers'),
+      src('navigation'),
+      src('routes'),
+      src('pages'),
+      src('config'),
+      ...ROOT_COMPONENT,
+    ],
     'shared widgets take values and callbacks, not a controller or a route',
   ),
   widgetsModels: zone(src('widgets'), src('models'), 'shared widgets take values, not records', ['./text_holder.ts']),
 };
 
-/**
- * Files that still import across a layer, each with the imports it is let off, by zone.
- * Everything else keeps every zone whole.
- */
-const STILL_ACROSS = {};
-
-/** The zones, less what `letOff` allows. */
-const layerRule = (letOff = {}) => ({
-  'import/no-restricted-paths': [
-    'error',
-    {
-      zones: Object.entries(LAYERS).flatMap(([name, z]) => {
-        const allowed = letOff[name] ?? [];
-        const from = [z.from].flat().filter((path) => !allowed.includes(path));
-        return from.length === 0 ? [] : [{ ...z, from }];
-      }),
-    },
-  ],
-});
+const LAYER_RULE = { 'import/no-restricted-paths': ['error', { zones: Object.values(LAYERS) }] };
 
 /** Only the platform adapters touch native modules; UI toolkit libraries are not native adapters. */
 const NATIVE_MODULES = {
@@ -177,9 +169,8 @@ module.exports = defineConfig([
       // Resolves the `@/` alias, so that the layer zones see where each import leads.
       'import/resolver': { typescript: { project: './tsconfig.json' }, node: true },
     },
-    rules: layerRule(),
+    rules: LAYER_RULE,
   },
-  ...Object.entries(STILL_ACROSS).map(([file, letOff]) => ({ files: [file], rules: layerRule(letOff) })),
   {
     files: ['src/**/*.ts', 'src/**/*.tsx'],
     ignores: TESTS,
