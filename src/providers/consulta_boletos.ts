@@ -4,10 +4,10 @@ import type { ConsultarBoletos } from '@/models/api_models/consultar_boletos';
 import { Navigator } from '@/navigation/navigator';
 import { pedirPermisoCopia } from '@/platform/almacen_copia';
 import type { PreferenceStore } from '@/platform/preferences';
-import { clearSession } from '@/platform/session';
 import { type CopiaTelefono, guardarEnTelefono, leerDelTelefono, verGuardados } from '@/providers/copia_telefono';
 import { recordatorios } from '@/providers/recordatorios_provider';
 import { endsSession } from '@/providers/session_end';
+import { sessionStore } from '@/providers/session_store';
 import { ApiUser } from '@/services/api_user';
 import { failureText } from '@/services/failure_text';
 import { reportError } from '@/utils/report_error';
@@ -176,6 +176,6 @@ export class ConsultaBoletos {
  * query can be made, so the session ends and the traveller is sent to log in again.
  */
 export function iniciarSesionDeNuevo(prefs: PreferenceStore): void {
-  clearSession(prefs);
+  sessionStore.end(prefs, 'lostToken');
   Navigator.replaceAll('/menulogin');
 }

@@ -6,12 +6,10 @@ import { TextHolder } from '@/models/text_holder';
 import { Navigator } from '@/navigation/navigator';
 import { getMessagingToken } from '@/platform/firebase';
 import { PreferenceStore } from '@/platform/preferences';
-import { writeSession } from '@/platform/session';
 import { showRedSnackBar } from '@/platform/snack_bar';
 import { showToast } from '@/platform/toast';
 import { VelmoraAnalytics } from '@/platform/velmora_analytics';
 import { Controller } from '@/providers/registry';
-import { forgetEndedSession } from '@/providers/session_end';
 import { sessionStore } from '@/providers/session_store';
 import { ApiUser } from '@/services/api_user';
 import { failureText, FailureText, isFailureMarker } from '@/services/failure_text';
@@ -174,8 +172,7 @@ export class LoginRegisterProvider extends Controller {
         VelmoraAnalytics.checkLogin(new Date()).catch(() => undefined);
         const bearer = bearerToken(reply);
         const usuario = await settled(signal, this._apiUser.datosUsuario(bearer));
-        await settled(signal, writeSession(prefs, sessionOf(email, bearer, usuario), stillWanted));
-        forgetEndedSession();
+        await settled(signal, sessionStore.start(prefs, sessionOf(email, bearer, usuario), stillWanted));
         showToast(SubmitMessages.welcome);
         Navigator.replaceAll('/menuruvo');
         return 'loggedIn';
@@ -214,8 +211,7 @@ export class LoginRegisterProvider extends Controller {
       if (isFailureMarker(reply)) throw new Interruption('the login after the registration was refused');
       const bearer = bearerToken(reply);
       const usuario = await settled(signal, this._apiUser.datosUsuario(bearer));
-      await settled(signal, writeSession(prefs, sessionOf(email, bearer, usuario), stillWanted));
-      forgetEndedSession();
+      await settled(signal, sessionStore.start(prefs, sessionOf(email, bearer, usuario), stillWanted));
       Navigator.replaceAll('/menuruvo');
       return 'registered';
     } catch (error) {

@@ -5,11 +5,12 @@ import type { Usuario } from '@/models/api_models/usuario';
 import { TextHolder } from '@/models/text_holder';
 import { Navigator } from '@/navigation/navigator';
 import type { PreferenceStore } from '@/platform/preferences';
-import { clearSession, readToken, SessionKeys, writeProfile } from '@/platform/session';
+import { readToken, SessionKeys } from '@/platform/session';
 import { showToast } from '@/platform/toast';
 import { launchUrl } from '@/platform/url_launcher';
 import { Controller } from '@/providers/registry';
 import { endsSession } from '@/providers/session_end';
+import { sessionStore } from '@/providers/session_store';
 import { ApiUser } from '@/services/api_user';
 import { failureText, FailureText } from '@/services/failure_text';
 import { SessionEndedError, TooManyRequestsError } from '@/services/http';
@@ -165,7 +166,7 @@ export class PerfilProvider extends Controller {
       pendiente === null
         ? enviados
         : { ...enviados, email: prefs.getString(SessionKeys.emailUser) ?? this.encabezado.email };
-    writeProfile(prefs, {
+    sessionStore.saveProfile(prefs, {
       email: guardados.email,
       name: guardados.name,
       lastname: guardados.lastName,
@@ -185,7 +186,7 @@ export class PerfilProvider extends Controller {
   cerrarSesion(prefs: PreferenceStore): void {
     // Started before the removals, so it still reads the token they take away.
     const token = readToken();
-    clearSession(prefs);
+    sessionStore.end(prefs, 'logout');
     Navigator.replaceAll('/menulogin');
     token.then((value) => (value === null ? undefined : this._apiUser.cerrarSesion(value))).catch(() => undefined);
   }

@@ -1,35 +1,26 @@
-import { action, observable } from 'mobx';
-
 import { PreferenceStore } from '@/platform/preferences';
-import { clearSession, knownToken, readToken } from '@/platform/session';
+import { knownToken, readToken } from '@/platform/session';
+import { sessionStore } from '@/providers/session_store';
 import { SessionEndedError } from '@/services/http';
 import { reportError } from '@/utils/report_error';
 
-/**
- * Whether the backend ended the session while the app ran (a 401 to a request that carried the
- * token: the password was reset on another phone, the account was deleted, the token expired).
- * The tabs that need a session read it to show "Tu sesión expiró" in place of the guest view
- * until the traveller logs in again.
- */
-const ended = observable.box(false);
-
+/** Whether the backend ended the session while the app ran; see `SessionStore.endedByServer`. */
 export function sessionEndedByServer(): boolean {
-  return ended.get();
+  return sessionStore.endedByServer;
 }
 
 /**
  * The backend no longer knows the session: it ends on the phone as "Cerrar sesión" ends it, the
  * kept tickets and their documents included, and the tabs say so.
  */
-export const endSessionFromServer = action((prefs: PreferenceStore): void => {
-  clearSession(prefs);
-  ended.set(true);
-});
+export function endSessionFromServer(prefs: PreferenceStore): void {
+  sessionStore.end(prefs, 'server');
+}
 
-/** A new login starts a session the backend knows: the notice goes. */
-export const forgetEndedSession = action((): void => {
-  ended.set(false);
-});
+/** Forgets that the backend ended a session (a new test run, say); a login does it too. */
+export function forgetEndedSession(): void {
+  sessionStore.forgetEnded();
+}
 
 function end(prefs: PreferenceStore | null): void {
   const store = prefs ?? PreferenceStore.ifOpen();
@@ -39,7 +30,7 @@ function end(prefs: PreferenceStore | null): void {
   }
   // The store is not loaded yet (a request made before any screen opened it): the notice shows at
   // once, and the session goes as soon as the store can be read.
-  ended.set(true);
+  sessionStore.endedBeforeLoad();
   PreferenceStore.open().then(endSessionFromServer, reportError);
 }
 

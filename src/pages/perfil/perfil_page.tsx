@@ -5,10 +5,9 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { useAppConfig } from '@/config/app_config';
 import { InvitadoPerfilPage } from '@/pages/perfil/invitado/invitado_perfil_page';
 import { UsuarioRegistradoPage } from '@/pages/perfil/usuario_registrado/usuario_registrado_page';
-import { isLoggedIn, SessionKeys } from '@/platform/session';
 import { usePrefs } from '@/platform/use_prefs';
 import { LoginRegisterProvider } from '@/providers/login_register_provider';
-import { sessionEndedByServer } from '@/providers/session_end';
+import { sessionStore } from '@/providers/session_store';
 import { useController } from '@/providers/use_controller';
 import { ColorApp } from '@/themes/colors';
 import { useScreen } from '@/utils/use_screen';
@@ -18,9 +17,9 @@ import { ProgressIndicatorCustom } from '@/widgets/progress/progress_indicator_c
 export const SESION_EXPIRADA = 'Tu sesión expiró\ninicia sesión de nuevo';
 
 /**
- * The profile tab: the guest panel or the logged-in profile, decided from the session on every
- * build, so a log-in or log-out made elsewhere shows the next time the tab is built. A session
- * the backend ended shows at once, as the guest panel that says so.
+ * The profile tab: the guest panel or the logged-in profile, as the session store says; it draws
+ * again when the session changes. A session the backend ended shows at once, as the guest panel
+ * that says so.
  */
 export const PerfilPage = observer(function PerfilPage() {
   const { apiUrl } = useAppConfig();
@@ -29,6 +28,7 @@ export const PerfilPage = observer(function PerfilPage() {
   // A store that cannot be opened leaves the indicator up; there is nothing to show without it.
   const prefs = usePrefs(controller);
 
+  const { user, endedByServer } = sessionStore;
   let body;
   if (prefs === null) {
     body = (
@@ -36,11 +36,11 @@ export const PerfilPage = observer(function PerfilPage() {
         <ProgressIndicatorCustom color={ColorApp.onPrimary} testID="perfil-loading" />
       </View>
     );
-  } else if (sessionEndedByServer() || !isLoggedIn(prefs)) {
+  } else if (endedByServer || user === null) {
     body = (
       <InvitadoPerfilPage
         controller={controller}
-        message={sessionEndedByServer() ? SESION_EXPIRADA : 'PARA VER TU PERFIL NECESITAS UNA CUENTA REGISTRADA'}
+        message={endedByServer ? SESION_EXPIRADA : 'PARA VER TU PERFIL NECESITAS UNA CUENTA REGISTRADA'}
         buttonWidth={screen.portrait ? screen.width * 0.45 : screen.height * 0.45}
         buttonHeight={screen.portrait ? screen.height * 0.06 : screen.width * 0.06}
       />
@@ -51,10 +51,10 @@ export const PerfilPage = observer(function PerfilPage() {
     body = (
       <UsuarioRegistradoPage
         apiUrl={apiUrl}
-        name={prefs.getString(SessionKeys.name) ?? ''}
-        email={prefs.getString(SessionKeys.emailUser) ?? ''}
-        lastName={prefs.getString(SessionKeys.lastname) ?? ''}
-        phone={prefs.getString(SessionKeys.phone) ?? ''}
+        name={user.name}
+        email={user.email}
+        lastName={user.lastname}
+        phone={user.phone}
         prefs={prefs}
         buttonWidth={screen.portrait ? screen.width * 0.4 : screen.height * 0.6}
         buttonHeight={screen.portrait ? screen.height * 0.07 : screen.width * 0.07}

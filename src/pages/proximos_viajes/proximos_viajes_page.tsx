@@ -6,11 +6,11 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { useAppConfig } from '@/config/app_config';
 import { InvitadoPerfilPage } from '@/pages/perfil/invitado/invitado_perfil_page';
 import type { PreferenceStore } from '@/platform/preferences';
-import { SessionKeys, isLoggedIn, knownToken, readToken } from '@/platform/session';
+import { SessionKeys, knownToken, readToken } from '@/platform/session';
 import { usePrefs } from '@/platform/use_prefs';
 import { iniciarSesionDeNuevo } from '@/providers/consulta_boletos';
 import { LoginRegisterProvider } from '@/providers/login_register_provider';
-import { sessionEndedByServer } from '@/providers/session_end';
+import { sessionStore } from '@/providers/session_store';
 import { useController } from '@/providers/use_controller';
 import { ColorApp } from '@/themes/colors';
 import { reportError } from '@/utils/report_error';
@@ -28,8 +28,7 @@ type TokenRead =
 
 /**
  * The trips tab: a guest is asked for an account, a logged-in traveller sees the upcoming trips.
- * Which of the two is read from the stored session at every build, so a log-in or log-out made
- * elsewhere shows the next time the tab is drawn. A session the backend ended (a 401) shows
+ * Which of the two the session store says; the tab draws again when the session changes. A session the backend ended (a 401) shows
  * "Tu sesión expiró" with its way back to the login in place of the guest view, at once.
  */
 export const ProximosViajesPage = observer(function ProximosViajesPage() {
@@ -39,9 +38,9 @@ export const ProximosViajesPage = observer(function ProximosViajesPage() {
   const prefs = usePrefs(controller);
   const sizes = proximosViajesSizes(screen);
 
-  const loggedIn = prefs !== null && isLoggedIn(prefs);
-  // Read at every build, logged in or not: the flag rising is what redraws the tab.
-  const ended = sessionEndedByServer();
+  // Both read at every build, logged in or not: either changing is what redraws the tab.
+  const loggedIn = prefs !== null && sessionStore.isLoggedIn;
+  const ended = sessionStore.endedByServer;
 
   let body;
   if (prefs === null) body = <_Progress />;
