@@ -1,10 +1,11 @@
-import { render, screen } from '@testing-library/react-native';
-import { Component, StrictMode, type ReactNode } from 'react';
+import { NavigationContext } from '@react-navigation/native';
+import { act, render, screen } from '@testing-library/react-native';
+import { Component, StrictMode, type ReactNode, useEffect } from 'react';
 import { Text } from 'react-native';
 
 import { InicioProvider } from '@/providers/inicio_provider';
 import { registry } from '@/providers/registry';
-import { useController } from '@/providers/use_controller';
+import { useController, useScreenSignal } from '@/providers/use_controller';
 
 import { CatalogueTestServer, ORIGINS, originsReply } from '../../test/catalogue_test_server';
 
@@ -68,4 +69,53 @@ test('a render React throws away registers the controller but starts no request;
   expect(controller?.listCorridasOrigen.state.status).toBe('waiting');
   await controller?.listCorridasOrigen.settled;
   expect(catalogue.count(ORIGINS)).toBe(1);
+});
+
+describe("a screen's signal", () => {
+  /** The navigation events a screen hears, fired by the test. */
+  function fakeNavigation() {
+    const listeners = new Map<string, Set<() => void>>();
+    const navigation = {
+      addListener: (event: string, listener: () => void) => {
+        const set = listeners.get(event) ?? new Set();
+        set.add(listener);
+        listeners.set(event, set);
+        return () => set.delete(listener);
+      },
+    };
+    const emit = (event: 'focus' | 'blur') => act(() => listeners.get(event)?.forEach((listener) => listener()));
+    return { navigation, emit };
+  }
+
+  const handed: { signalOf: () => AbortSignal } = { signalOf: () => AbortSignal.abort() };
+  function Screen() {
+    const signalOf = useScreenSignal();
+    useEffect(() => {
+      handed.signalOf = signalOf;
+    });
+    return null;
+  }
+  const signalOf = () => handed.signalOf();
+
+  test('fires when the screen is covered, is fresh once it is shown again, and fires when it leaves', async () => {
+    const { navigation, emit } = fakeNavigation();
+    const { unmount } = await render(
+      <StrictMode>
+        <NavigationContext.Provider value={navigation as never}>
+          <Screen />
+        </NavigationContext.Provider>
+      </StrictMode>,
+    );
+    // Strict mode ran the effects twice: the signal handed out is still live.
+    const shown = signalOf();
+    expect(shown.aborted).toBe(false);
+    await emit('blur');
+    expect(shown.aborted).toBe(true);
+    expect(signalOf().aborted).toBe(true);
+    await emit('focus');
+    const again = signalOf();
+    expect(again.aborted).toBe(false);
+    await unmount();
+    expect(again.aborted).toBe(true);
+  });
 });
