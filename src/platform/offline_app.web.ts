@@ -23,10 +23,13 @@ export async function startOfflineApp(): Promise<OfflineAppStart> {
   if (process.env.NODE_ENV !== 'production') return 'running';
   if (typeof window === 'undefined' || !window.isSecureContext || !('serviceWorker' in navigator)) return 'running';
   const workers = navigator.serviceWorker;
+  // A page that no worker controls (the first visit) has no build to hand over from: it goes on at
+  // once, without waiting on the browser, while its early requests for the fonts are under way.
+  if (workers.controller === null) return registered(workers);
   try {
     const registration = await workers.getRegistration();
     const waiting = registration?.waiting;
-    if (waiting != null && workers.controller !== null) {
+    if (waiting != null) {
       // Listened for before asking: the worker may take over as soon as it has answered.
       const taken = new Promise((changed) => workers.addEventListener('controllerchange', changed, { once: true }));
       if (!(await takesOver(waiting))) return registered(workers);
