@@ -99,6 +99,26 @@ describe('ConsultaBoletos.reintentar', () => {
     expect(await retried).toBe('dropped');
     expect(shown(consulta)).toBe('waiting');
   });
+
+  test('the query is busy while it runs; a list closed and opened again starts as a new one', async () => {
+    const consulta = new ConsultaBoletos(OWNER);
+    server.answerAll(200, JSON.stringify([ticketJson()]));
+    expect(await consulta.consultar(server.baseUrl, TOKEN)).toBe('shown');
+    expect(consulta.consulta.outcome?.kind).toBe('list');
+
+    server.holdAll();
+    const again = consulta.consultar(server.baseUrl, TOKEN);
+    expect(consulta.consulta.busy).toBe(true);
+    // The last answer stays on screen while the next is awaited.
+    expect(shown(consulta)).toEqual(['León']);
+    consulta.cerrar();
+    expect(consulta.consulta.busy).toBe(false);
+    expect(shown(consulta)).toBe('waiting');
+    await waitFor(() => expect(server.queries).toHaveLength(2));
+    server.queries[1].answer(200, JSON.stringify([]));
+    expect(await again).toBe('dropped');
+    expect(shown(consulta)).toBe('waiting');
+  });
 });
 
 describe('ConsultaBoletos with tickets kept on the phone', () => {

@@ -6,11 +6,13 @@ import { pedirPermisoCopia } from '@/platform/almacen_copia';
 import type { PreferenceStore } from '@/platform/preferences';
 import { type CopiaTelefono, guardarEnTelefono, leerDelTelefono, verGuardados } from '@/providers/copia_telefono';
 import { recordatorios } from '@/providers/recordatorios_provider';
+import { Controller } from '@/providers/registry';
 import { endsSession } from '@/providers/session_end';
 import { sessionStore } from '@/providers/session_store';
 import { ApiUser } from '@/services/api_user';
 import { failureText } from '@/services/failure_text';
 import { reportError } from '@/utils/report_error';
+import { RunDropped, Task } from '@/utils/task';
 
 /** What the trips list draws: the query still running (over the tickets kept on the phone, if
  * any), its failure (with the kept tickets, if any), the tickets, or a session the backend
@@ -40,14 +42,16 @@ const WAITING: ConsultaOutcome = { kind: 'waiting', guardados: null };
  * phone; while a query runs and when it fails, what was kept shows. A 401 ends the session: from
  * then on nothing kept is shown.
  */
-export class ConsultaBoletos {
+export class ConsultaBoletos extends Controller {
   outcome: ConsultaOutcome = WAITING;
 
   /** A pull to refresh waits for its answer; the shown outcome stays meanwhile. */
   refrescando = false;
 
-  /** Counts the queries started; an answer counts only when its query is still the last one. */
-  private latest = 0;
+  /** The query under way; a newer one replaces it, and only the newest answer is shown. */
+  readonly consulta = new Task((signal, apiUrl: string, token: string) => this.consultarUna(signal, apiUrl, token), {
+    whileBusy: 'replace',
+  });
 
   /** The backend ended the session: nothing of the account is drawn any more. */
   private ended = false;
@@ -63,6 +67,7 @@ export class ConsultaBoletos {
     private readonly owner: number | null,
     options: ConsultaOptions = {},
   ) {
+    super();
     this.prefs = options.prefs ?? null;
     this.clock = options.clock ?? (() => new Date());
     makeObservable<ConsultaBoletos, 'show' | 'showKept'>(this, {
@@ -70,6 +75,7 @@ export class ConsultaBoletos {
       refrescando: observable,
       reintentar: action,
       refrescar: action,
+      cerrar: action,
       show: action,
       showKept: action,
     });
@@ -78,10 +84,14 @@ export class ConsultaBoletos {
   /** Asks the backend, with a new client as every build of the list does. What is shown stays
    * until the answer replaces it; with nothing shown yet, the kept tickets show meanwhile. */
   async consultar(apiUrl: string, token: string): Promise<ConsultaResult> {
-    const query = ++this.latest;
+    const result = await this.consulta.run(null, apiUrl, token);
+    return result.status === 'done' ? 'shown' : 'dropped';
+  }
+
+  private async consultarUna(signal: AbortSignal, apiUrl: string, token: string): Promise<ConsultaOutcome> {
     // Taken before the request: a log-out while it runs leaves nothing kept by its answer.
     const claim = pedirPermisoCopia();
-    if (this.outcome.kind === 'waiting' && this.outcome.guardados === null) void this.keptWhileWaiting(query);
+    if (this.outcome.kind === 'waiting' && this.outcome.guardados === null) void this.keptWhileWaiting(signal);
     let outcome: ConsultaOutcome;
     try {
       outcome = { kind: 'list', boletos: await new ApiUser(apiUrl).consultarBoletos(token) };
@@ -97,13 +107,14 @@ export class ConsultaBoletos {
       }
     }
     if (this.ended) outcome = { kind: 'ended' };
-    if (query !== this.latest && outcome.kind !== 'ended') return 'dropped';
+    // An ended session shows whichever query heard of it; any other answer only if still wanted.
+    if (signal.aborted && outcome.kind !== 'ended') throw new RunDropped();
     this.show(outcome);
     if (outcome.kind === 'list' && this.owner !== null) {
       guardarEnTelefono(claim, this.owner, outcome.boletos, this.clock()).catch(reportError);
       recordatorios.trasListado(this.prefs, outcome.boletos).catch(reportError);
     }
-    return 'shown';
+    return outcome;
   }
 
   /** Asks again after a failure: the waiting state shows, over the kept tickets, until the answer
@@ -122,14 +133,25 @@ export class ConsultaBoletos {
     return this.consultar(apiUrl, token);
   }
 
-  /** The list has gone: whatever answer is still on its way is dropped. */
+  /** The list asks again or has gone: whatever answer is still on its way is dropped. */
   soltar(): void {
-    this.latest++;
+    this.consulta.abort();
+  }
+
+  /**
+   * The list has gone: the next one starts as a new list does, with the kept tickets under the
+   * waiting state until its own answer comes.
+   */
+  cerrar(): void {
+    this.soltar();
+    this.outcome = WAITING;
+    this.refrescando = false;
+    this.ended = false;
   }
 
   /** The kept tickets under the waiting state, read at once: a query that hangs on a silent
    * network must not hide them. */
-  private async keptWhileWaiting(query: number): Promise<void> {
+  private async keptWhileWaiting(signal: AbortSignal): Promise<void> {
     if (this.owner === null) return;
     let copia: CopiaTelefono | null;
     try {
@@ -138,13 +160,13 @@ export class ConsultaBoletos {
       reportError(error);
       return;
     }
-    if (copia !== null && copia.boletos.length > 0) this.showKept(query, copia);
+    if (copia !== null && copia.boletos.length > 0) this.showKept(signal, copia);
   }
 
-  private showKept(query: number, copia: CopiaTelefono): void {
+  private showKept(signal: AbortSignal, copia: CopiaTelefono): void {
     // Only over the waiting state of the query that asked: an answer, or a session that ended,
     // came first otherwise.
-    if (this.ended || query !== this.latest || this.outcome.kind !== 'waiting') return;
+    if (this.ended || signal.aborted || this.outcome.kind !== 'waiting') return;
     this.outcome = { kind: 'waiting', guardados: copia };
   }
 

@@ -1,6 +1,6 @@
 import { format } from 'date-fns/format';
 import { observer } from 'mobx-react-lite';
-import { Fragment, useEffect, useState } from 'react';
+import { Fragment, useEffect } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { useAppConfig } from '@/config/app_config';
@@ -50,7 +50,7 @@ export const ListaBoletosViajes = observer(function ListaBoletosViajes(props: Li
   const { apiUrl } = useAppConfig();
   const screen = useScreen();
   const menu = useController(MenuRuvoProvider, () => new MenuRuvoProvider());
-  const [consulta] = useState(() => new ConsultaBoletos(props.idUser, { prefs: props.prefs }));
+  const consulta = useController(ConsultaBoletos, () => new ConsultaBoletos(props.idUser, { prefs: props.prefs }));
   const { outcome } = consulta;
   const { token } = props;
   const { width, height } = screen;
@@ -60,6 +60,8 @@ export const ListaBoletosViajes = observer(function ListaBoletosViajes(props: Li
     // A newer query, or the list going away, drops the answer still on its way.
     return () => consulta.soltar();
   }, [consulta, apiUrl, token, width, height]);
+  // The next list starts as a new one, over the kept tickets until its own answer comes.
+  useEffect(() => () => consulta.cerrar(), [consulta]);
 
   const reintentar = () => {
     void consulta.reintentar(apiUrl, token);
