@@ -61,7 +61,7 @@ const _Areas = observer(function _Areas({ screen, controller, formKey }: AreasPr
         <FormLoginRegister controller={controller} />
       </View>
       <View style={[styles.area, { flexGrow: 1 }]}>
-        <ButtonsLoginRegister screen={screen} controller={controller} formKey={formKey} portrait={screen.portrait} />
+        <ButtonsLoginRegister screen={screen} controller={controller} formKey={formKey} />
       </View>
     </View>
   );

@@ -19,7 +19,7 @@ const LOGO_SCALE = 6;
 /** The entry menu: the darkened photograph, the logo, the greeting and the three choices. */
 export function MenuLoginPage() {
   const screen = useScreen();
-  const { width, height, portrait } = screen;
+  const { width, height } = screen;
   const [opacity] = useState(() => new Animated.Value(0));
 
   useEffect(() => {
@@ -51,7 +51,7 @@ export function MenuLoginPage() {
             </TextApp>
           </View>
           <View style={[styles.area, styles.buttonsArea, { flexGrow: 6 }]}>
-            <ButtonOptions portrait={portrait} />
+            <ButtonOptions />
           </View>
         </Animated.View>
       </ScrollView>

@@ -4,7 +4,7 @@ import { ColorApp } from '@/themes/colors';
 import type { FontWeightApp } from '@/themes/theme';
 import { TextApp } from '@/widgets/text/text_app';
 
-type TextLinkProps = {
+export type TextLinkProps = {
   /** The words shown, which are also what a screen reader announces. */
   text: string;
   onPress: () => void;

@@ -1,13 +1,12 @@
 import { observer } from 'mobx-react-lite';
 import { StyleSheet, View } from 'react-native';
 
-import { Navigator } from '@/navigation/navigator';
+import { ContinuarComoInvitado } from '@/pages/menu_login/components/continuar_como_invitado';
 import type { LoginRegisterProvider } from '@/providers/login_register_provider';
 import { useScreenSignal } from '@/providers/use_controller';
 import { ElevatedPresets } from '@/themes/button_presets';
 import { ColorApp, withOpacity } from '@/themes/colors';
-import { useOneAction } from '@/utils/one_action';
-import type { Screen } from '@/utils/use_screen';
+import { sizesOf, type Screen } from '@/utils/use_screen';
 import { ElevatedButtonCustom } from '@/widgets/buttons/elevated_button_custom';
 import { TextLink } from '@/widgets/buttons/text_link';
 import { ProgressIndicatorCustom } from '@/widgets/progress/progress_indicator_custom';
@@ -20,8 +19,6 @@ type ButtonsLoginRegisterProps = {
   controller: LoginRegisterProvider;
   /** The form whose fields are checked before anything is sent. */
   formKey: FormKey;
-  /** The screen's orientation, which decides the main button's size. */
-  portrait: boolean;
 };
 
 /** The main button with its submit flow, the mode switch and the guest choice. */
@@ -29,14 +26,11 @@ export const ButtonsLoginRegister = observer(function ButtonsLoginRegister({
   screen,
   controller,
   formKey,
-  portrait,
 }: ButtonsLoginRegisterProps) {
   const screenSignal = useScreenSignal();
 
   const loginView = controller.loginView;
-  const continueAsGuest = useOneAction(() => Navigator.replaceAll('/menuruvo'));
-  const buttonHeight = portrait ? screen.height * 0.06 : screen.width * 0.06;
-  const buttonWidth = portrait ? screen.width * 0.45 : screen.height * 0.55;
+  const { height: buttonHeight, width: buttonWidth } = sizesOf(screen).loginRegisterButton;
 
   // A second tap, or the keyboard's submit, while a submit runs is refused by the task itself.
   const submit = () => void controller.submit.run(screenSignal(), formKey);
@@ -66,13 +60,10 @@ export const ButtonsLoginRegister = observer(function ButtonsLoginRegister({
         align="center"
         testID="login-switch"
       />
-      <TextLink
-        text="Continuar como invitado"
-        onPress={continueAsGuest}
+      <ContinuarComoInvitado
         size={12}
         color={withOpacity(ColorApp.onPrimary, 0.7)}
         align="center"
-        underline
         testID="login-guest"
       />
     </View>

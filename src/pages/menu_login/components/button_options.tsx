@@ -1,30 +1,22 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { useAppConfig } from '@/config/app_config';
-import { Navigator } from '@/navigation/navigator';
 import { LoginRegisterProvider } from '@/providers/login_register_provider';
 import { useController } from '@/providers/use_controller';
 import { ColorApp, withOpacity } from '@/themes/colors';
 import { useOneAction, type TapAction } from '@/utils/one_action';
-import { useScreen } from '@/utils/use_screen';
-import { TextLink } from '@/widgets/buttons/text_link';
+import { useSizes } from '@/utils/use_screen';
 import { TextApp } from '@/widgets/text/text_app';
 
-type ButtonOptionsProps = {
-  /** The screen's orientation, which decides the buttons' size. */
-  portrait: boolean;
-};
+import { ContinuarComoInvitado } from './continuar_como_invitado';
 
 /** Log in, register, or go on as a guest. */
-export function ButtonOptions({ portrait }: ButtonOptionsProps) {
+export function ButtonOptions() {
   const { apiUrl } = useAppConfig();
-  const { width, height } = useScreen();
+  const sizes = useSizes();
   const controller = useController(LoginRegisterProvider, () => new LoginRegisterProvider(apiUrl));
-  const buttonHeight = portrait ? height * 0.07 : width * 0.07;
-  const buttonWidth = portrait ? width * 0.5 : height * 0.7;
-  const gap = { height: height * 0.05 };
-
-  const continueAsGuest = useOneAction(() => Navigator.replaceAll('/menuruvo'));
+  const { height: buttonHeight, width: buttonWidth } = sizes.menuLoginButton;
+  const gap = { height: sizes.height * 0.05 };
 
   return (
     <View style={styles.column}>
@@ -44,14 +36,7 @@ export function ButtonOptions({ portrait }: ButtonOptionsProps) {
         testID="menu-register"
       />
       <View style={gap} />
-      <TextLink
-        text="Continuar como invitado"
-        onPress={continueAsGuest}
-        color={withOpacity(ColorApp.onPrimary, 0.6)}
-        underline
-        style={styles.guest}
-        testID="menu-guest"
-      />
+      <ContinuarComoInvitado color={withOpacity(ColorApp.onPrimary, 0.6)} style={styles.guest} testID="menu-guest" />
     </View>
   );
 }
