@@ -13,8 +13,9 @@ import { AsientosProvider } from '@/providers/asientos_provider';
 import { CardDatosProvider } from '@/providers/card_datos_provider';
 import { useController } from '@/providers/use_controller';
 import { ColorApp, ColorOutsidePalette, withOpacity } from '@/themes/colors';
+import { Spacer } from '@/themes/spacing';
 import { reportError } from '@/utils/report_error';
-import { type Screen, useScreen } from '@/utils/use_screen';
+import { sizesOf, type Screen, useScreen } from '@/utils/use_screen';
 import { AppBarGeneral } from '@/widgets/appbar/app_bar_general';
 import { DialogoApp } from '@/widgets/dialog/dialogo_app';
 import { MaterialIcons } from '@/widgets/icons';
@@ -162,7 +163,7 @@ export const DatosPasajeroPage = observer(function DatosPasajeroPage() {
             style={({ pressed }) => [styles.reseleccionar, { opacity: pressed ? 0.6 : 1 }]}
           >
             <MaterialIcons name="refresh" size={20} color={withOpacity(ColorApp.black, 0.8)} />
-            <View style={styles.gap10} />
+            <View style={Spacer.rowS} />
             <TextApp size={14} color={withOpacity(ColorApp.black, 0.8)}>
               Reseleccionar asientos
             </TextApp>
@@ -197,16 +198,14 @@ const _PreciosPasajeros = observer(function _PreciosPasajeros({ cardDatos, asien
         <TextApp size={18} weight={500} color={ColorApp.primary} align="center">
           Obteniendo precios...
         </TextApp>
-        <View style={styles.gap20} />
+        <View style={Spacer.l} />
         <ProgressIndicatorCustom color={ColorApp.primary} />
       </View>
     );
   }
   // A booking has an outbound and at most a return leg: the form has fields for two legs only.
   const boletos = asientos.savedSeats.boletos.slice(0, 2);
-  const totalBox = screen.portrait
-    ? { width: 0.4 * screen.width, height: 0.06 * screen.height }
-    : { width: 0.5 * screen.height, height: 0.06 * screen.width };
+  const totalBox = sizesOf(screen).datosPasajeroTotal;
   return (
     <View>
       {boletos.map((boleto, leg) => (
@@ -271,6 +270,4 @@ const styles = StyleSheet.create({
   },
   espera: { backgroundColor: ColorOutsidePalette.transparent, elevation: 0, shadowOpacity: 0 },
   esperaColumn: { alignItems: 'center', justifyContent: 'space-evenly' },
-  gap10: { width: 10 },
-  gap20: { height: 20 },
 });

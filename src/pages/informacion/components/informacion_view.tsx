@@ -9,7 +9,7 @@ import { ElevatedPresets } from '@/themes/button_presets';
 import { ColorApp } from '@/themes/colors';
 import { useOneAction } from '@/utils/one_action';
 import { reportError } from '@/utils/report_error';
-import type { Screen } from '@/utils/use_screen';
+import { sizesOf, type Screen } from '@/utils/use_screen';
 import { ElevatedButtonCustom } from '@/widgets/buttons/elevated_button_custom';
 import { MaterialIcons } from '@/widgets/icons';
 import { TextApp } from '@/widgets/text/text_app';
@@ -68,7 +68,7 @@ type InformacionViewProps = {
 
 /** The information tab's body; laid out anew when the orientation changes. */
 export function InformacionView({ size }: InformacionViewProps) {
-  const { width: W, height: H, portrait } = size;
+  const { portrait, informacionButton } = sizesOf(size);
   const upperShare = portrait ? 4 : 1;
   const lowerShare = portrait ? 2 : 1;
   const [natural, setNatural] = useState({ upper: 0, lower: 0 });
@@ -78,8 +78,7 @@ export function InformacionView({ size }: InformacionViewProps) {
     { share: upperShare, natural: natural.upper },
     { share: lowerShare, natural: natural.lower },
   ]);
-  const buttonWidth = portrait ? W * 0.5 : H * 0.7;
-  const buttonHeight = portrait ? H * 0.05 : W * 0.05;
+  const { width: buttonWidth, height: buttonHeight } = informacionButton;
 
   return (
     <ScrollView
