@@ -2,17 +2,18 @@ import { format } from 'date-fns/format';
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
-import { Animated, Modal, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Animated, Platform, ScrollView, StyleSheet } from 'react-native';
 import type { CalendarProps, DateData } from 'react-native-calendars';
 
 import { TextPresets } from '@/themes/button_presets';
-import { ColorApp, withOpacity } from '@/themes/colors';
+import { ColorApp } from '@/themes/colors';
 import { OxygenFaces } from '@/themes/theme';
 import { formatIsoDate } from '@/utils/date_time';
 import { useScreen, type Screen } from '@/utils/use_screen';
 import type { BackOrderSlot } from '@/widgets/back_order_slot';
 import { TextButtonCustom } from '@/widgets/buttons/text_button_custom';
 import type { CalendarComponent } from '@/widgets/calendar/calendar_package';
+import { MarcoDialogo } from '@/widgets/dialog/marco_dialogo';
 import { TextApp } from '@/widgets/text/text_app';
 
 /** A chosen day in its two forms: the ISO date of the local calendar and the "dd/MM/yyyy" text. */
@@ -219,47 +220,36 @@ function CalendarDialog({ dialog, screen, BackOrder, onBack }: CalendarDialogPro
   return (
     <>
       <BackOrder open close={close} dismissableByBack />
-      <Modal
-        visible
-        transparent
-        animationType="none"
-        statusBarTranslucent
-        onRequestClose={onBack}
-        accessibilityLabel="Viaje de Salida"
+      <MarcoDialogo
+        label="Viaje de Salida"
+        onBack={onBack}
+        opacity={fade}
+        barrier={{ onPress: dialog.barrierDismissible ? close : undefined, testID: 'calendar-barrier' }}
+        boxStyle={[styles.dialog, dialogBox(dialog, screen)]}
+        boxTestID="calendar-dialog"
       >
-        <Animated.View style={[styles.barrier, { opacity: fade }]}>
-          <Pressable
-            style={StyleSheet.absoluteFill}
-            onPress={dialog.barrierDismissible ? close : undefined}
-            accessible={false}
-            importantForAccessibility="no"
-            testID="calendar-barrier"
+        {/* Title and "Cancelar" stay in view; only the month scrolls when the box is too short. */}
+        <TextApp size={16} color={ColorApp.primary} style={styles.title}>
+          Viaje de Salida
+        </TextApp>
+        <ScrollView bounces={false} overScrollMode="never" style={styles.month} testID="calendar-scroll">
+          <Calendar
+            testID="calendar"
+            style={styles.calendar}
+            current={range.today}
+            minDate={range.today}
+            maxDate={range.last}
+            firstDay={1}
+            disableMonthChange={false}
+            disableAllTouchEventsForDisabledDays
+            markingType="custom"
+            markedDates={marked}
+            onDayPress={onDayPress}
+            theme={calendarTheme}
           />
-          <View style={[styles.dialog, dialogBox(dialog, screen)]} accessibilityViewIsModal testID="calendar-dialog">
-            {/* Title and "Cancelar" stay in view; only the month scrolls when the box is too short. */}
-            <TextApp size={16} color={ColorApp.primary} style={styles.title}>
-              Viaje de Salida
-            </TextApp>
-            <ScrollView bounces={false} overScrollMode="never" style={styles.month} testID="calendar-scroll">
-              <Calendar
-                testID="calendar"
-                style={styles.calendar}
-                current={range.today}
-                minDate={range.today}
-                maxDate={range.last}
-                firstDay={1}
-                disableMonthChange={false}
-                disableAllTouchEventsForDisabledDays
-                markingType="custom"
-                markedDates={marked}
-                onDayPress={onDayPress}
-                theme={calendarTheme}
-              />
-            </ScrollView>
-            <TextButtonCustom {...TextPresets.cancel} text="Cancelar" onPressed={cancel} width={screenWidth * 0.3} />
-          </View>
-        </Animated.View>
-      </Modal>
+        </ScrollView>
+        <TextButtonCustom {...TextPresets.cancel} text="Cancelar" onPressed={cancel} width={screenWidth * 0.3} />
+      </MarcoDialogo>
     </>
   );
 }
@@ -272,26 +262,15 @@ function InvalidDateAlert({ alert, BackOrder, onBack }: InvalidDateAlertProps) {
   return (
     <>
       <BackOrder open close={close} dismissableByBack />
-      <Modal
-        visible
-        transparent
-        animationType="fade"
-        statusBarTranslucent
-        onRequestClose={onBack}
-        accessibilityLabel="FECHA INVÁLIDA"
-      >
-        <View style={styles.barrier}>
-          <View style={styles.alert} accessibilityViewIsModal accessibilityRole="alert">
-            <TextApp size={24} color={ColorApp.red} align="center">
-              FECHA INVÁLIDA
-            </TextApp>
-            <TextApp size={14} color={ColorApp.secondary} align="center" style={styles.alertContent}>
-              Selecciona una fecha válida
-            </TextApp>
-            <TextButtonCustom {...TextPresets.dark} text="Aceptar" onPressed={close} width={alert.width * 0.25} />
-          </View>
-        </View>
-      </Modal>
+      <MarcoDialogo label="FECHA INVÁLIDA" onBack={onBack} animationType="fade" alert boxStyle={styles.alert}>
+        <TextApp size={24} color={ColorApp.red} align="center">
+          FECHA INVÁLIDA
+        </TextApp>
+        <TextApp size={14} color={ColorApp.secondary} align="center" style={styles.alertContent}>
+          Selecciona una fecha válida
+        </TextApp>
+        <TextButtonCustom {...TextPresets.dark} text="Aceptar" onPressed={close} width={alert.width * 0.25} />
+      </MarcoDialogo>
     </>
   );
 }
@@ -307,12 +286,6 @@ const calendarTheme: CalendarProps['theme'] = {
 };
 
 const styles = StyleSheet.create({
-  barrier: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: withOpacity(ColorApp.black, 0.5),
-  },
   // The three items with equal space between them, whatever height the box takes.
   dialog: {
     borderRadius: 10,

@@ -5,10 +5,8 @@ import {
   Animated,
   Easing,
   FlatList,
-  Modal,
   PanResponder,
   Platform,
-  Pressable,
   StyleSheet,
   useWindowDimensions,
   View,
@@ -21,6 +19,7 @@ import type { PendingState } from '@/utils/pending_result';
 import type { BackOrderSlot } from '@/widgets/back_order_slot';
 import { ElevatedButtonCustom } from '@/widgets/buttons/elevated_button_custom';
 import { TextButtonCustom } from '@/widgets/buttons/text_button_custom';
+import { MarcoDialogo } from '@/widgets/dialog/marco_dialogo';
 import { ListTileSelectTravel } from '@/widgets/listtile/list_tile_select_travel';
 import { ProgressIndicatorCustom } from '@/widgets/progress/progress_indicator_custom';
 import { TextApp } from '@/widgets/text/text_app';
@@ -47,6 +46,7 @@ type OpenSheet = SheetContent & { readonly id: number; readonly resolve: () => v
 const USE_NATIVE_DRIVER = Platform.OS !== 'web';
 const OPEN_MS = 250;
 const CLOSE_MS = 200;
+const BACKDROP = withOpacity(ColorApp.black, 0.54);
 /** The sheet's height as a part of the window's. */
 const SHEET_FRACTION = 0.68;
 
@@ -191,36 +191,19 @@ function Sheet({ sheet, BackOrder, onBack }: SheetProps) {
   return (
     <>
       <BackOrder open={!motion.isClosing()} close={motion.close} dismissableByBack leaveRef={motion.leaveBackOrder} />
-      <Modal
-        visible
-        transparent
-        animationType="none"
-        statusBarTranslucent
-        onRequestClose={onBack}
-        accessibilityLabel={sheet.label}
+      <MarcoDialogo
+        label={sheet.label}
+        onBack={onBack}
+        placement="own"
+        barrier={{ color: BACKDROP, opacity: motion.dim, onPress: motion.close, testID: 'sheet-backdrop' }}
+        boxStyle={[styles.sheet, { height, paddingBottom: bottom, transform: [{ translateY: motion.offset }] }]}
+        boxTestID="sheet"
       >
-        <View style={styles.fill}>
-          <Animated.View style={[StyleSheet.absoluteFill, styles.backdrop, { opacity: motion.dim }]}>
-            <Pressable
-              style={styles.fill}
-              onPress={motion.close}
-              accessible={false}
-              importantForAccessibility="no"
-              testID="sheet-backdrop"
-            />
-          </Animated.View>
-          <Animated.View
-            style={[styles.sheet, { height, paddingBottom: bottom, transform: [{ translateY: motion.offset }] }]}
-            accessibilityViewIsModal
-            testID="sheet"
-          >
-            <View {...motion.drag.panHandlers} style={styles.header} testID="sheet-drag-area">
-              <TextButtonCustom {...TextPresets.onDark} text="Cerrar" onPressed={motion.close} width={160} />
-            </View>
-            <SheetList sheet={sheet} motion={motion} />
-          </Animated.View>
+        <View {...motion.drag.panHandlers} style={styles.header} testID="sheet-drag-area">
+          <TextButtonCustom {...TextPresets.onDark} text="Cerrar" onPressed={motion.close} width={160} />
         </View>
-      </Modal>
+        <SheetList sheet={sheet} motion={motion} />
+      </MarcoDialogo>
     </>
   );
 }
@@ -288,8 +271,6 @@ const SheetList = observer(function SheetList({ sheet, motion }: { sheet: OpenSh
 });
 
 const styles = StyleSheet.create({
-  fill: { flex: 1 },
-  backdrop: { backgroundColor: withOpacity(ColorApp.black, 0.54) },
   sheet: {
     position: 'absolute',
     left: 0,

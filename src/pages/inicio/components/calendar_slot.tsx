@@ -1,17 +1,18 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
-import { Modal, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { BackOrder, useBackOrder } from '@/navigation/back_order';
 import { DeferredOpener } from '@/navigation/deferred_opener';
 import { Navigator } from '@/navigation/navigator';
 import { calendarCode } from '@/pages/inicio/components/calendar_code';
 import { ElevatedPresets, TextPresets } from '@/themes/button_presets';
-import { ColorApp, withOpacity } from '@/themes/colors';
+import { ColorApp } from '@/themes/colors';
 import { useScreen } from '@/utils/use_screen';
 import { ElevatedButtonCustom } from '@/widgets/buttons/elevated_button_custom';
 import { TextButtonCustom } from '@/widgets/buttons/text_button_custom';
 import { CalendarHost } from '@/widgets/calendar/calendar_widget';
+import { MarcoDialogo } from '@/widgets/dialog/marco_dialogo';
 import { ProgressIndicatorCustom } from '@/widgets/progress/progress_indicator_custom';
 import { TextApp } from '@/widgets/text/text_app';
 
@@ -43,54 +44,42 @@ function CalendarStandby({ failed, failureText }: { failed: boolean; failureText
   const width = screen.shorter * 0.85;
   return (
     // Named as the dialog it stands for.
-    <Modal
-      visible
-      transparent
-      animationType="none"
-      statusBarTranslucent
-      onRequestClose={() => Navigator.back()}
-      accessibilityLabel="Viaje de Salida"
+    <MarcoDialogo
+      label="Viaje de Salida"
+      onBack={() => Navigator.back()}
+      boxStyle={[styles.box, { width }]}
+      boxTestID="calendar-standby"
     >
-      <View style={styles.barrier}>
-        <View style={[styles.box, { width }]} accessibilityViewIsModal testID="calendar-standby">
-          {failed ? (
-            <>
-              <TextApp size={18} color={ColorApp.primary} align="center">
-                {failureText}
-              </TextApp>
-              <View style={styles.gap} />
-              <ElevatedButtonCustom
-                {...ElevatedPresets.dark}
-                text="Reintentar"
-                onPressed={() => calendarOpener.retry()}
-                width={160}
-                height={44}
-                fontSize={16}
-              />
-              <View style={styles.gap} />
-              <TextButtonCustom
-                {...TextPresets.cancel}
-                text="Cancelar"
-                onPressed={() => calendarOpener.dismiss()}
-                width={screen.width * 0.3}
-              />
-            </>
-          ) : (
-            <ProgressIndicatorCustom color={ColorApp.primary} testID="calendar-waiting" />
-          )}
-        </View>
-      </View>
-    </Modal>
+      {failed ? (
+        <>
+          <TextApp size={18} color={ColorApp.primary} align="center">
+            {failureText}
+          </TextApp>
+          <View style={styles.gap} />
+          <ElevatedButtonCustom
+            {...ElevatedPresets.dark}
+            text="Reintentar"
+            onPressed={() => calendarOpener.retry()}
+            width={160}
+            height={44}
+            fontSize={16}
+          />
+          <View style={styles.gap} />
+          <TextButtonCustom
+            {...TextPresets.cancel}
+            text="Cancelar"
+            onPressed={() => calendarOpener.dismiss()}
+            width={screen.width * 0.3}
+          />
+        </>
+      ) : (
+        <ProgressIndicatorCustom color={ColorApp.primary} testID="calendar-waiting" />
+      )}
+    </MarcoDialogo>
   );
 }
 
 const styles = StyleSheet.create({
-  barrier: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: withOpacity(ColorApp.black, 0.5),
-  },
   box: {
     alignItems: 'center',
     borderRadius: 10,
