@@ -10,7 +10,7 @@ import { LoginRegisterProvider } from '@/providers/login_register_provider';
 import { sessionStore } from '@/providers/session_store';
 import { useController } from '@/providers/use_controller';
 import { ColorApp } from '@/themes/colors';
-import { useScreen } from '@/utils/use_screen';
+import { useSizes } from '@/utils/use_screen';
 import { ProgressIndicatorCustom } from '@/widgets/progress/progress_indicator_custom';
 
 /** The guest panel's message once the backend ended the session, until the next login. */
@@ -23,7 +23,7 @@ export const SESION_EXPIRADA = 'Tu sesión expiró\ninicia sesión de nuevo';
  */
 export const PerfilPage = observer(function PerfilPage() {
   const { apiUrl } = useAppConfig();
-  const screen = useScreen();
+  const sizes = useSizes();
   const controller = useController(LoginRegisterProvider, () => new LoginRegisterProvider(apiUrl));
   // A store that cannot be opened leaves the indicator up; there is nothing to show without it.
   const prefs = usePrefs(controller);
@@ -41,8 +41,8 @@ export const PerfilPage = observer(function PerfilPage() {
       <InvitadoPerfilPage
         controller={controller}
         message={endedByServer ? SESION_EXPIRADA : 'PARA VER TU PERFIL NECESITAS UNA CUENTA REGISTRADA'}
-        buttonWidth={screen.portrait ? screen.width * 0.45 : screen.height * 0.45}
-        buttonHeight={screen.portrait ? screen.height * 0.06 : screen.width * 0.06}
+        buttonWidth={sizes.perfilInvitadoButton.width}
+        buttonHeight={sizes.perfilInvitadoButton.height}
       />
     );
   } else {
@@ -56,9 +56,9 @@ export const PerfilPage = observer(function PerfilPage() {
         lastName={user.lastname}
         phone={user.phone}
         prefs={prefs}
-        buttonWidth={screen.portrait ? screen.width * 0.4 : screen.height * 0.6}
-        buttonHeight={screen.portrait ? screen.height * 0.07 : screen.width * 0.07}
-        size={screen}
+        buttonWidth={sizes.perfilRegistradoButton.width}
+        buttonHeight={sizes.perfilRegistradoButton.height}
+        size={sizes}
       />
     );
   }

@@ -10,6 +10,7 @@ import type { PreferenceStore } from '@/platform/preferences';
 import { PerfilProvider } from '@/providers/perfil_provider';
 import { useController } from '@/providers/use_controller';
 import { ColorApp } from '@/themes/colors';
+import { Spacer } from '@/themes/spacing';
 import type { Screen } from '@/utils/use_screen';
 import { KeyboardScrollView } from '@/widgets/keyboard/keyboard_scroll_view';
 import { ProgressIndicatorCustom } from '@/widgets/progress/progress_indicator_custom';
@@ -44,7 +45,7 @@ export function UsuarioRegistradoPage(props: UsuarioRegistradoPageProps) {
       <Form formKey={formKey}>
         <KeyboardScrollView bounces={false} overScrollMode="never" keyboardShouldPersistTaps="handled">
           <_Encabezado controller={controller} />
-          <View style={styles.gap20} />
+          <View style={Spacer.l} />
           <FormularioEditarUsuario
             size={props.size}
             name={controller.name}
@@ -52,7 +53,7 @@ export function UsuarioRegistradoPage(props: UsuarioRegistradoPageProps) {
             email={controller.email}
             phone={controller.phone}
           />
-          <View style={styles.gap30} />
+          <View style={Spacer.xl} />
           <InterruptorRecordatorios prefs={props.prefs} />
           <_BotonesRegion
             controller={controller}
@@ -95,7 +96,5 @@ const _BotonesRegion = observer(function _BotonesRegion({ controller, ...buttons
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: ColorApp.secondary },
-  gap20: { height: 20 },
-  gap30: { height: 30 },
   loading: { alignItems: 'center', justifyContent: 'center', paddingVertical: 30 },
 });

@@ -10,6 +10,7 @@ import type { PreferenceStore } from '@/platform/preferences';
 import { PerfilProvider } from '@/providers/perfil_provider';
 import { useController } from '@/providers/use_controller';
 import { ElevatedPresets, TextPresets } from '@/themes/button_presets';
+import { Spacer } from '@/themes/spacing';
 import { ElevatedButtonCustom } from '@/widgets/buttons/elevated_button_custom';
 import { TextButtonCustom } from '@/widgets/buttons/text_button_custom';
 import { useFormSubmit, type FormKey } from '@/widgets/textfields/form';
@@ -49,7 +50,7 @@ export function BotonesPerfil({ formKey, prefs, buttonWidth, buttonHeight }: Bot
         width={buttonWidth}
         height={buttonHeight}
       />
-      <View style={styles.gap30} />
+      <View style={Spacer.xl} />
       <ElevatedButtonCustom
         {...ElevatedPresets.action}
         text="Cerrar sesión"
@@ -59,7 +60,7 @@ export function BotonesPerfil({ formKey, prefs, buttonWidth, buttonHeight }: Bot
       />
       {deletionUrl !== null && (
         <>
-          <View style={styles.gap20} />
+          <View style={Spacer.l} />
           <TextButtonCustom
             {...TextPresets.danger}
             text="Eliminar mi cuenta"
@@ -84,6 +85,4 @@ export function BotonesPerfil({ formKey, prefs, buttonWidth, buttonHeight }: Bot
 
 const styles = StyleSheet.create({
   column: { alignItems: 'center', justifyContent: 'space-evenly', paddingVertical: 30 },
-  gap20: { height: 20 },
-  gap30: { height: 30 },
 });

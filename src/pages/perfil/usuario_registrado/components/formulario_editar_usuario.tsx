@@ -4,6 +4,7 @@ import { StyleSheet, TextInput, View, type KeyboardTypeOptions } from 'react-nat
 
 import type { TextHolder } from '@/models/text_holder';
 import { ColorApp, withOpacity } from '@/themes/colors';
+import { Spacer } from '@/themes/spacing';
 import { oxygen } from '@/themes/theme';
 import type { Screen } from '@/utils/use_screen';
 import {
@@ -134,7 +135,7 @@ const _TextFormFieldUser = observer(function TextFormFieldUser(props: TextFormFi
       <TextApp size={16} color={ColorApp.onPrimary} align="left">
         {props.label}
       </TextApp>
-      <View style={styles.gap10} />
+      <View style={Spacer.s} />
       <View style={styles.filled}>
         <MaterialIcons name={props.icon} size={24} color={ColorApp.onPrimary} style={styles.leading} />
         <TextInput
@@ -186,7 +187,6 @@ const styles = StyleSheet.create({
   },
   titleBand: { backgroundColor: ColorApp.secondary, alignItems: 'center' },
   fields: { paddingHorizontal: 15, gap: 20 },
-  gap10: { height: 10 },
   filled: {
     flexDirection: 'row',
     alignItems: 'center',

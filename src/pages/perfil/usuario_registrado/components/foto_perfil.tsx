@@ -1,6 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
 import { ColorApp, withOpacity } from '@/themes/colors';
+import { Spacer } from '@/themes/spacing';
 import { MaterialIcons } from '@/widgets/icons';
 import { TextApp } from '@/widgets/text/text_app';
 
@@ -25,7 +26,7 @@ export function FotoPerfil({ name, lastName, email }: FotoPerfilProps) {
         <TextApp size={16} weight={400} color={ColorApp.onPrimary} align="center" testID="perfil-nombre">
           {`${name} ${lastName}`}
         </TextApp>
-        <View style={styles.gap10} />
+        <View style={Spacer.s} />
         <TextApp size={16} weight={400} color={ColorApp.onPrimary} align="center" testID="perfil-correo">
           {email}
         </TextApp>
@@ -47,5 +48,4 @@ const styles = StyleSheet.create({
     backgroundColor: withOpacity(ColorApp.onPrimary, 0.1),
   },
   centred: { alignItems: 'center' },
-  gap10: { height: 10 },
 });
