@@ -2,6 +2,7 @@ import { act, screen } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
 import { Navigator } from '@/navigation/navigator';
+import { isTripsLink } from '@/platform/app_link';
 
 import { TRIPS_LINK as CONFIG_TRIPS_LINK } from '../../../app.config';
 import { logInAsDemo, stackIs, startApp, tapTab } from '../../../test/app_driver';
@@ -30,8 +31,8 @@ beforeEach(async () => {
   links.addEventListener.mockClear();
 });
 
-test("the shortcut's link is the one the Android build writes into it", () => {
-  expect(CONFIG_TRIPS_LINK).toBe('velmora://viajes');
+test('the link the Android build writes into the shortcut is the one the app reads as the trips tab', () => {
+  expect(isTripsLink(CONFIG_TRIPS_LINK)).toBe(true);
 });
 
 describe('the home-screen shortcut "Mis boletos"', () => {
