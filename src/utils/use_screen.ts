@@ -49,7 +49,7 @@ const FRACTIONS = {
   codigoDialog: { height: ofLonger(0.3, 0.45) },
   codigoDialogButton: { width: ofShorter(0.5, 0.6), height: ofLonger(0.06) },
   /** The button that sets the new password. */
-  restablecerButton: { width: ofShorter(0.5, 0.6), height: ofLonger(0.08) },
+  reestablecerButton: { width: ofShorter(0.5, 0.6), height: ofLonger(0.08) },
   /** The guest profile's button, and the registered profile's. */
   perfilInvitadoButton: { width: ofShorter(0.45), height: ofLonger(0.06) },
   perfilRegistradoButton: { width: ofShorter(0.4, 0.6), height: ofLonger(0.07) },

@@ -2,21 +2,21 @@ import { useIsFocused } from '@react-navigation/native';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAppConfig } from '@/config/app_config';
 import { useBackOrder } from '@/navigation/back_order';
 import { Navigator } from '@/navigation/navigator';
 import { BotonRecuperar } from '@/pages/recuperar_contrasena/components/boton_recuperar';
+import { MarcoRecuperacion } from '@/pages/recuperar_contrasena/components/marco_recuperacion';
 import { RecuperarContrasenaProvider } from '@/providers/recuperar_contrasena_provider';
 import { useController, useScreenSignal } from '@/providers/use_controller';
 import { ElevatedPresets } from '@/themes/button_presets';
 import { ColorApp, withOpacity } from '@/themes/colors';
-import { type Screen, useScreen } from '@/utils/use_screen';
+import { Spacer } from '@/themes/spacing';
+import { type Screen, sizesOf, useScreen } from '@/utils/use_screen';
 import { emailCheck, fullLengthCheck, LONGEST } from '@/utils/validators';
-import { APP_BAR_HEIGHT, AppBarGeneral } from '@/widgets/appbar/app_bar_general';
 import { ElevatedButtonCustom } from '@/widgets/buttons/elevated_button_custom';
-import { KeyboardScrollView, useKeyboardReach } from '@/widgets/keyboard/keyboard_scroll_view';
+import { useKeyboardReach } from '@/widgets/keyboard/keyboard_scroll_view';
 import { TextApp } from '@/widgets/text/text_app';
 import { Form, FormKey, useFormSubmit } from '@/widgets/textfields/form';
 import { TextFormFieldCustom } from '@/widgets/textfields/text_form_field_custom';
@@ -35,7 +35,6 @@ export const validarCodigo = fullLengthCheck(6, { empty: 'Llene el campo', short
 export const RecuperarContrasenaPage = observer(function RecuperarContrasenaPage() {
   const { apiUrl } = useAppConfig();
   const screen = useScreen();
-  const insets = useSafeAreaInsets();
   const controller = useController(RecuperarContrasenaProvider, () => new RecuperarContrasenaProvider(apiUrl));
   const [emailFormKey] = useState(() => new FormKey());
   const [codeFormKey] = useState(() => new FormKey());
@@ -63,68 +62,59 @@ export const RecuperarContrasenaPage = observer(function RecuperarContrasenaPage
   useFormSubmit(emailFormKey, () => void recuperar());
   useFormSubmit(codeFormKey, () => void verificar());
 
-  const buttonHeight = screen.portrait ? screen.height * 0.08 : screen.width * 0.08;
-  const buttonWidth = screen.portrait ? screen.width * 0.5 : screen.height * 0.3;
-  const bodyHeight = screen.height - APP_BAR_HEIGHT - insets.top - insets.bottom;
+  const { height: buttonHeight, width: buttonWidth } = sizesOf(screen).recuperarButton;
 
   return (
-    <View style={styles.page}>
-      {/* The dialog is drawn inside the page: while it is open, screen readers skip what it covers. */}
-      <View aria-hidden={dialogOpen}>
-        <AppBarGeneral title="Recuperar Contraseña" onBack={() => Navigator.push('/login')} showTime={false} />
-      </View>
-      <KeyboardScrollView
-        aria-hidden={dialogOpen}
-        style={styles.scroll}
-        contentContainerStyle={[styles.content, { minHeight: bodyHeight, paddingBottom: insets.bottom }]}
-        keyboardShouldPersistTaps="handled"
-        bounces={false}
-        overScrollMode="never"
-      >
-        <View style={[styles.part, { flex: 2 }]}>
-          <TextApp size={20} weight={700} color={ColorApp.onPrimary} align="center">
-            ¿Has olvidado tu contraseña? ¡Recuperalo aquí!
-          </TextApp>
-        </View>
-        <View style={[styles.part, { flex: 3 }]}>
-          <Form formKey={emailFormKey}>
-            <TextApp size={16} weight={500} color={ColorApp.onPrimary}>
-              Ingrese su correo registrado
-            </TextApp>
-            <View style={styles.gap15} />
-            <TextFormFieldCustom
-              hintText="Correo eléctronico"
-              icon="email"
-              validator={validarCorreo}
-              controller={controller.correo}
-              keyboardType="emailAddress"
-              textInputAction="done"
-              longest={LONGEST.email}
-              color={ColorApp.onPrimary}
-            />
-          </Form>
-        </View>
-        <View style={[styles.part, styles.centred, { flex: 2 }]}>
-          <BotonRecuperar
-            busy={controller.solicitar.busy}
-            onPressed={() => void recuperar()}
-            height={buttonHeight}
-            width={buttonWidth}
-            busyTestID="recuperar-busy"
+    <MarcoRecuperacion
+      title="Recuperar Contraseña"
+      onBack={() => Navigator.push('/login')}
+      covered={dialogOpen}
+      overlay={
+        dialogOpen && (
+          <_CodigoDialog
+            controller={controller}
+            formKey={codeFormKey}
+            screen={screen}
+            keyboard={keyboard}
+            onDismiss={() => setDialogOpen(false)}
+            onVerify={() => void verificar()}
           />
-        </View>
-      </KeyboardScrollView>
-      {dialogOpen && (
-        <_CodigoDialog
-          controller={controller}
-          formKey={codeFormKey}
-          screen={screen}
-          keyboard={keyboard}
-          onDismiss={() => setDialogOpen(false)}
-          onVerify={() => void verificar()}
+        )
+      }
+    >
+      <View style={[styles.part, { flex: 2 }]}>
+        <TextApp size={20} weight={700} color={ColorApp.onPrimary} align="center">
+          ¿Has olvidado tu contraseña? ¡Recuperalo aquí!
+        </TextApp>
+      </View>
+      <View style={[styles.part, { flex: 3 }]}>
+        <Form formKey={emailFormKey}>
+          <TextApp size={16} weight={500} color={ColorApp.onPrimary}>
+            Ingrese su correo registrado
+          </TextApp>
+          <View style={Spacer.m} />
+          <TextFormFieldCustom
+            hintText="Correo eléctronico"
+            icon="email"
+            validator={validarCorreo}
+            controller={controller.correo}
+            keyboardType="emailAddress"
+            textInputAction="done"
+            longest={LONGEST.email}
+            color={ColorApp.onPrimary}
+          />
+        </Form>
+      </View>
+      <View style={[styles.part, styles.centred, { flex: 2 }]}>
+        <BotonRecuperar
+          busy={controller.solicitar.busy}
+          onPressed={() => void recuperar()}
+          height={buttonHeight}
+          width={buttonWidth}
+          busyTestID="recuperar-busy"
         />
-      )}
-    </View>
+      </View>
+    </MarcoRecuperacion>
   );
 });
 
@@ -141,9 +131,9 @@ type CodigoDialogProps = {
 
 /** The light dialog that takes the verification code, over a dimmed barrier. */
 function _CodigoDialog({ controller, formKey, screen, keyboard, onDismiss, onVerify }: CodigoDialogProps) {
-  const height = screen.portrait ? screen.height * 0.3 : screen.width * 0.45;
-  const buttonHeight = screen.portrait ? screen.height * 0.06 : screen.width * 0.06;
-  const buttonWidth = screen.portrait ? screen.width * 0.5 : screen.height * 0.6;
+  const { codigoDialog, codigoDialogButton } = sizesOf(screen);
+  const { height } = codigoDialog;
+  const { height: buttonHeight, width: buttonWidth } = codigoDialogButton;
   return (
     <View style={StyleSheet.absoluteFill} testID="codigo-dialog">
       <Pressable
@@ -193,12 +183,8 @@ function _CodigoDialog({ controller, formKey, screen, keyboard, onDismiss, onVer
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: ColorApp.secondary },
-  scroll: { flex: 1 },
-  content: { flexGrow: 1, paddingHorizontal: 20 },
   part: { justifyContent: 'center' },
   centred: { alignItems: 'center' },
-  gap15: { height: 15 },
   barrier: { backgroundColor: withOpacity(ColorApp.black, 0.54) },
   dialogLayer: {
     position: 'absolute',

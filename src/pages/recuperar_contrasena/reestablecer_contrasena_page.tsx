@@ -1,18 +1,16 @@
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAppConfig } from '@/config/app_config';
 import { Navigator } from '@/navigation/navigator';
 import { BotonRecuperar } from '@/pages/recuperar_contrasena/components/boton_recuperar';
+import { MarcoRecuperacion } from '@/pages/recuperar_contrasena/components/marco_recuperacion';
 import { RecuperarContrasenaProvider } from '@/providers/recuperar_contrasena_provider';
 import { useController, useScreenSignal } from '@/providers/use_controller';
 import { ColorApp } from '@/themes/colors';
-import { useScreen } from '@/utils/use_screen';
+import { useSizes } from '@/utils/use_screen';
 import { COMMON_PASSWORD_MESSAGE, passwordCheck, requiredCheck } from '@/utils/validators';
-import { APP_BAR_HEIGHT, AppBarGeneral } from '@/widgets/appbar/app_bar_general';
-import { KeyboardScrollView } from '@/widgets/keyboard/keyboard_scroll_view';
 import { TextApp } from '@/widgets/text/text_app';
 import { Form, FormKey, useFormSubmit } from '@/widgets/textfields/form';
 import { _TextField } from '@/widgets/textfields/text_field';
@@ -30,8 +28,6 @@ export const validarConfirmacion = requiredCheck('Ingrese la contraseña');
 /** Step 3 of a password recovery: the new password, sent with the e-mail and the accepted code. */
 export const ReestablecerContrasenaPage = observer(function ReestablecerContrasenaPage() {
   const { apiUrl } = useAppConfig();
-  const screen = useScreen();
-  const insets = useSafeAreaInsets();
   // The recovery screen below registered it first, so this is the one holding e-mail and code.
   const controller = useController(RecuperarContrasenaProvider, () => new RecuperarContrasenaProvider(apiUrl));
   const [formKey] = useState(() => new FormKey());
@@ -41,67 +37,49 @@ export const ReestablecerContrasenaPage = observer(function ReestablecerContrase
   // The confirmation's action key submits as the button does.
   useFormSubmit(formKey, restablecer);
 
-  const buttonHeight = screen.portrait ? screen.height * 0.08 : screen.width * 0.08;
-  const buttonWidth = screen.portrait ? screen.width * 0.5 : screen.height * 0.6;
-  const bodyHeight = screen.height - APP_BAR_HEIGHT - insets.top - insets.bottom;
+  const { height: buttonHeight, width: buttonWidth } = useSizes().reestablecerButton;
 
   return (
-    <View style={styles.page}>
-      <AppBarGeneral
-        title="Reestablecer Contraseña"
-        onBack={() => Navigator.replaceAll('/menulogin')}
-        showTime={false}
-      />
-      <KeyboardScrollView
-        style={styles.scroll}
-        contentContainerStyle={[styles.content, { minHeight: bodyHeight, paddingBottom: insets.bottom }]}
-        keyboardShouldPersistTaps="handled"
-        bounces={false}
-        overScrollMode="never"
-      >
-        <View style={[styles.part, { flex: 1 }]}>
-          <TextApp size={20} weight={700} color={ColorApp.onPrimary} align="center">
-            Para completar el proceso, ingrese una nueva contraseña
-          </TextApp>
-        </View>
-        <View style={[styles.part, { flex: 1 }]}>
-          <TextApp size={18} weight={500} color={ColorApp.onPrimary} align="center">
-            {`Correo: ${controller.correo.text}`}
-          </TextApp>
-        </View>
-        <View style={[styles.form, { flex: 2 }]}>
-          <Form formKey={formKey}>
-            <_TextField
-              label="Ingrese una contraseña"
-              validator={validarContrasena}
-              controller={controller.contrasena}
-              textInputAction="next"
-            />
-            <_TextField
-              label="Confirmar contraseña"
-              validator={validarConfirmacion}
-              controller={controller.confirmarContrasena}
-            />
-          </Form>
-        </View>
-        <View style={[styles.part, styles.centred, { flex: 2 }]}>
-          <BotonRecuperar
-            busy={controller.cambiar.busy}
-            onPressed={restablecer}
-            height={buttonHeight}
-            width={buttonWidth}
-            busyTestID="reestablecer-busy"
+    <MarcoRecuperacion title="Reestablecer Contraseña" onBack={() => Navigator.replaceAll('/menulogin')}>
+      <View style={[styles.part, { flex: 1 }]}>
+        <TextApp size={20} weight={700} color={ColorApp.onPrimary} align="center">
+          Para completar el proceso, ingrese una nueva contraseña
+        </TextApp>
+      </View>
+      <View style={[styles.part, { flex: 1 }]}>
+        <TextApp size={18} weight={500} color={ColorApp.onPrimary} align="center">
+          {`Correo: ${controller.correo.text}`}
+        </TextApp>
+      </View>
+      <View style={[styles.form, { flex: 2 }]}>
+        <Form formKey={formKey}>
+          <_TextField
+            label="Ingrese una contraseña"
+            validator={validarContrasena}
+            controller={controller.contrasena}
+            textInputAction="next"
           />
-        </View>
-      </KeyboardScrollView>
-    </View>
+          <_TextField
+            label="Confirmar contraseña"
+            validator={validarConfirmacion}
+            controller={controller.confirmarContrasena}
+          />
+        </Form>
+      </View>
+      <View style={[styles.part, styles.centred, { flex: 2 }]}>
+        <BotonRecuperar
+          busy={controller.cambiar.busy}
+          onPressed={restablecer}
+          height={buttonHeight}
+          width={buttonWidth}
+          busyTestID="reestablecer-busy"
+        />
+      </View>
+    </MarcoRecuperacion>
   );
 });
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: ColorApp.secondary },
-  scroll: { flex: 1 },
-  content: { flexGrow: 1, paddingHorizontal: 20 },
   part: { justifyContent: 'center' },
   form: { justifyContent: 'space-evenly' },
   centred: { alignItems: 'center' },
