@@ -35,6 +35,25 @@ function mensajeOf(answer: JsonObject | null): string | null {
   return typeof mensaje === 'string' ? mensaje : null;
 }
 
+/**
+ * The answer's "mensaje"; for the backend's request to wait, or no answer with a "mensaje" at all,
+ * the traveller is told so and the step ends with the outcome given.
+ */
+function mensajeOrTold(
+  answer: JsonObject | null | TooManyRequestsError,
+): string | { readonly ends: 'wait' | 'failed' } {
+  if (answer instanceof TooManyRequestsError) {
+    showToast(failureText('interrupted', answer));
+    return { ends: 'wait' };
+  }
+  const mensaje = mensajeOf(answer);
+  if (mensaje === null) {
+    showToast(FailureText.interrupted);
+    return { ends: 'failed' };
+  }
+  return mensaje;
+}
+
 /** A request's answer, null for no answer at all, or the backend's request to wait. */
 async function answerOf(request: () => Promise<JsonObject | null>): Promise<JsonObject | null | TooManyRequestsError> {
   try {
@@ -108,19 +127,13 @@ export class RecuperarContrasenaProvider extends Controller {
   private async solicitarCodigo(signal: AbortSignal, form: CheckedForm): Promise<SolicitarOutcome> {
     if (!form.validate()) return 'invalid';
     showToast(RecuperarMessages.processing);
-    const answer = await settled(
-      signal,
-      answerOf(() => this.recuperarContrasena(this.correo.text)),
+    const mensaje = mensajeOrTold(
+      await settled(
+        signal,
+        answerOf(() => this.recuperarContrasena(this.correo.text)),
+      ),
     );
-    if (answer instanceof TooManyRequestsError) {
-      showToast(failureText('interrupted', answer));
-      return 'wait';
-    }
-    const mensaje = mensajeOf(answer);
-    if (mensaje === null) {
-      showToast(FailureText.interrupted);
-      return 'failed';
-    }
+    if (typeof mensaje !== 'string') return mensaje.ends;
     if (mensaje.includes('Código enviado')) return 'codeSent';
     showToast(mensaje);
     return 'answered';
@@ -130,20 +143,14 @@ export class RecuperarContrasenaProvider extends Controller {
   private async comprobarCodigo(signal: AbortSignal, form: CheckedForm): Promise<ComprobarOutcome> {
     if (!form.validate()) return 'invalid';
     showToast(RecuperarMessages.checking);
-    const answer = await settled(
-      signal,
-      answerOf(() => this.verificarCodigo(this.correo.text, this.codigo.text)),
+    const mensaje = mensajeOrTold(
+      await settled(
+        signal,
+        answerOf(() => this.verificarCodigo(this.correo.text, this.codigo.text)),
+      ),
     );
-    // The dialog stays open with the code typed, for a try once the wait is over.
-    if (answer instanceof TooManyRequestsError) {
-      showToast(failureText('interrupted', answer));
-      return 'wait';
-    }
-    const mensaje = mensajeOf(answer);
-    if (mensaje === null) {
-      showToast(FailureText.interrupted);
-      return 'failed';
-    }
+    // A wait keeps the dialog open with the code typed, for a try once the wait is over.
+    if (typeof mensaje !== 'string') return mensaje.ends;
     if (mensaje === 'Código válido') {
       // Two quick taps may both be accepted; the second must not stack a second reset screen.
       // The dialog stays open underneath, for the back action to uncover.
@@ -165,15 +172,14 @@ export class RecuperarContrasenaProvider extends Controller {
       showRedSnackBar(RecuperarMessages.mismatch);
       return 'mismatch';
     }
-    const answer = await settled(
-      signal,
-      answerOf(() => this.restablecerContrasena(this.correo.text, this.codigo.text, contrasena)),
+    const mensaje = mensajeOrTold(
+      await settled(
+        signal,
+        answerOf(() => this.restablecerContrasena(this.correo.text, this.codigo.text, contrasena)),
+      ),
     );
-    if (answer instanceof TooManyRequestsError) {
-      showToast(failureText('interrupted', answer));
-      return 'wait';
-    }
-    if (mensajeOf(answer) === 'Contraseña actualizada') {
+    if (typeof mensaje !== 'string') return mensaje.ends;
+    if (mensaje === 'Contraseña actualizada') {
       showToast(RecuperarMessages.reset);
       // The traveller logs in next with the address just used, not in a registration form.
       sessionStore.passwordReset(this.correo.text);
