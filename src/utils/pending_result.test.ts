@@ -2,16 +2,7 @@ import { reaction } from 'mobx';
 
 import { PendingResult, type PendingState } from '@/utils/pending_result';
 
-/** A request whose outcome the test decides. */
-function request<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
+import { decided } from '../../test/decided_promise';
 
 test('a result made done has its value at once and has already settled', async () => {
   const result = PendingResult.done(['a']);
@@ -19,7 +10,7 @@ test('a result made done has its value at once and has already settled', async (
   await expect(result.settled).resolves.toBeUndefined();
 });
 
-test.each<[string, (r: ReturnType<typeof request<number>>) => void, PendingState<number>]>([
+test.each<[string, (r: ReturnType<typeof decided<number>>) => void, PendingState<number>]>([
   ['an answer', (r) => r.resolve(7), { status: 'done', value: 7 }],
   [
     'a failure',
@@ -27,7 +18,7 @@ test.each<[string, (r: ReturnType<typeof request<number>>) => void, PendingState
     { status: 'failed', error: new TypeError('fetch failed') },
   ],
 ])('a request in flight waits, then holds %s, and readers are told', async (_name, settle, expected) => {
-  const r = request<number>();
+  const r = decided<number>();
   const result = PendingResult.of(r.promise);
   expect(result.state).toEqual({ status: 'waiting' });
   const seen: string[] = [];

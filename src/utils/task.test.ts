@@ -1,21 +1,12 @@
 import { RunDropped, settled, Task } from '@/utils/task';
 
-jest.mock('@/utils/report_error', () => ({ reportError: jest.fn() }));
+import { decided } from '../../test/decided_promise';
 
-/** A promise with its resolve and reject at hand. */
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
+jest.mock('@/utils/report_error', () => ({ reportError: jest.fn() }));
 
 describe('Task', () => {
   test('is busy while its body runs and keeps the outcome once it is done', async () => {
-    const reply = deferred<string>();
+    const reply = decided<string>();
     const task = new Task(async (signal, name: string) => `${await settled(signal, reply.promise)} ${name}`);
     expect(task.busy).toBe(false);
     const run = task.run(null, 'Ana');
@@ -28,7 +19,7 @@ describe('Task', () => {
   });
 
   test('refuses a second run while the first is under way, and takes one after it', async () => {
-    const reply = deferred<number>();
+    const reply = decided<number>();
     const body = jest.fn((_signal: AbortSignal) => reply.promise);
     const task = new Task(body);
     const first = task.run(null);
@@ -41,7 +32,7 @@ describe('Task', () => {
   });
 
   test('a newer run replaces the older one: the older is aborted and its late result dropped', async () => {
-    const replies = [deferred<string>(), deferred<string>()];
+    const replies = [decided<string>(), decided<string>()];
     const signals: AbortSignal[] = [];
     const task = new Task(
       (signal, index: number) => {
@@ -64,7 +55,7 @@ describe('Task', () => {
   });
 
   test("the caller's signal ends the run at once: not busy, the outcome unchanged, later steps skipped", async () => {
-    const reply = deferred<string>();
+    const reply = decided<string>();
     const afterWait = jest.fn();
     const task = new Task(async (signal) => {
       const value = await settled(signal, reply.promise);
@@ -86,7 +77,7 @@ describe('Task', () => {
   });
 
   test('runs alongside each other when told to: busy until the last ends, the outcome the last to end', async () => {
-    const replies = [deferred<string>(), deferred<string>()];
+    const replies = [decided<string>(), decided<string>()];
     const task = new Task((_signal, index: number) => replies[index].promise, { whileBusy: 'alongside' });
     const runs = [task.run(null, 0), task.run(null, 1)];
     replies[1].resolve('second');
@@ -127,7 +118,7 @@ describe('Task', () => {
     expect(task.outcome).toBe('ok');
     expect(reportError).toHaveBeenCalledTimes(1);
 
-    const reply = deferred<string>();
+    const reply = decided<string>();
     const screen = new AbortController();
     const told = jest.fn();
     const late = new Task(async (signal) => {
