@@ -7,6 +7,7 @@ import { showYellowSnackBar } from '@/platform/snack_bar';
 import type { InicioProvider } from '@/providers/inicio_provider';
 import { TextPresets } from '@/themes/button_presets';
 import { ColorApp } from '@/themes/colors';
+import { Spacer } from '@/themes/spacing';
 import type { PendingResult, PendingState } from '@/utils/pending_result';
 import type { Screen } from '@/utils/use_screen';
 import { TextButtonCustom } from '@/widgets/buttons/text_button_custom';
@@ -120,7 +121,7 @@ export const SelectTravel = observer(function SelectTravel({ screen, controller,
       <TextApp size={20} weight={700} color={ColorApp.onPrimary} align="center">
         ¿A donde vamos?
       </TextApp>
-      <View style={styles.gap20} />
+      <View style={Spacer.l} />
       <View style={styles.centred}>
         <TextButtonCustom
           {...TextPresets.onDark}
@@ -138,7 +139,7 @@ export const SelectTravel = observer(function SelectTravel({ screen, controller,
         icon="directions-bus-filled"
         onTap={openOrigins}
       />
-      <View style={styles.gap10} />
+      <View style={Spacer.s} />
       <CardTravelCustom
         width={cardWidth}
         height={cardHeight}
@@ -147,7 +148,7 @@ export const SelectTravel = observer(function SelectTravel({ screen, controller,
         icon="pin-drop"
         onTap={openDestinations}
       />
-      <View style={styles.gap10} />
+      <View style={Spacer.s} />
       <CardTravelCustom
         width={cardWidth}
         height={cardHeight}
@@ -156,7 +157,7 @@ export const SelectTravel = observer(function SelectTravel({ screen, controller,
         icon="date-range"
         onTap={openCalendar}
       />
-      <View style={styles.gap30} />
+      <View style={Spacer.xl} />
       <TextApp size={16} color={ColorApp.red} align="center">
         Servicio no disponible
       </TextApp>
@@ -168,7 +169,4 @@ export const SelectTravel = observer(function SelectTravel({ screen, controller,
 const styles = StyleSheet.create({
   column: { alignItems: 'stretch' },
   centred: { alignItems: 'center' },
-  gap10: { height: 10 },
-  gap20: { height: 20 },
-  gap30: { height: 30 },
 });
