@@ -23,23 +23,13 @@ import {
   tapTab,
   typeInto,
 } from '../../test/app_driver';
-import { type RunningBackend, startReferenceBackend } from '../../test/reference_backend';
-import { freshRun } from '../../test/session_fixture';
+import { referenceBackendPerTest } from '../../test/backend_per_test';
 
 const QUESTION = '¿Estás seguro de cancelar tu viaje?';
 const CODE_DIALOG = 'Ingrese su código de verificación';
 const NEW_PASSWORD = 'Nueva#2027';
 
-let backend: RunningBackend;
-
-beforeAll(async () => {
-  backend = await startReferenceBackend();
-});
-afterAll(() => backend.close());
-beforeEach(async () => {
-  await freshRun();
-  await backend.reset();
-});
+const backend = referenceBackendPerTest();
 
 type Start = 'first run' | 'later run';
 

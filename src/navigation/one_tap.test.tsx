@@ -9,16 +9,9 @@ import { Navigator } from '@/navigation/navigator';
 import { uiActivity } from '@/utils/one_action';
 
 import { stack, stackIs, startApp, tapTab } from '../../test/app_driver';
-import { type RunningBackend, startReferenceBackend } from '../../test/reference_backend';
-import { freshRun } from '../../test/session_fixture';
+import { referenceBackendPerTest } from '../../test/backend_per_test';
 
-let backend: RunningBackend;
-
-beforeAll(async () => {
-  backend = await startReferenceBackend();
-});
-afterAll(() => backend.close());
-beforeEach(freshRun);
+const backend = referenceBackendPerTest();
 
 async function openEntryMenu() {
   await startApp(backend.baseUrl, 1);

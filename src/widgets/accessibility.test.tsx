@@ -23,20 +23,10 @@ import { ThemeDataApp } from '@/themes/theme';
 
 import { DEMO_ACCOUNT } from '../../server/seed';
 import { logInAsDemo, registerNewAccount, stackIs, startApp, tap, tapTab, typeInto } from '../../test/app_driver';
+import { referenceBackendPerTest } from '../../test/backend_per_test';
 import { RecordingServer } from '../../test/recording_server';
-import { type RunningBackend, startReferenceBackend } from '../../test/reference_backend';
-import { freshRun } from '../../test/session_fixture';
 
-let backend: RunningBackend;
-
-beforeAll(async () => {
-  backend = await startReferenceBackend();
-});
-afterAll(() => backend.close());
-beforeEach(async () => {
-  await freshRun();
-  await backend.reset();
-});
+const backend = referenceBackendPerTest();
 
 // ---- Walking the host tree ----
 

@@ -9,16 +9,9 @@ import { LoginRegisterProvider } from '@/providers/login_register_provider';
 import { registry } from '@/providers/registry';
 import { ColorApp } from '@/themes/colors';
 
-import { type RunningBackend, startReferenceBackend } from '../../../test/reference_backend';
-import { freshRun } from '../../../test/session_fixture';
+import { referenceBackendPerTest } from '../../../test/backend_per_test';
 
-let backend: RunningBackend;
-
-beforeAll(async () => {
-  backend = await startReferenceBackend();
-});
-afterAll(() => backend.close());
-beforeEach(freshRun);
+const backend = referenceBackendPerTest();
 
 /** The app as a traveller finds it after the introduction: the entry menu alone on the stack. */
 async function openEntryMenu() {

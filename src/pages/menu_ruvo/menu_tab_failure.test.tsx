@@ -1,8 +1,7 @@
 import { screen } from '@testing-library/react-native';
 
 import { startApp, tap, tapTab } from '../../../test/app_driver';
-import { type RunningBackend, startReferenceBackend } from '../../../test/reference_backend';
-import { freshRun } from '../../../test/session_fixture';
+import { referenceBackendPerTest } from '../../../test/backend_per_test';
 
 // The information tab made to throw while it draws, until the test mends it.
 const mockDrawing = { fails: true };
@@ -17,13 +16,8 @@ jest.mock('@/pages/informacion/information_page', () => {
   };
 });
 
-let backend: RunningBackend;
-beforeAll(async () => {
-  backend = await startReferenceBackend();
-});
-afterAll(() => backend.close());
+const backend = referenceBackendPerTest();
 beforeEach(async () => {
-  await freshRun();
   mockDrawing.fails = true;
   jest.spyOn(console, 'warn').mockImplementation(() => undefined);
   // React also prints each error that a boundary caught.

@@ -6,8 +6,7 @@ import { isTripsLink } from '@/platform/app_link';
 
 import { TRIPS_LINK as CONFIG_TRIPS_LINK } from '../../../app.config';
 import { logInAsDemo, stackIs, startApp, tapTab } from '../../../test/app_driver';
-import { type RunningBackend, startReferenceBackend } from '../../../test/reference_backend';
-import { freshRun } from '../../../test/session_fixture';
+import { referenceBackendPerTest } from '../../../test/backend_per_test';
 
 // React Native's own Linking, as the platform gives links to expo-linking: the shortcut's intent.
 const links = jest.mocked(Linking);
@@ -20,14 +19,8 @@ function deliverLink(url: string): void {
   listener({ url });
 }
 
-let backend: RunningBackend;
-beforeAll(async () => {
-  backend = await startReferenceBackend();
-});
-afterAll(() => backend.close());
+const backend = referenceBackendPerTest();
 beforeEach(async () => {
-  await freshRun();
-  await backend.reset();
   links.addEventListener.mockClear();
 });
 

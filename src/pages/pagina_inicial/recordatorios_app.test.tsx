@@ -3,21 +3,12 @@ import { act, screen, waitFor } from '@testing-library/react-native';
 import { Navigator } from '@/navigation/navigator';
 
 import { stackIs, startApp, tap, tapTab, logInAsDemo } from '../../../test/app_driver';
+import { referenceBackendPerTest } from '../../../test/backend_per_test';
 import type * as NotificationsInMemory from '../../../test/notifications_in_memory';
-import { type RunningBackend, startReferenceBackend } from '../../../test/reference_backend';
-import { freshRun } from '../../../test/session_fixture';
 
 const phone = jest.requireMock<typeof NotificationsInMemory>('expo-notifications');
 
-let backend: RunningBackend;
-beforeAll(async () => {
-  backend = await startReferenceBackend();
-});
-afterAll(() => backend.close());
-beforeEach(async () => {
-  await freshRun();
-  await backend.reset();
-});
+const backend = referenceBackendPerTest();
 
 test('the demo traveller says yes to reminders, gets them for the listed trips, taps one, and loses them at log-out', async () => {
   await startApp(backend.baseUrl, 1);

@@ -25,11 +25,11 @@ import { ApiUser } from '@/services/api_user';
 import { ColorApp } from '@/themes/colors';
 
 import { DEMO_ACCOUNT, SECOND_ACCOUNT } from '../../../server/seed';
+import { referenceBackendPerTest } from '../../../test/backend_per_test';
 import { focusRecorder, pressActionKey } from '../../../test/keyboard';
 import { RecordingServer } from '../../../test/recording_server';
-import { startReferenceBackend, type RunningBackend } from '../../../test/reference_backend';
 import { json, ScriptedBackend, userRecord } from '../../../test/scripted_backend';
-import { freshRun, restart, secureValues } from '../../../test/session_fixture';
+import { restart, secureValues } from '../../../test/session_fixture';
 import { closedPortUrl, type Reply } from '../../../test/test_server';
 
 const SAVED = 'Usuario actualizado, los cambios se verán reflejados en unos minutos';
@@ -81,21 +81,17 @@ describe('profile form checks', () => {
 });
 
 describe('the profile tab', () => {
-  let backend: RunningBackend;
+  const backend = referenceBackendPerTest();
   let backendUrl: string;
   let toast: jest.SpyInstance;
   let errorLog: jest.SpyInstance;
   let scripted: RecordingServer | null = null;
 
-  beforeAll(async () => {
-    backend = await startReferenceBackend();
+  beforeAll(() => {
     backendUrl = backend.baseUrl;
   });
-  afterAll(() => backend.close());
 
   beforeEach(async () => {
-    await freshRun();
-    await backend.reset();
     toast = jest.spyOn(toastQueue, 'show');
     // The platform's error log, where flows that end silently report; kept off the test output.
     errorLog = jest.spyOn(console, 'warn').mockImplementation(() => undefined);

@@ -14,10 +14,9 @@ import { ApiUser } from '@/services/api_user';
 import { ColorApp } from '@/themes/colors';
 
 import { DEMO_ACCOUNT } from '../../../server/seed';
+import { referenceBackendPerTest } from '../../../test/backend_per_test';
 import { focusRecorder, pressActionKey } from '../../../test/keyboard';
 import { RecordingServer } from '../../../test/recording_server';
-import { startReferenceBackend, type RunningBackend } from '../../../test/reference_backend';
-import { freshRun } from '../../../test/session_fixture';
 import { closedPortUrl, type Reply } from '../../../test/test_server';
 
 const ERROR_TOAST = 'Ah ocurrido un error, intente más tarde';
@@ -82,21 +81,17 @@ describe('form checks', () => {
 });
 
 describe('the recovery screens', () => {
-  let backend: RunningBackend;
+  const backend = referenceBackendPerTest();
   let backendUrl: string;
   let toast: jest.SpyInstance;
   let scripted: RecordingServer | null = null;
 
-  beforeAll(async () => {
-    backend = await startReferenceBackend();
+  // Every case starts from the seeded data, with no codes sent and no requests counted.
+  beforeAll(() => {
     backendUrl = backend.baseUrl;
   });
-  afterAll(() => backend.close());
 
   beforeEach(async () => {
-    await freshRun();
-    // Every case starts from the seeded data, with no codes sent and no requests counted.
-    await backend.reset();
     snackBar.hide();
     toast = jest.spyOn(toastQueue, 'show');
   });

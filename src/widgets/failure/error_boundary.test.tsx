@@ -5,21 +5,13 @@ import { Navigator } from '@/navigation/navigator';
 import { Later } from '@/routes/later';
 
 import { startApp, stackIs, tap, tapTab } from '../../../test/app_driver';
-import { type RunningBackend, startReferenceBackend } from '../../../test/reference_backend';
-import { freshRun } from '../../../test/session_fixture';
+import { referenceBackendPerTest } from '../../../test/backend_per_test';
 
-let backend: RunningBackend;
-
-beforeAll(async () => {
-  backend = await startReferenceBackend();
-});
-afterAll(() => backend.close());
+const backend = referenceBackendPerTest();
 
 let warn: jest.SpyInstance;
 let reactLog: jest.SpyInstance;
-beforeEach(async () => {
-  await freshRun();
-  await backend.reset();
+beforeEach(() => {
   warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
   // React also prints each error that a boundary caught.
   reactLog = jest.spyOn(console, 'error').mockImplementation(() => undefined);
