@@ -5,9 +5,7 @@ import { ColorApp } from '@/themes/colors';
 export type SnackBarMessage = {
   readonly id: number;
   readonly text: string;
-  /** The bar's background. */
   readonly background: string;
-  /** The text colour. */
   readonly color: string;
 };
 

@@ -20,7 +20,6 @@ export type Reminder = {
   /** Stable for the same ticket and kind, so scheduling again replaces rather than doubles. */
   readonly id: string;
   readonly kind: ReminderKind;
-  /** When it shows. */
   readonly at: Date;
   readonly title: string;
   readonly body: string;

@@ -15,9 +15,7 @@ import { MaterialIcons, type IconName } from '@/widgets/icons';
 import { TextApp } from '@/widgets/text/text_app';
 
 type Tab = {
-  /** The bar item's key. */
   readonly key: string;
-  /** The bar label. */
   readonly title: string;
   readonly icon: IconName;
   /** The item's background, which the shifting bar takes while the item is selected. */

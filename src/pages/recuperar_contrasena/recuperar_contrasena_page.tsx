@@ -21,7 +21,6 @@ import { TextApp } from '@/widgets/text/text_app';
 import { Form, FormKey, useFormSubmit } from '@/widgets/textfields/form';
 import { TextFormFieldCustom } from '@/widgets/textfields/text_form_field_custom';
 
-/** The recovery e-mail check. */
 export const validarCorreo = emailCheck('Ingrese un email válido');
 
 /** The verification code check: the field keeps at most six characters, and needs all six. */

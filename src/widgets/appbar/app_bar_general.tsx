@@ -9,7 +9,6 @@ import { TextApp } from '@/widgets/text/text_app';
 export const APP_BAR_HEIGHT = 56;
 
 type AppBarGeneralProps = {
-  /** Centred title. */
   title: string;
   /** Run by the back arrow; a second tap waits for its outcome. */
   onBack: TapAction;

@@ -6,16 +6,13 @@ import { MaterialIcons, type IconName } from '@/widgets/icons';
 import { TextApp } from '@/widgets/text/text_app';
 
 type ElevatedButtonCustomProps = {
-  /** Caption. */
   text: string;
   /** Caption colour, and border colour when `outlined` is true. */
   foregroundColor: string;
-  /** Fill colour. */
   backgroundColor: string;
   /** Run on a tap; absent makes the button disabled. A second tap waits for the outcome of the
    * first (see `useOneAction`). */
   onPressed: TapAction | undefined;
-  /** Corner radius. */
   radius: number;
   /** Absent, the button is as tall as its caption and a padding. */
   height?: number;

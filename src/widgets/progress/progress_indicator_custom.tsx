@@ -1,7 +1,6 @@
 import { ActivityIndicator } from 'react-native';
 
 type ProgressIndicatorCustomProps = {
-  /** The spinner's colour. */
   color: string;
   testID?: string;
 };

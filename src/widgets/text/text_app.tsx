@@ -10,7 +10,6 @@ type TextAppProps = TextProps & {
   weight?: FontWeightApp;
   /** Text colour; `ColorApp.onPrimary` when absent. */
   color?: string;
-  /** Horizontal alignment. */
   align?: 'left' | 'center' | 'right';
   underline?: boolean;
   /**

@@ -9,7 +9,6 @@ type BotonRecuperarProps = {
   onPressed: () => void;
   height: number;
   width: number;
-  /** The indicator's test id. */
   busyTestID: string;
 };
 
