@@ -1,31 +1,47 @@
 import { type RunningBackend, startReferenceBackend } from './reference_backend';
+import { ScriptedBackend } from './scripted_backend';
 import { freshRun } from './session_fixture';
 
 /**
- * The reference backend for the tests of one file or block: started before the first, closed
- * after the last, and before each test back to its seed, with the phone as on a fresh run. Its
- * members answer once the tests run, not while the file is being read.
+ * A server a file's tests share: started before the first test of the file or block, closed after
+ * the last. What the helpers below return answers once the tests run, not while the file is being
+ * read: each member is looked up on the running server.
  */
-export function referenceBackendPerTest(): RunningBackend {
-  let running: RunningBackend | null = null;
-  const started = (): RunningBackend => {
-    if (running === null) throw new Error('the reference backend is used before the tests run');
+function perTest<T extends object>(start: () => Promise<T>, close: (server: T) => Promise<void>): T {
+  let running: T | null = null;
+  const started = (): T => {
+    if (running === null) throw new Error('a test server is used before the tests run');
     return running;
   };
   beforeAll(async () => {
-    running = await startReferenceBackend();
+    running = await start();
   });
-  afterAll(() => started().close());
+  afterAll(() => close(started()));
+  return new Proxy({} as T, {
+    get: (_, key) => {
+      const server = started();
+      const value: unknown = Reflect.get(server, key, server);
+      return typeof value === 'function' ? value.bind(server) : value;
+    },
+  });
+}
+
+/** The reference backend, back to its seed before each test, with the phone as on a fresh run. */
+export function referenceBackendPerTest(): RunningBackend {
+  const backend = perTest(startReferenceBackend, (server) => server.close());
   beforeEach(async () => {
     await freshRun();
-    await started().reset();
+    await backend.reset();
   });
-  return {
-    get baseUrl() {
-      return started().baseUrl;
-    },
-    codesSentTo: (email) => started().codesSentTo(email),
-    reset: () => started().reset(),
-    close: () => started().close(),
-  };
+  return backend;
+}
+
+/** A scripted backend, with no script and nothing recorded before each test. */
+export function scriptedBackendPerTest(): ScriptedBackend {
+  const backend = perTest(
+    () => ScriptedBackend.start(),
+    (server) => server.close(),
+  );
+  beforeEach(() => backend.reset());
+  return backend;
 }

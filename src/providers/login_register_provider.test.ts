@@ -11,33 +11,24 @@ import { endSessionFromServer, sessionEndedByServer } from '@/providers/session_
 import { ApiUser } from '@/services/api_user';
 
 import { DEMO_ACCOUNT } from '../../server/seed';
-import { type RunningBackend, startReferenceBackend } from '../../test/reference_backend';
+import { referenceBackendPerTest, scriptedBackendPerTest } from '../../test/backend_per_test';
 import { json, ScriptedBackend, type ScriptedReply, userRecord } from '../../test/scripted_backend';
-import { freshRun, secureValues } from '../../test/session_fixture';
+import { secureValues } from '../../test/session_fixture';
 
 const PREFERENCE_KEYS = ['isLoggedIn', 'emailUser', 'idUser', 'name', 'lastname', 'phone'];
 const INTERRUPTED = 'Ah ocurrido un error, intente más tarde';
 
-let reference: RunningBackend;
+const reference = referenceBackendPerTest();
+const scripted = scriptedBackendPerTest();
 let referenceUrl: string;
-let scripted: ScriptedBackend;
 let toast: jest.SpyInstance;
 let warn: jest.SpyInstance;
 
-beforeAll(async () => {
-  reference = await startReferenceBackend();
+beforeAll(() => {
   referenceUrl = reference.baseUrl;
-  scripted = await ScriptedBackend.start();
 });
 
-afterAll(async () => {
-  await scripted.close();
-  await reference.close();
-});
-
-beforeEach(async () => {
-  await freshRun();
-  scripted.reset();
+beforeEach(() => {
   snackBar.hide();
   toast = jest.spyOn(toastQueue, 'show');
   warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);

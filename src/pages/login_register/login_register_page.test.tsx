@@ -10,26 +10,16 @@ import { toastQueue } from '@/platform/toast_queue';
 
 import { DEMO_ACCOUNT } from '../../../server/seed';
 import { openLoginScreen } from '../../../test/app_driver';
+import { referenceBackendPerTest, scriptedBackendPerTest } from '../../../test/backend_per_test';
 import { focusRecorder, pressActionKey } from '../../../test/keyboard';
-import { type RunningBackend, startReferenceBackend } from '../../../test/reference_backend';
-import { json, ScriptedBackend, userRecord } from '../../../test/scripted_backend';
-import { freshRun, secureValues } from '../../../test/session_fixture';
+import { json, userRecord } from '../../../test/scripted_backend';
+import { secureValues } from '../../../test/session_fixture';
 
-let reference: RunningBackend;
-let scripted: ScriptedBackend;
+const reference = referenceBackendPerTest();
+const scripted = scriptedBackendPerTest();
 let toast: jest.SpyInstance;
 
-beforeAll(async () => {
-  reference = await startReferenceBackend();
-  scripted = await ScriptedBackend.start();
-});
-afterAll(async () => {
-  await scripted.close();
-  await reference.close();
-});
-beforeEach(async () => {
-  await freshRun();
-  scripted.reset();
+beforeEach(() => {
   snackBar.hide();
   toast = jest.spyOn(toastQueue, 'show');
 });

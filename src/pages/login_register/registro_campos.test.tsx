@@ -7,26 +7,13 @@ import { LONGEST } from '@/utils/validators';
 
 import { DEMO_ACCOUNT } from '../../../server/seed';
 import { openLoginScreen } from '../../../test/app_driver';
-import { type RunningBackend, startReferenceBackend } from '../../../test/reference_backend';
-import { json, ScriptedBackend } from '../../../test/scripted_backend';
-import { freshRun } from '../../../test/session_fixture';
+import { referenceBackendPerTest, scriptedBackendPerTest } from '../../../test/backend_per_test';
+import { json } from '../../../test/scripted_backend';
 
-let reference: RunningBackend;
-let scripted: ScriptedBackend;
+const reference = referenceBackendPerTest();
+const scripted = scriptedBackendPerTest();
 
-beforeAll(async () => {
-  reference = await startReferenceBackend();
-  scripted = await ScriptedBackend.start();
-});
-afterAll(async () => {
-  await scripted.close();
-  await reference.close();
-});
-beforeEach(async () => {
-  await freshRun();
-  scripted.reset();
-  snackBar.hide();
-});
+beforeEach(() => snackBar.hide());
 
 type Form = { email: string; name: string; lastname: string; phone: string; password: string };
 
