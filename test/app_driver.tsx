@@ -75,6 +75,22 @@ export async function logInAsDemo(): Promise<void> {
   await logInOnLoginScreen();
 }
 
+/** From the main menu as a guest: the recovery screen, through the profile tab's login. */
+export async function openRecovery(): Promise<void> {
+  await tapTab('Perfil');
+  await tap('Iniciar Sesión');
+  await tap('Olvide la contraseña');
+  await stackIs(['/menuruvo', '/login', '/recuperarcontrasena']);
+}
+
+/** From the main menu as a guest: the recovery's code dialog, a code sent to the demo account. */
+export async function openCodeDialog(): Promise<void> {
+  await openRecovery();
+  await typeInto('Correo eléctronico', DEMO_ACCOUNT.email);
+  await tap('Recuperar contraseña');
+  await screen.findByText('Ingrese su código de verificación');
+}
+
 /** From the main menu as a guest: a new account registered from the profile tab. */
 export async function registerNewAccount(email: string): Promise<void> {
   await tapTab('Perfil');

@@ -14,6 +14,8 @@ import { ThemeDataApp } from '@/themes/theme';
 import { DEMO_ACCOUNT } from '../../server/seed';
 import {
   logInAsDemo,
+  openCodeDialog,
+  openRecovery,
   pressSystemBack,
   registerNewAccount,
   stack,
@@ -45,22 +47,8 @@ type Row = {
   readonly back: Outcome;
 };
 
-async function toRecovery(): Promise<void> {
-  await tapTab('Perfil');
-  await tap('Iniciar Sesión');
-  await tap('Olvide la contraseña');
-  await stackIs(['/menuruvo', '/login', '/recuperarcontrasena']);
-}
-
-async function toCodeDialog(): Promise<void> {
-  await toRecovery();
-  await typeInto('Correo eléctronico', DEMO_ACCOUNT.email);
-  await tap('Recuperar contraseña');
-  await screen.findByText(CODE_DIALOG);
-}
-
 async function toReset(): Promise<void> {
-  await toCodeDialog();
+  await openCodeDialog();
   const [code] = await backend.codesSentTo(DEMO_ACCOUNT.email);
   await typeInto('Ejemplo: 193938', code);
   await tap('Verificar código');
@@ -157,13 +145,13 @@ const ROWS: readonly Row[] = [
   {
     screen: 'the recovery screen',
     start: 'later run',
-    reach: toRecovery,
+    reach: openRecovery,
     back: { stack: ['/menuruvo', '/login'], shows: 'Olvide la contraseña' },
   },
   {
     screen: 'the code dialog',
     start: 'later run',
-    reach: toCodeDialog,
+    reach: openCodeDialog,
     back: { stack: ['/menuruvo', '/login', '/recuperarcontrasena'], gone: CODE_DIALOG },
   },
   {

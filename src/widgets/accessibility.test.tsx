@@ -22,7 +22,17 @@ import { registry } from '@/providers/registry';
 import { ThemeDataApp } from '@/themes/theme';
 
 import { DEMO_ACCOUNT } from '../../server/seed';
-import { logInAsDemo, registerNewAccount, stackIs, startApp, tap, tapTab, typeInto } from '../../test/app_driver';
+import {
+  logInAsDemo,
+  openCodeDialog,
+  openRecovery,
+  registerNewAccount,
+  stackIs,
+  startApp,
+  tap,
+  tapTab,
+  typeInto,
+} from '../../test/app_driver';
 import { referenceBackendPerTest } from '../../test/backend_per_test';
 import { RecordingServer } from '../../test/recording_server';
 
@@ -131,19 +141,6 @@ async function toLogin(button: 'Iniciar Sesión' | 'Registrarse'): Promise<void>
   await stackIs(['/menuruvo', '/login']);
 }
 
-async function toRecovery(): Promise<void> {
-  await toLogin('Iniciar Sesión');
-  await tap('Olvide la contraseña');
-  await stackIs(['/menuruvo', '/login', '/recuperarcontrasena']);
-}
-
-async function toCodeDialog(): Promise<void> {
-  await toRecovery();
-  await typeInto('Correo eléctronico', DEMO_ACCOUNT.email);
-  await tap('Recuperar contraseña');
-  await screen.findByText('Ingrese su código de verificación');
-}
-
 async function toPassengerScreen(): Promise<void> {
   // No screen leads here: the route is opened by its name.
   await act(async () => Navigator.push('/datospasajero'));
@@ -200,14 +197,14 @@ const SCREENS: readonly ScreenCase[] = [
   {
     name: 'recovery screen',
     start: 1,
-    reach: toRecovery,
+    reach: openRecovery,
     controls: ['button: Regresar', 'button: Recuperar contraseña'],
     fields: ['Correo eléctronico'],
   },
   {
     name: 'code dialog',
     start: 1,
-    reach: toCodeDialog,
+    reach: openCodeDialog,
     // The screen under the dialog is skipped; the barrier closes it like the back action.
     controls: ['button: Cerrar', 'button: Verificar código'],
     fields: ['Ejemplo: 193938'],
@@ -216,7 +213,7 @@ const SCREENS: readonly ScreenCase[] = [
     name: 'reset screen',
     start: 1,
     reach: async () => {
-      await toCodeDialog();
+      await openCodeDialog();
       const [code] = await backend.codesSentTo(DEMO_ACCOUNT.email);
       await typeInto('Ejemplo: 193938', code);
       await tap('Verificar código');
@@ -486,7 +483,7 @@ describe('while a request is on its way', () => {
       'the recovery screen',
       async () => undefined,
       async () => {
-        await toRecovery();
+        await openRecovery();
         await typeInto('Correo eléctronico', DEMO_ACCOUNT.email);
         await tap('Recuperar contraseña');
       },
