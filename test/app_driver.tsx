@@ -34,6 +34,13 @@ export async function openLoginScreen(apiUrl: string, mode: 'Iniciar Sesión' | 
   await screen.findByRole('header', { name: mode === 'Iniciar Sesión' ? 'Iniciar Sesión' : 'Registrar' });
 }
 
+/** The routes on the navigation stack, bottom first, once the navigator is ready. */
+export function stackRoutes(): readonly { key: string; name: string }[] {
+  const state = navigationRef.getRootState();
+  if (state === undefined) throw new Error('the navigator is not ready');
+  return state.routes;
+}
+
 /** The route names on the navigation stack, bottom first. */
 export function stack(): string[] {
   return (navigationRef.getRootState()?.routes ?? []).map((route) => route.name);

@@ -4,9 +4,11 @@ import * as SecureStore from 'expo-secure-store';
 import { olvidarCopia } from '@/platform/almacen_copia';
 import { localAnalyticsSink } from '@/platform/analytics_sink';
 import { PreferenceStore } from '@/platform/preferences';
+import { writeSession } from '@/platform/session';
 import { registry } from '@/providers/registry';
 
 import { __resetFiles } from './file_system_on_disk';
+import { DEMO_ACCOUNT } from '../server/seed';
 
 /** The secure store's contents in the jest runs (the module is replaced in the setup file). */
 export function secureValues(): Map<string, string> {
@@ -29,4 +31,16 @@ export async function freshRun(): Promise<void> {
 export function restart(): void {
   registry.reset();
   PreferenceStore.closeForRestart();
+}
+
+/** The demo account's session as a login writes it, with a stand-in token. */
+export function writeDemoSession(prefs: PreferenceStore): Promise<void> {
+  return writeSession(prefs, {
+    email: DEMO_ACCOUNT.email,
+    token: 'token-de-prueba',
+    idUser: 1,
+    name: DEMO_ACCOUNT.name,
+    lastname: DEMO_ACCOUNT.lastName,
+    phone: DEMO_ACCOUNT.phone,
+  });
 }

@@ -15,7 +15,6 @@ import { AsientosGuardados } from '@/models/local_models/asientos_guardados';
 import { Navigator } from '@/navigation/navigator';
 import { UpdatePrompt } from '@/pages/menu_ruvo/components/update_prompt';
 import { PreferenceStore } from '@/platform/preferences';
-import { writeSession } from '@/platform/session';
 import { AsientosProvider } from '@/providers/asientos_provider';
 import { CardDatosProvider } from '@/providers/card_datos_provider';
 import { registry } from '@/providers/registry';
@@ -35,6 +34,7 @@ import {
 } from '../../test/app_driver';
 import { referenceBackendPerTest } from '../../test/backend_per_test';
 import { RecordingServer } from '../../test/recording_server';
+import { writeDemoSession } from '../../test/session_fixture';
 
 const backend = referenceBackendPerTest();
 
@@ -455,14 +455,7 @@ describe('while a request is on its way', () => {
   afterEach(() => held.close().catch(() => undefined));
 
   async function loggedIn(): Promise<void> {
-    writeSession(await PreferenceStore.open(), {
-      email: DEMO_ACCOUNT.email,
-      token: 'token-de-prueba',
-      idUser: 1,
-      name: DEMO_ACCOUNT.name,
-      lastname: DEMO_ACCOUNT.lastName,
-      phone: DEMO_ACCOUNT.phone,
-    });
+    writeDemoSession(await PreferenceStore.open());
   }
 
   test.each<[string, () => Promise<void>, () => Promise<void>, string, string[]]>([

@@ -13,14 +13,14 @@ import { Navigator, navigationRef } from '@/navigation/navigator';
 import { MyApp } from '@/pages/pagina_inicial/my_app';
 import { localAnalyticsSink } from '@/platform/analytics_sink';
 import { PreferenceStore } from '@/platform/preferences';
-import { writeSession } from '@/platform/session';
 import { AsientosProvider } from '@/providers/asientos_provider';
 import { CardDatosProvider } from '@/providers/card_datos_provider';
 import { registry } from '@/providers/registry';
 
 import { buildServer } from '../../../server/app';
 import { DEMO_ACCOUNT } from '../../../server/seed';
-import { freshRun } from '../../../test/session_fixture';
+import { stack, stackRoutes } from '../../../test/app_driver';
+import { freshRun, writeDemoSession } from '../../../test/session_fixture';
 
 const QUESTION = '¿Estás seguro de cancelar tu viaje?';
 
@@ -91,16 +91,6 @@ async function pricesArrive(
   });
 }
 
-function stackRoutes(): readonly { key: string; name: string }[] {
-  const state = navigationRef.getRootState();
-  if (state === undefined) throw new Error('the navigator is not ready');
-  return state.routes;
-}
-
-function stackNames(): string[] {
-  return stackRoutes().map((route) => route.name);
-}
-
 async function pressSystemBack(): Promise<void> {
   await act(async () => {
     DeviceEventEmitter.emit('hardwareBackPress');
@@ -164,14 +154,7 @@ describe('DatosPasajeroPage', () => {
 
   test('a logged-in traveller gets the placeholder and the e-mail in the first contact field', async () => {
     const prefs = await PreferenceStore.open();
-    writeSession(prefs, {
-      email: DEMO_ACCOUNT.email,
-      token: 'token-de-prueba',
-      idUser: 1,
-      name: DEMO_ACCOUNT.name,
-      lastname: DEMO_ACCOUNT.lastName,
-      phone: DEMO_ACCOUNT.phone,
-    });
+    writeDemoSession(prefs);
     const controllers = await openPassengerScreen();
     await waitFor(() => expect(controllers.cardDatos.isLoggedIn).toBe(true));
     await pricesArrive(controllers, [IDA], 350);
@@ -193,7 +176,7 @@ describe('the cancellation dialog', () => {
 
     await fireEvent.press(screen.getByRole('button', { name: 'No' }));
     await waitFor(() => expect(screen.queryByText(QUESTION)).toBeNull());
-    expect(stackNames()).toEqual(['/menuruvo', '/datospasajero']);
+    expect(stack()).toEqual(['/menuruvo', '/datospasajero']);
     expect(screen.getByText('Obteniendo precios...')).toBeTruthy();
     expect(abandonEvents()).toEqual([]);
   });
@@ -203,7 +186,7 @@ describe('the cancellation dialog', () => {
     await openDialogWithBackArrow();
 
     await fireEvent.press(screen.getByRole('button', { name: 'Reseleccionar asientos' }));
-    await waitFor(() => expect(stackNames()).toEqual(['/menuruvo']));
+    await waitFor(() => expect(stack()).toEqual(['/menuruvo']));
     await waitFor(() => expect(screen.queryByText(QUESTION)).toBeNull());
     expect(asientos.slotsCleaned).toBe(false);
     expect(abandonEvents()).toEqual([]);
@@ -231,15 +214,15 @@ describe('the cancellation dialog', () => {
 
     await pressSystemBack();
     expect(await screen.findByText(QUESTION)).toBeTruthy();
-    expect(stackNames()).toEqual(['/menuruvo', '/datospasajero']);
+    expect(stack()).toEqual(['/menuruvo', '/datospasajero']);
 
     await pressSystemBack();
     await waitFor(() => expect(screen.queryByText(QUESTION)).toBeNull());
-    expect(stackNames()).toEqual(['/menuruvo', '/datospasajero']);
+    expect(stack()).toEqual(['/menuruvo', '/datospasajero']);
 
     await pressSystemBack();
     expect(await screen.findByText(QUESTION)).toBeTruthy();
-    expect(stackNames()).toEqual(['/menuruvo', '/datospasajero']);
+    expect(stack()).toEqual(['/menuruvo', '/datospasajero']);
     expect(abandonEvents()).toEqual([]);
   });
 });
