@@ -3,13 +3,9 @@
  * navigator: dialogs and sheets close first, the passenger screen asks before it goes, and after
  * each replacement of the stack there is nothing to go back to, so back leaves the app.
  */
-import { act, render, screen, waitFor } from '@testing-library/react-native';
-import { Text } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
+import { act, screen, waitFor } from '@testing-library/react-native';
 
 import { Navigator, openOverlayCount } from '@/navigation/navigator';
-import { UpdatePrompt } from '@/pages/menu_ruvo/components/update_prompt';
-import { ThemeDataApp } from '@/themes/theme';
 
 import { DEMO_ACCOUNT } from '../../server/seed';
 import {
@@ -26,6 +22,7 @@ import {
   typeInto,
 } from '../../test/app_driver';
 import { referenceBackendPerTest } from '../../test/backend_per_test';
+import { showUpdateOffer } from '../../test/update_offer';
 
 const QUESTION = '¿Estás seguro de cancelar tu viaje?';
 const CODE_DIALOG = 'Ingrese su código de verificación';
@@ -288,19 +285,7 @@ describe.each(WAYS)('%s', (_way, back) => {
 describe('the update dialog', () => {
   // The store cannot be reached from here: the menu's prompt is given its listing.
   test('stays open on the system back and on Navigator.back(), and the app does not leave', async () => {
-    const tree = (
-      <PaperProvider theme={ThemeDataApp.themeApp()}>
-        <UpdatePrompt
-          lookUp={async () => ({ version: '1.1.0', releaseNotes: null })}
-          installedVersion="1.0.0"
-          now={() => new Date('2026-03-10T12:00:00.000Z')}
-        >
-          <Text>Página del menú</Text>
-        </UpdatePrompt>
-      </PaperProvider>
-    );
-    await render(tree);
-    await screen.findByText('¿Actualizar la aplicación?');
+    await showUpdateOffer();
 
     expect(await pressSystemBack()).toBe(true);
     let handled = false;

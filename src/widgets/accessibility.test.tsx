@@ -5,20 +5,17 @@
  * label, every field a label, every progress indicator the role "progressbar" and the label
  * "Cargando", and no caption of a control is kept from scaling or cut by a box of fixed size.
  */
-import { act, fireEvent, isHiddenFromAccessibility, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, isHiddenFromAccessibility, screen, waitFor } from '@testing-library/react-native';
 import { runInAction } from 'mobx';
-import { StyleSheet, Text } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
+import { StyleSheet } from 'react-native';
 import type { TestInstance } from 'test-renderer';
 
 import { AsientosGuardados } from '@/models/local_models/asientos_guardados';
 import { Navigator } from '@/navigation/navigator';
-import { UpdatePrompt } from '@/pages/menu_ruvo/components/update_prompt';
 import { PreferenceStore } from '@/platform/preferences';
 import { AsientosProvider } from '@/providers/asientos_provider';
 import { CardDatosProvider } from '@/providers/card_datos_provider';
 import { registry } from '@/providers/registry';
-import { ThemeDataApp } from '@/themes/theme';
 
 import { DEMO_ACCOUNT } from '../../server/seed';
 import {
@@ -35,6 +32,7 @@ import {
 import { referenceBackendPerTest } from '../../test/backend_per_test';
 import { RecordingServer } from '../../test/recording_server';
 import { writeDemoSession } from '../../test/session_fixture';
+import { showUpdateOffer } from '../../test/update_offer';
 
 const backend = referenceBackendPerTest();
 
@@ -420,18 +418,7 @@ test('the calendar reads its selectable days in Spanish, today first of all as "
 });
 
 test('the update dialog: its three buttons, and nothing of the page under it to tap', async () => {
-  await render(
-    <PaperProvider theme={ThemeDataApp.themeApp()}>
-      <UpdatePrompt
-        lookUp={async () => ({ version: '1.1.0', releaseNotes: null })}
-        installedVersion="1.0.0"
-        now={() => new Date('2026-03-10T12:00:00.000Z')}
-      >
-        <Text>Página del menú</Text>
-      </UpdatePrompt>
-    </PaperProvider>,
-  );
-  await screen.findByText('¿Actualizar la aplicación?');
+  await showUpdateOffer();
   expect(controlsIn(screen.container).map(announced)).toEqual([
     'button: IGNORAR',
     'button: MÁS TARDE',
