@@ -7,7 +7,7 @@ import { ColorApp } from '@/themes/colors';
 import { oxygen } from '@/themes/theme';
 import { cutTo, withoutInvisible } from '@/utils/validators';
 import { MaterialIcons, type IconName } from '@/widgets/icons';
-import { TextApp } from '@/widgets/text/text_app';
+import { FieldError } from '@/widgets/textfields/field_error';
 import { useFormField, type Validator } from '@/widgets/textfields/form';
 
 export type KeyboardKind = 'text' | 'emailAddress' | 'phone' | 'number';
@@ -103,18 +103,7 @@ export const FieldFrame = observer(function FieldFrame(props: FieldFrameProps) {
         />
         {props.trailing}
       </View>
-      {error !== null && (
-        <TextApp
-          size={14}
-          color={ColorApp.redSecondary}
-          numberOfLines={props.errorLines}
-          ellipsizeMode="tail"
-          style={styles.error}
-          accessibilityLiveRegion="polite"
-        >
-          {error}
-        </TextApp>
-      )}
+      <FieldError text={error} size={14} numberOfLines={props.errorLines} ellipsizeMode="tail" />
     </View>
   );
 });
@@ -123,5 +112,4 @@ const styles = StyleSheet.create({
   frame: { flexDirection: 'row', alignItems: 'center', minHeight: 56, paddingHorizontal: 12 },
   leading: { marginRight: 12 },
   input: { flex: 1, fontSize: 16, paddingVertical: 12, textAlign: 'left', outlineStyle: 'none' } as object,
-  error: { marginTop: 4, marginHorizontal: 12 },
 });

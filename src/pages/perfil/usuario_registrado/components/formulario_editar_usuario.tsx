@@ -18,6 +18,7 @@ import {
 } from '@/utils/validators';
 import { MaterialIcons, type IconName } from '@/widgets/icons';
 import { TextApp } from '@/widgets/text/text_app';
+import { FieldError } from '@/widgets/textfields/field_error';
 import { useFormField, type Validator } from '@/widgets/textfields/form';
 
 export const validarNombre = filledCheck('Ingrese un nombre');
@@ -159,17 +160,7 @@ const _TextFormFieldUser = observer(function TextFormFieldUser(props: TextFormFi
           style={[styles.input, oxygen(400), { color: ColorApp.onPrimary }]}
         />
       </View>
-      {error !== null && (
-        <TextApp
-          size={12}
-          color={ColorApp.redSecondary}
-          numberOfLines={2}
-          style={styles.error}
-          accessibilityLiveRegion="polite"
-        >
-          {error}
-        </TextApp>
-      )}
+      <FieldError text={error} size={12} numberOfLines={2} />
     </View>
   );
 });
@@ -197,5 +188,4 @@ const styles = StyleSheet.create({
   },
   leading: { marginRight: 12 },
   input: { flex: 1, fontSize: 16, paddingVertical: 12, textAlign: 'left', outlineStyle: 'none' } as object,
-  error: { marginTop: 4, marginHorizontal: 12 },
 });
