@@ -423,6 +423,19 @@ describe('the screen left while the flow waits', () => {
   });
 });
 
+test('a second submit while the first waits is refused and sends nothing; the first still logs in', async () => {
+  scripted.on('/login', { ...json(200, { 'bearer-token': 'tok-1' }), hold: true }).on('/user', json(200, userRecord()));
+  const first = submit({ baseUrl: scripted.baseUrl, loginView: true, texts: demoLogin });
+  await scripted.heldReplies();
+  const controller = registry.find(LoginRegisterProvider);
+  expect(controller?.submit.busy).toBe(true);
+  await expect(controller?.submit.run(null, { validate: () => true })).resolves.toEqual({ status: 'busy' });
+  scripted.release();
+  expect((await first).outcome).toBe('loggedIn');
+  expect(scripted.requested.filter((path) => path === '/login')).toHaveLength(1);
+  expect(toasts()).toEqual(['¡Bienvenido/a!']);
+});
+
 describe('the push-messaging token never stops a login', () => {
   test.each<[string, () => Promise<string | null>]>([
     ['a token service that fails', () => Promise.reject(new Error('SERVICE_NOT_AVAILABLE'))],
