@@ -1,3 +1,6 @@
+import { registry } from '@/providers/registry';
+
+import { type CatalogueReply, CatalogueTestServer } from './catalogue_test_server';
 import { type RunningBackend, startReferenceBackend } from './reference_backend';
 import { ScriptedBackend } from './scripted_backend';
 import { freshRun } from './session_fixture';
@@ -23,6 +26,7 @@ function perTest<T extends object>(start: () => Promise<T>, close: (server: T) =
       const value: unknown = Reflect.get(server, key, server);
       return typeof value === 'function' ? value.bind(server) : value;
     },
+    set: (_, key, value) => Reflect.set(started(), key, value),
   });
 }
 
@@ -44,4 +48,17 @@ export function scriptedBackendPerTest(): ScriptedBackend {
   );
   beforeEach(() => backend.reset());
   return backend;
+}
+
+/** The route-catalogue server, answering `origins` and nothing asked yet, with no controller registered, before each test. */
+export function cataloguePerTest(origins: CatalogueReply): CatalogueTestServer {
+  const catalogue = perTest(
+    () => CatalogueTestServer.start(),
+    (server) => server.close(),
+  );
+  beforeEach(() => {
+    registry.reset();
+    catalogue.reset(origins);
+  });
+  return catalogue;
 }

@@ -5,18 +5,10 @@ import { registry } from '@/providers/registry';
 import { HttpStatusError } from '@/services/http';
 
 import { buildServer } from '../../server/app';
-import { CatalogueTestServer, destinationsReply, ORIGINS, originsReply } from '../../test/catalogue_test_server';
+import { cataloguePerTest } from '../../test/backend_per_test';
+import { destinationsReply, ORIGINS, originsReply } from '../../test/catalogue_test_server';
 
-let catalogue: CatalogueTestServer;
-
-beforeAll(async () => {
-  catalogue = await CatalogueTestServer.start();
-});
-afterAll(() => catalogue.close());
-beforeEach(() => {
-  registry.reset();
-  catalogue.reset(originsReply([['QRO', 'Querétaro']]));
-});
+const catalogue = cataloguePerTest(originsReply([['QRO', 'Querétaro']]));
 
 const register = (apiUrl = catalogue.baseUrl) =>
   registry.put(InicioProvider, () => new InicioProvider(apiUrl), { permanent: true });

@@ -7,18 +7,10 @@ import { InicioProvider } from '@/providers/inicio_provider';
 import { registry } from '@/providers/registry';
 import { useController, useScreenSignal } from '@/providers/use_controller';
 
-import { CatalogueTestServer, ORIGINS, originsReply } from '../../test/catalogue_test_server';
+import { cataloguePerTest } from '../../test/backend_per_test';
+import { ORIGINS, originsReply } from '../../test/catalogue_test_server';
 
-let catalogue: CatalogueTestServer;
-
-beforeAll(async () => {
-  catalogue = await CatalogueTestServer.start();
-});
-afterAll(() => catalogue.close());
-beforeEach(() => {
-  registry.reset();
-  catalogue.reset(originsReply([['QRO', 'Querétaro']]));
-});
+const catalogue = cataloguePerTest(originsReply([['QRO', 'Querétaro']]));
 
 function Home() {
   const controller = useController(InicioProvider, () => new InicioProvider(catalogue.baseUrl), { permanent: true });
