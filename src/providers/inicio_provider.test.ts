@@ -6,7 +6,7 @@ import { HttpStatusError } from '@/services/http';
 
 import { buildServer } from '../../server/app';
 import { cataloguePerTest } from '../../test/backend_per_test';
-import { destinationsReply, ORIGINS, originsReply } from '../../test/catalogue_test_server';
+import { type CatalogueReply, destinationsReply, ORIGINS, originsReply } from '../../test/catalogue_test_server';
 
 const catalogue = cataloguePerTest(originsReply([['QRO', 'Querétaro']]));
 
@@ -168,19 +168,23 @@ test('an unreachable backend fails the pending result instead of throwing', asyn
 });
 
 describe('destinations: only the last request is ever shown', () => {
-  test("A then B, with A's reply arriving last, shows B's destinations", async () => {
+  /** Asks for A's destinations, then for B's, and lets A's reply come last. */
+  async function aThenB(replyB: CatalogueReply) {
     catalogue.destinations.set('A', destinationsReply([['A1', 'Destino de A']]));
-    catalogue.destinations.set('B', destinationsReply([['B1', 'Destino de B']]));
+    catalogue.destinations.set('B', replyB);
     const controller = register();
     const releaseA = catalogue.hold('A');
-
     void controller.getListaCorridasDestino('A');
     const resultA = controller.listaCorridasDestino;
     void controller.getListaCorridasDestino('B');
     await controller.listaCorridasDestino.settled;
     releaseA();
     await resultA.settled;
+    return { controller, resultA };
+  }
 
+  test("A then B, with A's reply arriving last, shows B's destinations", async () => {
+    const { controller, resultA } = await aThenB(destinationsReply([['B1', 'Destino de B']]));
     expect(resultA.state).toMatchObject({ status: 'done' });
     expect(controller.listaCorridasDestino.state).toEqual({
       status: 'done',
@@ -190,18 +194,7 @@ describe('destinations: only the last request is ever shown', () => {
   });
 
   test("B's failure is shown even when A succeeds after it", async () => {
-    catalogue.destinations.set('A', destinationsReply([['A1', 'Destino de A']]));
-    catalogue.destinations.set('B', { status: 404, body: '{"mensaje":"no"}' });
-    const controller = register();
-    const releaseA = catalogue.hold('A');
-
-    void controller.getListaCorridasDestino('A');
-    const resultA = controller.listaCorridasDestino;
-    void controller.getListaCorridasDestino('B');
-    await controller.listaCorridasDestino.settled;
-    releaseA();
-    await resultA.settled;
-
+    const { controller } = await aThenB({ status: 404, body: '{"mensaje":"no"}' });
     expect(controller.listaCorridasDestino.state.status).toBe('failed');
   });
 
