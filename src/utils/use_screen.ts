@@ -53,6 +53,10 @@ const FRACTIONS = {
   /** The guest profile's button, and the registered profile's. */
   perfilInvitadoButton: { width: ofShorter(0.45), height: ofLonger(0.06) },
   perfilRegistradoButton: { width: ofShorter(0.4, 0.6), height: ofLonger(0.07) },
+  /** The trips tab's "Buscar Viajes" and "Reintentar", its ticket cards and their "Ver boleto". */
+  viajesButton: { width: ofShorter(0.5, 0.7), height: ofLonger(0.07) },
+  viajesCard: { width: ofShorter(1), height: ofLonger(0.26) },
+  viajesVerBoleto: { width: ofShorter(0.4), height: ofLonger(0.06) },
   /** The total's box on the passenger data screen. */
   datosPasajeroTotal: { width: ofShorter(0.4, 0.5), height: ofLonger(0.06) },
 } as const satisfies Record<string, Record<string, Fraction>>;

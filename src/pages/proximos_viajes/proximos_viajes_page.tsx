@@ -91,19 +91,7 @@ function ViajesDeLaCuenta({ prefs, sizes }: ViajesDeLaCuentaProps) {
 
   if (token.state === 'reading') return <_Progress />;
   if (token.state === 'missing') return <_SesionExpirada prefs={prefs} sizes={sizes} />;
-  return (
-    <ListaBoletosViajes
-      token={token.token}
-      idUser={prefs.getInt(SessionKeys.idUser) ?? null}
-      prefs={prefs}
-      buscarViajesHeight={sizes.buscarViajesHeight}
-      buscarViajesWidth={sizes.buscarViajesWidth}
-      cardWidth={sizes.cardWidth}
-      cardHeight={sizes.cardHeight}
-      verBoletoWidth={sizes.verBoletoWidth}
-      verBoletoHeight={sizes.verBoletoHeight}
-    />
-  );
+  return <ListaBoletosViajes token={token.token} idUser={prefs.getInt(SessionKeys.idUser) ?? null} prefs={prefs} />;
 }
 
 /**

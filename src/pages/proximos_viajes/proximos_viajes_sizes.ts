@@ -1,6 +1,6 @@
-import type { Screen } from '@/utils/use_screen';
+import { type Screen, screenOf, sizesOf } from '@/utils/use_screen';
 
-/** The sizes the trips tab hands to its list, its cards and its guest panel. */
+/** The sizes of the trips tab's pieces: its list, its cards and its guest panel. */
 export type ProximosViajesSizes = {
   readonly buscarViajesHeight: number;
   readonly buscarViajesWidth: number;
@@ -13,24 +13,23 @@ export type ProximosViajesSizes = {
 };
 
 /**
- * Fractions of the screen by orientation. In landscape each fraction moves to the other side, so
- * a card keeps the proportions it has in portrait instead of stretching across the wide side.
+ * The trips tab's pieces on the app's size scale. Widths are fractions of the shorter side and
+ * heights of the longer one, so a card keeps the proportions it has in portrait instead of
+ * stretching across the wide side; the guest panel is the profile tab's.
  */
 export function proximosViajesSizes({
   width,
   height,
-  portrait,
 }: Pick<Screen, 'width' | 'height' | 'portrait'>): ProximosViajesSizes {
-  const across = portrait ? width : height;
-  const along = portrait ? height : width;
+  const sizes = sizesOf(screenOf(width, height));
   return {
-    buscarViajesHeight: 0.07 * along,
-    buscarViajesWidth: (portrait ? 0.5 : 0.7) * across,
-    cardWidth: across,
-    cardHeight: 0.26 * along,
-    verBoletoWidth: 0.4 * across,
-    verBoletoHeight: 0.06 * along,
-    guestButtonWidth: 0.45 * across,
-    guestButtonHeight: 0.06 * along,
+    buscarViajesHeight: sizes.viajesButton.height,
+    buscarViajesWidth: sizes.viajesButton.width,
+    cardWidth: sizes.viajesCard.width,
+    cardHeight: sizes.viajesCard.height,
+    verBoletoWidth: sizes.viajesVerBoleto.width,
+    verBoletoHeight: sizes.viajesVerBoleto.height,
+    guestButtonWidth: sizes.perfilInvitadoButton.width,
+    guestButtonHeight: sizes.perfilInvitadoButton.height,
   };
 }

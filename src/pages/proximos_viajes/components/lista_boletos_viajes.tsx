@@ -20,6 +20,7 @@ import { MaterialIcons } from '@/widgets/icons';
 import { ProgressIndicatorCustom } from '@/widgets/progress/progress_indicator_custom';
 import { TextApp } from '@/widgets/text/text_app';
 
+import { type ProximosViajesSizes, proximosViajesSizes } from '../proximos_viajes_sizes';
 import { CardBoletoViaje } from './card_boleto_viaje';
 import { EstadoError } from './estado_error';
 import { ScrollRefrescable } from './scroll_refrescable';
@@ -31,12 +32,6 @@ type ListaBoletosViajesProps = {
   idUser: number | null;
   /** The session's preferences: a query the backend answers with 401 ends the session there. */
   prefs: PreferenceStore | null;
-  buscarViajesHeight: number;
-  buscarViajesWidth: number;
-  cardWidth: number;
-  cardHeight: number;
-  verBoletoWidth: number;
-  verBoletoHeight: number;
 };
 
 /**
@@ -49,6 +44,7 @@ type ListaBoletosViajesProps = {
 export const ListaBoletosViajes = observer(function ListaBoletosViajes(props: ListaBoletosViajesProps) {
   const { apiUrl } = useAppConfig();
   const screen = useScreen();
+  const sizes = proximosViajesSizes(screen);
   const menu = useController(MenuRuvoProvider, () => new MenuRuvoProvider());
   const consulta = useController(ConsultaBoletos, () => new ConsultaBoletos(props.idUser, { prefs: props.prefs }));
   const { outcome } = consulta;
@@ -92,7 +88,7 @@ export const ListaBoletosViajes = observer(function ListaBoletosViajes(props: Li
               Actualizando...
             </TextApp>
           </View>
-          <_Guardados copia={outcome.guardados} top={20} {...props} />
+          <_Guardados copia={outcome.guardados} top={20} sizes={sizes} />
         </ScrollView>
       )}
       {outcome.kind === 'waiting' && outcome.guardados === null && (
@@ -113,11 +109,11 @@ export const ListaBoletosViajes = observer(function ListaBoletosViajes(props: Li
             mensaje={outcome.mensaje}
             accion="Reintentar"
             onPressed={reintentar}
-            buttonWidth={props.buscarViajesWidth}
-            buttonHeight={props.buscarViajesHeight}
+            buttonWidth={sizes.buscarViajesWidth}
+            buttonHeight={sizes.buscarViajesHeight}
             space={20}
           />
-          {outcome.guardados !== null && <_Guardados copia={outcome.guardados} top={40} {...props} />}
+          {outcome.guardados !== null && <_Guardados copia={outcome.guardados} top={40} sizes={sizes} />}
         </ScrollRefrescable>
       )}
       {outcome.kind === 'list' && (
@@ -143,13 +139,13 @@ export const ListaBoletosViajes = observer(function ListaBoletosViajes(props: Li
                 {...ElevatedPresets.dark}
                 text="Buscar Viajes"
                 onPressed={buscarViajes}
-                height={props.buscarViajesHeight}
-                width={props.buscarViajesWidth}
+                height={sizes.buscarViajesHeight}
+                width={sizes.buscarViajesWidth}
                 outlined
               />
             </View>
           ) : (
-            <_Tarjetas tarjetas={outcome.boletos.map((boleto) => ({ boleto }))} {...props} />
+            <_Tarjetas tarjetas={outcome.boletos.map((boleto) => ({ boleto }))} sizes={sizes} />
           )}
         </ScrollRefrescable>
       )}
@@ -157,14 +153,15 @@ export const ListaBoletosViajes = observer(function ListaBoletosViajes(props: Li
   );
 });
 
-type GuardadosProps = ListaBoletosViajesProps & {
+type GuardadosProps = {
   copia: CopiaTelefono;
+  sizes: ProximosViajesSizes;
   /** Space above the title. */
   top: number;
 };
 
 /** The tickets kept on the phone by the last listing, drawn as the live ones. */
-function _Guardados({ copia, top, ...props }: GuardadosProps) {
+function _Guardados({ copia, top, sizes }: GuardadosProps) {
   return (
     <View style={[styles.guardados, { paddingTop: top }]}>
       <TextApp size={20} weight={500} color={ColorApp.onPrimary} align="center">
@@ -180,7 +177,7 @@ function _Guardados({ copia, top, ...props }: GuardadosProps) {
           boleto: guardado.boleto,
           verBoleto: () => abrirBoletoGuardado(guardado),
         }))}
-        {...props}
+        sizes={sizes}
       />
     </View>
   );
@@ -189,10 +186,10 @@ function _Guardados({ copia, top, ...props }: GuardadosProps) {
 /** One card to draw: the ticket, and for a kept one what "Ver boleto" opens instead of its link. */
 type Tarjeta = { readonly boleto: ConsultarBoletos; readonly verBoleto?: () => Promise<void> };
 
-type TarjetasProps = ListaBoletosViajesProps & { tarjetas: readonly Tarjeta[] };
+type TarjetasProps = { tarjetas: readonly Tarjeta[]; sizes: ProximosViajesSizes };
 
 /** The ticket cards in the order given, live or kept alike, 16 apart. */
-function _Tarjetas({ tarjetas, ...props }: TarjetasProps) {
+function _Tarjetas({ tarjetas, sizes }: TarjetasProps) {
   // The reply carries no id of its own; its order is what the list keeps.
   return tarjetas.map(({ boleto, verBoleto }, index) => (
     <Fragment key={index}>
@@ -204,10 +201,10 @@ function _Tarjetas({ tarjetas, ...props }: TarjetasProps) {
         fecha={writtenIsoDate(boleto.fechaSalida)}
         hora={boleto.horaSalida}
         boleto={boleto.boleto}
-        width={props.cardWidth}
-        height={props.cardHeight}
-        verBoletoWidth={props.verBoletoWidth}
-        verBoletoHeight={props.verBoletoHeight}
+        width={sizes.cardWidth}
+        height={sizes.cardHeight}
+        verBoletoWidth={sizes.verBoletoWidth}
+        verBoletoHeight={sizes.verBoletoHeight}
         verBoleto={verBoleto}
       />
     </Fragment>
