@@ -81,6 +81,10 @@ async function submit(run: Run) {
   return { outcome, busy, outcomeKept: controller.submit.outcome };
 }
 
+/** A submit against the scripted backend, with the demo login or the new account's texts. */
+const submitIn = (loginView: boolean) =>
+  submit({ baseUrl: scripted.baseUrl, loginView, texts: loginView ? demoLogin : newAccount });
+
 /** What both stores hold once the background writes are done. */
 async function stored() {
   await (await PreferenceStore.open()).flush();
@@ -299,11 +303,7 @@ describe('interruptions: one toast, the busy flag cleared, no key written', () =
     ],
   ])('%s', async (_case, loginView, replies, logged) => {
     for (const [path, reply] of Object.entries(replies)) scripted.on(path, reply);
-    const { outcome, busy } = await submit({
-      baseUrl: scripted.baseUrl,
-      loginView,
-      texts: loginView ? demoLogin : newAccount,
-    });
+    const { outcome, busy } = await submitIn(loginView);
     expect(outcome).toBe('interrupted');
     expect(busy).toEqual([true, false]);
     expect(toasts().at(-1)).toBe(INTERRUPTED);
@@ -330,11 +330,7 @@ describe('interruptions: one toast, the busy flag cleared, no key written', () =
       .on('/user', json(200, userRecord()));
     const SecureStore = jest.requireMock('expo-secure-store');
     (SecureStore.setItemAsync as jest.Mock).mockRejectedValueOnce(new Error('Keystore unavailable'));
-    const { outcome, busy } = await submit({
-      baseUrl: scripted.baseUrl,
-      loginView,
-      texts: loginView ? demoLogin : newAccount,
-    });
+    const { outcome, busy } = await submitIn(loginView);
     expect(outcome).toBe('interrupted');
     expect(busy).toEqual([true, false]);
     expect(toasts().at(-1)).toBe(INTERRUPTED);
