@@ -8,6 +8,7 @@ import { Navigator } from '@/navigation/navigator';
 import { calendarCode } from '@/pages/inicio/components/calendar_code';
 import { ElevatedPresets, TextPresets } from '@/themes/button_presets';
 import { ColorApp } from '@/themes/colors';
+import { Spacer } from '@/themes/spacing';
 import { useScreen } from '@/utils/use_screen';
 import { ElevatedButtonCustom } from '@/widgets/buttons/elevated_button_custom';
 import { TextButtonCustom } from '@/widgets/buttons/text_button_custom';
@@ -55,7 +56,7 @@ function CalendarStandby({ failed, failureText }: { failed: boolean; failureText
           <TextApp size={18} color={ColorApp.primary} align="center">
             {failureText}
           </TextApp>
-          <View style={styles.gap} />
+          <View style={Spacer.ml} />
           <ElevatedButtonCustom
             {...ElevatedPresets.dark}
             text="Reintentar"
@@ -64,7 +65,7 @@ function CalendarStandby({ failed, failureText }: { failed: boolean; failureText
             height={44}
             fontSize={16}
           />
-          <View style={styles.gap} />
+          <View style={Spacer.ml} />
           <TextButtonCustom
             {...TextPresets.cancel}
             text="Cancelar"
@@ -87,5 +88,4 @@ const styles = StyleSheet.create({
     paddingVertical: 24,
     backgroundColor: ColorApp.onPrimary,
   },
-  gap: { height: 16 },
 });

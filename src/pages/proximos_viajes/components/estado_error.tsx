@@ -1,7 +1,8 @@
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
 import { ElevatedPresets } from '@/themes/button_presets';
 import { ColorApp } from '@/themes/colors';
+import { Spacer } from '@/themes/spacing';
 import { ElevatedButtonCustom } from '@/widgets/buttons/elevated_button_custom';
 import { MaterialIcons } from '@/widgets/icons';
 import { TextApp } from '@/widgets/text/text_app';
@@ -29,7 +30,7 @@ export function EstadoError({ mensaje, accion, onPressed, buttonWidth, buttonHei
       <TextApp size={20} color={ColorApp.red} align="center">
         {mensaje}
       </TextApp>
-      <View style={space === 20 ? styles.gap20 : styles.gap30} />
+      <View style={space === 20 ? Spacer.l : Spacer.xl} />
       <ElevatedButtonCustom
         {...ElevatedPresets.action}
         text={accion}
@@ -40,8 +41,3 @@ export function EstadoError({ mensaje, accion, onPressed, buttonWidth, buttonHei
     </>
   );
 }
-
-const styles = StyleSheet.create({
-  gap20: { height: 20 },
-  gap30: { height: 30 },
-});

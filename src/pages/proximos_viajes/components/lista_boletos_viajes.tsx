@@ -13,6 +13,7 @@ import { MenuRuvoProvider } from '@/providers/menu_ruvo_provider';
 import { useController } from '@/providers/use_controller';
 import { ElevatedPresets } from '@/themes/button_presets';
 import { ColorApp } from '@/themes/colors';
+import { Spacer } from '@/themes/spacing';
 import { writtenIsoDate } from '@/utils/date_time';
 import { useScreen } from '@/utils/use_screen';
 import { ElevatedButtonCustom } from '@/widgets/buttons/elevated_button_custom';
@@ -83,7 +84,7 @@ export const ListaBoletosViajes = observer(function ListaBoletosViajes(props: Li
         >
           <View style={styles.actualizando} accessibilityLiveRegion="polite">
             <ProgressIndicatorCustom color={ColorApp.onPrimary} />
-            <View style={styles.gap8} />
+            <View style={Spacer.rowXs} />
             <TextApp size={14} color={ColorApp.onPrimary}>
               Actualizando...
             </TextApp>
@@ -94,7 +95,7 @@ export const ListaBoletosViajes = observer(function ListaBoletosViajes(props: Li
       {outcome.kind === 'waiting' && outcome.guardados === null && (
         <View style={styles.centred}>
           <ProgressIndicatorCustom color={ColorApp.onPrimary} />
-          <View style={styles.gap10} />
+          <View style={Spacer.s} />
           <TextApp color={ColorApp.onPrimary}>Cargando datos</TextApp>
         </View>
       )}
@@ -126,15 +127,15 @@ export const ListaBoletosViajes = observer(function ListaBoletosViajes(props: Li
           <TextApp size={20} weight={500} color={ColorApp.onPrimary} align="center">
             Próximos viajes
           </TextApp>
-          <View style={styles.gap10} />
+          <View style={Spacer.s} />
           {outcome.boletos.length === 0 ? (
             <View style={styles.empty}>
               <TextApp size={24} weight={700} color={ColorApp.redSecondary} align="center">
                 Sin viajes próximos
               </TextApp>
-              <View style={styles.gap20} />
+              <View style={Spacer.l} />
               <MaterialIcons name="event-busy" size={0.2 * screen.longer} color={ColorApp.onPrimary} />
-              <View style={styles.gap20} />
+              <View style={Spacer.l} />
               <ElevatedButtonCustom
                 {...ElevatedPresets.dark}
                 text="Buscar Viajes"
@@ -167,11 +168,11 @@ function _Guardados({ copia, top, sizes }: GuardadosProps) {
       <TextApp size={20} weight={500} color={ColorApp.onPrimary} align="center">
         Boletos guardados en este teléfono
       </TextApp>
-      <View style={styles.gap10} />
+      <View style={Spacer.s} />
       <TextApp size={16} color={ColorApp.onPrimary} align="center">
         {`Actualizado: ${format(copia.actualizado, 'dd/MM/yyyy HH:mm')}`}
       </TextApp>
-      <View style={styles.gap10} />
+      <View style={Spacer.s} />
       <_Tarjetas
         tarjetas={copia.boletos.map((guardado) => ({
           boleto: guardado.boleto,
@@ -193,7 +194,7 @@ function _Tarjetas({ tarjetas, sizes }: TarjetasProps) {
   // The reply carries no id of its own; its order is what the list keeps.
   return tarjetas.map(({ boleto, verBoleto }, index) => (
     <Fragment key={index}>
-      {index > 0 && <View style={styles.gap16} />}
+      {index > 0 && <View style={Spacer.ml} />}
       <CardBoletoViaje
         origen={boleto.origen}
         destino={boleto.destino}
@@ -217,10 +218,6 @@ const styles = StyleSheet.create({
   centredScroll: { flexGrow: 1, alignItems: 'center', justifyContent: 'center' },
   column: { flexGrow: 1, alignItems: 'center' },
   empty: { flexGrow: 1, alignItems: 'center', justifyContent: 'space-evenly', marginTop: 40 },
-  gap10: { height: 10 },
-  gap16: { height: 16 },
-  gap20: { height: 20 },
   guardados: { alignSelf: 'stretch', alignItems: 'center', paddingBottom: 30 },
   actualizando: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
-  gap8: { width: 8 },
 });
