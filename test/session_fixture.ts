@@ -4,6 +4,7 @@ import * as SecureStore from 'expo-secure-store';
 import { olvidarCopia } from '@/platform/almacen_copia';
 import { localAnalyticsSink } from '@/platform/analytics_sink';
 import { PreferenceStore } from '@/platform/preferences';
+import { secureStore } from '@/platform/secure_store';
 import { writeSession } from '@/platform/session';
 import { registry } from '@/providers/registry';
 
@@ -43,4 +44,20 @@ export function writeDemoSession(prefs: PreferenceStore): Promise<void> {
     lastname: DEMO_ACCOUNT.lastName,
     phone: DEMO_ACCOUNT.phone,
   });
+}
+
+/**
+ * Watches the removals from the preference store and the secure store from now on; the returned
+ * function gives the keys removed so far, in the order of the calls across both stores.
+ */
+export function watchRemovals(prefs: PreferenceStore): () => string[] {
+  const prefsRemove = jest.spyOn(prefs, 'remove');
+  const secureRemove = jest.spyOn(secureStore, 'remove');
+  return () =>
+    [
+      ...prefsRemove.mock.calls.map(([key], i) => [prefsRemove.mock.invocationCallOrder[i], key] as const),
+      ...secureRemove.mock.calls.map(([key], i) => [secureRemove.mock.invocationCallOrder[i], key] as const),
+    ]
+      .sort(([a], [b]) => a - b)
+      .map(([, key]) => key);
 }

@@ -13,7 +13,7 @@ import { forgetEndedSession, sessionEndedByServer } from '@/providers/session_en
 import { RecordingServer } from '../../test/recording_server';
 import { form, outcomeOf } from '../../test/run_outcome';
 import { json, ScriptedBackend, type ScriptedReply, userRecord } from '../../test/scripted_backend';
-import { freshRun, restart, secureValues } from '../../test/session_fixture';
+import { freshRun, restart, secureValues, watchRemovals } from '../../test/session_fixture';
 import { closedPortUrl, type Reply, TestServer } from '../../test/test_server';
 
 const SAVED = 'Usuario actualizado, los cambios se verán reflejados en unos minutos';
@@ -280,17 +280,10 @@ describe('"Cerrar sesión"', () => {
     void prefs.setBool(SessionKeys.introPage, true);
     for (const key of kept.slice(2)) void prefs.setString(key, '2026-03-10T12:00:00.000Z');
     await secureStore.write(SessionKeys.tarjetaNIP, '4321');
-    const prefsRemove = jest.spyOn(prefs, 'remove');
-    const secureRemove = jest.spyOn(secureStore, 'remove');
+    const removals = watchRemovals(prefs);
 
     perfil.cerrarSesion(prefs);
-    const removals = [
-      ...prefsRemove.mock.calls.map(([key], i) => [prefsRemove.mock.invocationCallOrder[i], key] as const),
-      ...secureRemove.mock.calls.map(([key], i) => [secureRemove.mock.invocationCallOrder[i], key] as const),
-    ]
-      .sort(([a], [b]) => a - b)
-      .map(([, key]) => key);
-    expect(removals).toEqual([
+    expect(removals()).toEqual([
       'idUser',
       'lastname',
       'name',

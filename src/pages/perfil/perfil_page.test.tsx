@@ -29,7 +29,7 @@ import { referenceBackendPerTest } from '../../../test/backend_per_test';
 import { focusRecorder, pressActionKey } from '../../../test/keyboard';
 import { RecordingServer } from '../../../test/recording_server';
 import { json, ScriptedBackend, userRecord } from '../../../test/scripted_backend';
-import { restart, secureValues } from '../../../test/session_fixture';
+import { restart, secureValues, watchRemovals } from '../../../test/session_fixture';
 import { closedPortUrl, type Reply } from '../../../test/test_server';
 
 const SAVED = 'Usuario actualizado, los cambios se verán reflejados en unos minutos';
@@ -511,18 +511,11 @@ describe('the profile tab', () => {
       await secureStore.write(SessionKeys.tarjetaNIP, '4321');
       await openProfileTab(backendUrl);
 
-      const prefsRemove = jest.spyOn(prefs, 'remove');
-      const secureRemove = jest.spyOn(secureStore, 'remove');
+      const removals = watchRemovals(prefs);
       await press('Cerrar sesión');
       await waitFor(() => expect(stack()).toEqual(['/menulogin']));
 
-      const removals = [
-        ...prefsRemove.mock.calls.map(([key], i) => [prefsRemove.mock.invocationCallOrder[i], key] as const),
-        ...secureRemove.mock.calls.map(([key], i) => [secureRemove.mock.invocationCallOrder[i], key] as const),
-      ]
-        .sort(([a], [b]) => a - b)
-        .map(([, key]) => key);
-      expect(removals).toEqual([
+      expect(removals()).toEqual([
         'idUser',
         'lastname',
         'name',
