@@ -378,6 +378,28 @@ test('a phone of null is stored as empty text', async () => {
   expect((await stored()).keys).toEqual([...PREFERENCE_KEYS].sort());
 });
 
+/**
+ * Runs a submit whose replies `replies` hold, and fires the screen's signal (the screen left, or
+ * covered by another one) while it waits: nothing is stored or told, and the main button is back.
+ */
+async function dropsQuietly(loginView: boolean, replies: Record<string, ScriptedReply>) {
+  for (const [path, reply] of Object.entries(replies)) scripted.on(path, reply);
+  const screen = new AbortController();
+  const running = submit({ baseUrl: scripted.baseUrl, loginView, texts: loginView ? demoLogin : newAccount, screen });
+  await scripted.heldReplies();
+  const toastsBefore = toasts();
+  screen.abort();
+  scripted.release();
+  const { outcome, busy, outcomeKept } = await running;
+
+  expect(outcome).toBe('dropped');
+  expect(outcomeKept).toBeUndefined();
+  expect(busy).toEqual([true, false]);
+  expect(toasts()).toEqual(toastsBefore);
+  expect(snackBar.current).toBeNull();
+  await expectNothingStored();
+}
+
 describe('the screen left while the flow waits', () => {
   test.each<[string, boolean, Record<string, ScriptedReply>]>([
     ['for the login reply', true, { '/login': { ...json(200, { 'bearer-token': 'tok-1' }), hold: true } }],
@@ -400,23 +422,9 @@ describe('the screen left while the flow waits', () => {
         '/login': { ...json(200, { 'bearer-token': 'tok-1' }), hold: true },
       },
     ],
-  ])('%s: no key, no message; the busy flag goes with the screen', async (_case, loginView, replies) => {
-    for (const [path, reply] of Object.entries(replies)) scripted.on(path, reply);
-    const screen = new AbortController();
-    const running = submit({ baseUrl: scripted.baseUrl, loginView, texts: loginView ? demoLogin : newAccount, screen });
-    await scripted.heldReplies();
-    const toastsBefore = toasts();
-    screen.abort();
-    scripted.release();
-    const { outcome, busy, outcomeKept } = await running;
-
-    expect(outcome).toBe('dropped');
-    expect(outcomeKept).toBeUndefined();
-    expect(busy).toEqual([true, false]);
-    expect(toasts()).toEqual(toastsBefore);
-    expect(snackBar.current).toBeNull();
-    await expectNothingStored();
-  });
+  ])('%s: no key, no message; the busy flag goes with the screen', (_case, loginView, replies) =>
+    dropsQuietly(loginView, replies),
+  );
 });
 
 test('a second submit while the first waits is refused and sends nothing; the first still logs in', async () => {
@@ -512,20 +520,7 @@ describe('the screen covered by another one while the flow waits', () => {
         '/user': held(json(200, userRecord())),
       },
     ],
-  ])('%s: no key, no message; the main button comes back', async (_case, loginView, replies) => {
-    for (const [path, reply] of Object.entries(replies)) scripted.on(path, reply);
-    const screen = new AbortController();
-    const running = submit({ baseUrl: scripted.baseUrl, loginView, texts: loginView ? demoLogin : newAccount, screen });
-    await scripted.heldReplies();
-    const toastsBefore = toasts();
-    screen.abort();
-    scripted.release();
-    const { outcome, busy } = await running;
-
-    expect(outcome).toBe('dropped');
-    expect(busy).toEqual([true, false]);
-    expect(toasts()).toEqual(toastsBefore);
-    expect(snackBar.current).toBeNull();
-    await expectNothingStored();
-  });
+  ])('%s: no key, no message; the main button comes back', (_case, loginView, replies) =>
+    dropsQuietly(loginView, replies),
+  );
 });
