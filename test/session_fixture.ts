@@ -61,3 +61,15 @@ export function watchRemovals(prefs: PreferenceStore): () => string[] {
       .sort(([a], [b]) => a - b)
       .map(([, key]) => key);
 }
+
+/** The keys a log-out removes, in the order it removes them. */
+export const LOG_OUT_ORDER = [
+  'idUser',
+  'lastname',
+  'name',
+  'tarjetaNIP',
+  'phone',
+  'emailUser',
+  'isLoggedIn',
+  'tokenUser',
+];

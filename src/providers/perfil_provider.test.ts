@@ -13,7 +13,7 @@ import { forgetEndedSession, sessionEndedByServer } from '@/providers/session_en
 import { RecordingServer } from '../../test/recording_server';
 import { form, outcomeOf } from '../../test/run_outcome';
 import { json, ScriptedBackend, type ScriptedReply, userRecord } from '../../test/scripted_backend';
-import { freshRun, restart, secureValues, watchRemovals } from '../../test/session_fixture';
+import { freshRun, LOG_OUT_ORDER, restart, secureValues, watchRemovals } from '../../test/session_fixture';
 import { closedPortUrl, type Reply, TestServer } from '../../test/test_server';
 
 const SAVED = 'Usuario actualizado, los cambios se verán reflejados en unos minutos';
@@ -283,16 +283,7 @@ describe('"Cerrar sesión"', () => {
     const removals = watchRemovals(prefs);
 
     perfil.cerrarSesion(prefs);
-    expect(removals()).toEqual([
-      'idUser',
-      'lastname',
-      'name',
-      'tarjetaNIP',
-      'phone',
-      'emailUser',
-      'isLoggedIn',
-      'tokenUser',
-    ]);
+    expect(removals()).toEqual(LOG_OUT_ORDER);
     // Later reads already see the keys as absent, and nothing waits for the backend.
     expect(prefs.getBool(SessionKeys.isLoggedIn)).toBeUndefined();
 

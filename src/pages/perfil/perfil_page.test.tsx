@@ -29,7 +29,7 @@ import { referenceBackendPerTest } from '../../../test/backend_per_test';
 import { focusRecorder, pressActionKey } from '../../../test/keyboard';
 import { RecordingServer } from '../../../test/recording_server';
 import { json, ScriptedBackend, userRecord } from '../../../test/scripted_backend';
-import { restart, secureValues, watchRemovals } from '../../../test/session_fixture';
+import { LOG_OUT_ORDER, restart, secureValues, watchRemovals } from '../../../test/session_fixture';
 import { closedPortUrl, type Reply } from '../../../test/test_server';
 
 const SAVED = 'Usuario actualizado, los cambios se verán reflejados en unos minutos';
@@ -515,18 +515,8 @@ describe('the profile tab', () => {
       await press('Cerrar sesión');
       await waitFor(() => expect(stack()).toEqual(['/menulogin']));
 
-      expect(removals()).toEqual([
-        'idUser',
-        'lastname',
-        'name',
-        'tarjetaNIP',
-        'phone',
-        'emailUser',
-        'isLoggedIn',
-        'tokenUser',
-        // Then the tickets kept on the phone for the account that leaves.
-        COPIA_TELEFONO_KEY,
-      ]);
+      // Then the tickets kept on the phone for the account that leaves.
+      expect(removals()).toEqual([...LOG_OUT_ORDER, COPIA_TELEFONO_KEY]);
       expect(toasts()).toEqual([]);
 
       await prefs.flush();
