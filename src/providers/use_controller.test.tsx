@@ -67,7 +67,9 @@ describe("a screen's signal", () => {
   /** The navigation events a screen hears, fired by the test. */
   function fakeNavigation() {
     const listeners = new Map<string, Set<() => void>>();
+    let focused = true;
     const navigation = {
+      isFocused: () => focused,
       addListener: (event: string, listener: () => void) => {
         const set = listeners.get(event) ?? new Set();
         set.add(listener);
@@ -75,8 +77,13 @@ describe("a screen's signal", () => {
         return () => set.delete(listener);
       },
     };
-    const emit = (event: 'focus' | 'blur') => act(() => listeners.get(event)?.forEach((listener) => listener()));
-    return { navigation, emit };
+    const emit = (event: 'focus' | 'blur') =>
+      act(() => {
+        focused = event === 'focus';
+        listeners.get(event)?.forEach((listener) => listener());
+      });
+    const cover = () => (focused = false);
+    return { navigation, emit, cover };
   }
 
   const handed: { signalOf: () => AbortSignal } = { signalOf: () => AbortSignal.abort() };
@@ -88,6 +95,21 @@ describe("a screen's signal", () => {
     return null;
   }
   const signalOf = () => handed.signalOf();
+
+  test('a screen built while another covers it starts its controller only once it is shown', async () => {
+    const { navigation, emit, cover } = fakeNavigation();
+    cover();
+    await render(
+      <NavigationContext.Provider value={navigation as never}>
+        <Home />
+      </NavigationContext.Provider>,
+    );
+    expect(registry.find(InicioProvider)?.listCorridasOrigen.state).toEqual({ status: 'done', value: [] });
+    expect(catalogue.count(ORIGINS)).toBe(0);
+    await emit('focus');
+    await registry.find(InicioProvider)?.listCorridasOrigen.settled;
+    expect(catalogue.count(ORIGINS)).toBe(1);
+  });
 
   test('fires when the screen is covered, is fresh once it is shown again, and fires when it leaves', async () => {
     const { navigation, emit } = fakeNavigation();

@@ -7,7 +7,8 @@ import { registry, type Controller } from '@/providers/registry';
  * Registers a controller on every build of the calling screen, bound to the screen's route,
  * and returns the registered instance. `make` only runs when none of the class is registered.
  * The controller's `onStart`, which begins its requests, runs from an effect once the screen is
- * shown: a render React throws away or runs twice starts no request.
+ * shown: a render React throws away or runs twice starts no request, nor does a screen drawn
+ * while another covers it.
  */
 export function useController<T extends Controller>(
   type: abstract new (...args: any[]) => T,
@@ -20,9 +21,16 @@ export function useController<T extends Controller>(
     routeKey: route?.key ?? null,
     deferStart: true,
   });
+  const navigation = useContext(NavigationContext);
   useEffect(() => {
-    registry.start(type);
-  }, [type, instance]);
+    // A screen built under another one (a tab of the menu below the login screen, drawn again
+    // when the login lands) is not shown yet: its controller starts when it is, if ever.
+    if (navigation === undefined || navigation.isFocused()) {
+      registry.start(type);
+      return undefined;
+    }
+    return navigation.addListener('focus', () => registry.start(type));
+  }, [type, instance, navigation]);
   return instance;
 }
 
