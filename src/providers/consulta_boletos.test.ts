@@ -193,6 +193,29 @@ describe('ConsultaBoletos with tickets kept on the phone', () => {
     }
   });
 
+  test('a list shown again draws the copy read last at once, then the phone copy as it is now', async () => {
+    const consulta = new ConsultaBoletos(OWNER, { prefs, clock: () => today });
+    const first = consulta.consultar(server.baseUrl, TOKEN);
+    await waitFor(() => expect(shown(consulta)).toBe('waiting'));
+    await waitFor(() => expect(consulta.outcome).toMatchObject({ guardados: { actualizado: fetchedAt } }));
+    consulta.cerrar();
+    await waitFor(() => expect(server.queries).toHaveLength(1));
+    server.queries[0].answer(200, JSON.stringify([]));
+    expect(await first).toBe('dropped');
+
+    // Meanwhile another listing was kept on the phone.
+    const later = new Date(2026, 3, 10, 8, 0);
+    await escribirCopia(pedirPermisoCopia(), {
+      owner: OWNER,
+      fetchedAt: later.getTime(),
+      tickets: [{ ticket: ticketJson({ destino: 'León', fecha_salida: '2026-04-13 10:00:00' }), document: null }],
+    });
+    const { seen, stop } = watchOutcomes(consulta);
+    void consulta.consultar(server.baseUrl, TOKEN);
+    await waitFor(() => expect(seen).toEqual(['waiting Celaya', 'waiting León']));
+    stop();
+  });
+
   test('a retry after a failure keeps them on screen while it waits', async () => {
     const consulta = new ConsultaBoletos(OWNER, { prefs, clock: () => today });
     server.answerAll(503, 'Servicio no disponible');

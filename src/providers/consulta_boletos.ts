@@ -56,6 +56,9 @@ export class ConsultaBoletos extends Controller {
   /** The backend ended the session: nothing of the account is drawn any more. */
   private ended = false;
 
+  /** The phone's copy as last read, drawn at once when the list is shown again. */
+  private recordada: CopiaTelefono | null = null;
+
   private readonly prefs: PreferenceStore | null;
   private readonly clock: () => Date;
 
@@ -91,13 +94,16 @@ export class ConsultaBoletos extends Controller {
   private async consultarUna(signal: AbortSignal, apiUrl: string, token: string): Promise<ConsultaOutcome> {
     // Taken before the request: a log-out while it runs leaves nothing kept by its answer.
     const claim = pedirPermisoCopia();
-    if (this.outcome.kind === 'waiting' && this.outcome.guardados === null) void this.keptWhileWaiting(signal);
+    // Read afresh even over the copy remembered from the last visit: documents kept since then
+    // are in the new read.
+    if (this.outcome.kind === 'waiting') void this.keptWhileWaiting(signal);
     let outcome: ConsultaOutcome;
     try {
       outcome = { kind: 'list', boletos: await new ApiUser(apiUrl).consultarBoletos(token) };
     } catch (error) {
       if (endsSession(error, this.prefs)) {
         this.ended = true;
+        this.recordada = null;
         outcome = { kind: 'ended' };
       } else {
         // Every other failure draws the same state: no network, a status, a reply that does not
@@ -111,7 +117,10 @@ export class ConsultaBoletos extends Controller {
     if (signal.aborted && outcome.kind !== 'ended') throw new RunDropped();
     this.show(outcome);
     if (outcome.kind === 'list' && this.owner !== null) {
-      guardarEnTelefono(claim, this.owner, outcome.boletos, this.clock()).catch(reportError);
+      const owner = this.owner;
+      guardarEnTelefono(claim, owner, outcome.boletos, this.clock())
+        .then(() => this.recordar(owner))
+        .catch(reportError);
       recordatorios.trasListado(this.prefs, outcome.boletos).catch(reportError);
     }
     return outcome;
@@ -144,9 +153,16 @@ export class ConsultaBoletos extends Controller {
    */
   cerrar(): void {
     this.soltar();
-    this.outcome = WAITING;
+    // The copy read last is drawn at once, under the waiting state, until the next list's own
+    // read of the phone replaces it.
+    this.outcome = this.recordada === null ? WAITING : { kind: 'waiting', guardados: this.recordada };
     this.refrescando = false;
-    this.ended = false;
+  }
+
+  /** Remembers the phone's copy as it is now, once the listing kept on it is complete. */
+  private async recordar(owner: number): Promise<void> {
+    const copia = await verGuardados(owner, this.clock());
+    if (!this.ended) this.recordada = copia !== null && copia.boletos.length > 0 ? copia : null;
   }
 
   /** The kept tickets under the waiting state, read at once: a query that hangs on a silent
@@ -160,7 +176,9 @@ export class ConsultaBoletos extends Controller {
       reportError(error);
       return;
     }
-    if (copia !== null && copia.boletos.length > 0) this.showKept(signal, copia);
+    if (this.ended) return;
+    this.recordada = copia !== null && copia.boletos.length > 0 ? copia : null;
+    if (this.recordada !== null) this.showKept(signal, this.recordada);
   }
 
   private showKept(signal: AbortSignal, copia: CopiaTelefono): void {
