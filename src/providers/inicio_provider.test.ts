@@ -1,3 +1,5 @@
+import { waitFor } from '@testing-library/react-native';
+
 import { CorridasDestino } from '@/models/api_models/corridas_destino';
 import { CorridasOrigen } from '@/models/api_models/corridas_origen';
 import { _compareDates, type DepartureOutcome, InicioProvider } from '@/providers/inicio_provider';
@@ -165,6 +167,27 @@ test('an unreachable backend fails the pending result instead of throwing', asyn
   const controller = register('not a url');
   await controller.listCorridasOrigen.settled;
   expect(controller.listCorridasOrigen.state.status).toBe('failed');
+});
+
+test("both lists are the controller's tasks: busy while asked, the list's status as the outcome, the newer destination request replacing the older", async () => {
+  catalogue.destinations.set('A', destinationsReply([['A1', 'Destino de A']]));
+  catalogue.destinations.set('B', { status: 500, body: 'Server Error' });
+  const releaseOrigins = catalogue.hold(ORIGINS);
+  const controller = register();
+  expect(controller.origenes.busy).toBe(true);
+  releaseOrigins();
+  await controller.listCorridasOrigen.settled;
+  await waitFor(() => expect(controller.origenes.busy).toBe(false));
+  expect(controller.origenes.outcome).toBe('done');
+
+  const releaseA = catalogue.hold('A');
+  const askedA = controller.destinos.run(null, 'A');
+  const askedB = controller.destinos.run(null, 'B');
+  await expect(askedB).resolves.toEqual({ status: 'done', outcome: 'failed' });
+  releaseA();
+  await expect(askedA).resolves.toEqual({ status: 'dropped' });
+  expect(controller.destinos.outcome).toBe('failed');
+  expect(controller.destinos.busy).toBe(false);
 });
 
 describe('destinations: only the last request is ever shown', () => {

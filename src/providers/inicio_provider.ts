@@ -8,6 +8,7 @@ import { failureText } from '@/services/failure_text';
 import { parseIsoDateTime } from '@/utils/date_time';
 import { PendingResult } from '@/utils/pending_result';
 import { reportError } from '@/utils/report_error';
+import { Task } from '@/utils/task';
 
 /** What a retry did: asked again, or nothing, since only a failed list is asked again. */
 export type RetryOutcome = 'asked' | 'unchanged';
@@ -51,6 +52,37 @@ export class InicioProvider extends Controller {
   barrierDismissible = false;
   listCorridasOrigen: PendingResult<CorridasOrigen[]> = PendingResult.done([]);
   listaCorridasDestino: PendingResult<CorridasDestino[]> = PendingResult.done([]);
+
+  /**
+   * The origins request; each run holds its result in `listCorridasOrigen` for the picker, and ends
+   * with that result's status. The origins are asked again only once their ask failed (see
+   * `reintentarListCorridasOrigen`), so a new run finds none under way but in the moment between a
+   * failure shown and the run's end, and then takes over from it.
+   */
+  readonly origenes = new Task(
+    async () => {
+      const result = PendingResult.of(this.request(() => this.api.corridasOrigen()));
+      this.listCorridasOrigen = result;
+      await result.settled;
+      return result.state.status;
+    },
+    { whileBusy: 'replace' },
+  );
+
+  /**
+   * The destinations request of an origin: a newer one replaces the older, whose result, still
+   * completed when it answers, is no longer the one `listaCorridasDestino` holds, so only the last
+   * origin's answer is shown.
+   */
+  readonly destinos = new Task(
+    async (_signal, origen: string) => {
+      const result = PendingResult.of(this.request(() => this.api.corridasDestino(origen)));
+      this.listaCorridasDestino = result;
+      await result.settled;
+      return result.state.status;
+    },
+    { whileBusy: 'replace' },
+  );
   /** The departure date as "dd/MM/yyyy"; written together with `startDate`, which is what screens observe. */
   displayDate = '';
 
@@ -103,7 +135,7 @@ export class InicioProvider extends Controller {
   }
 
   async getListCorridasOrigen(): Promise<void> {
-    this.listCorridasOrigen = PendingResult.of(this.request(() => this.api.corridasOrigen()));
+    await this.origenes.run(null);
   }
 
   /**
@@ -111,7 +143,7 @@ export class InicioProvider extends Controller {
    * answer, but nothing reads its result any more, so only the last origin's answer is shown.
    */
   async getListaCorridasDestino(origen: string): Promise<void> {
-    this.listaCorridasDestino = PendingResult.of(this.request(() => this.api.corridasDestino(origen)));
+    await this.destinos.run(null, origen);
   }
 
   /**
