@@ -5,3 +5,5 @@
  */
 export const SERVICE_WORKER_PATH = '/sw.js';
 export const TAKE_OVER = 'velmora:take-over';
+/** The page's session key counting the times in a row it loaded again for a take-over that came late. */
+export const TAKE_OVER_RETRY = 'velmora:late-take-over';
