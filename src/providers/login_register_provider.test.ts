@@ -7,7 +7,7 @@ import { snackBar } from '@/platform/snack_bar';
 import { toastQueue } from '@/platform/toast_queue';
 import { LoginRegisterProvider, type SubmitOutcome } from '@/providers/login_register_provider';
 import { registry } from '@/providers/registry';
-import { endSessionFromServer, sessionEndedByServer } from '@/providers/session_end';
+import { sessionStore } from '@/providers/session_store';
 import { ApiUser } from '@/services/api_user';
 
 import { DEMO_ACCOUNT } from '../../server/seed';
@@ -136,7 +136,7 @@ describe('against the reference backend', () => {
   test.each([true, false])(
     'a session the backend ended is forgotten by the next login (login mode %s), not by a refused one',
     async (loginView) => {
-      endSessionFromServer(await PreferenceStore.open());
+      sessionStore.end(await PreferenceStore.open(), 'server');
       const refused = await submit({
         baseUrl: referenceUrl,
         loginView,
@@ -145,12 +145,12 @@ describe('against the reference backend', () => {
           : { ...newAccount, registerEmail: DEMO_ACCOUNT.email },
       });
       expect(refused.outcome).toBe(loginView ? 'loginRefused' : 'inUse');
-      expect(sessionEndedByServer()).toBe(true);
+      expect(sessionStore.endedByServer).toBe(true);
 
       const texts = loginView ? demoLogin : { ...newAccount, registerEmail: 'sesion.nueva@example.mx' };
       const { outcome } = await submit({ baseUrl: referenceUrl, loginView, texts });
       expect(outcome).toBe(loginView ? 'loggedIn' : 'registered');
-      expect(sessionEndedByServer()).toBe(false);
+      expect(sessionStore.endedByServer).toBe(false);
     },
   );
 

@@ -8,7 +8,7 @@ import { SessionKeys, writeSession } from '@/platform/session';
 import { toastQueue } from '@/platform/toast_queue';
 import { PerfilProvider, type PerfilTextos } from '@/providers/perfil_provider';
 import { registry } from '@/providers/registry';
-import { forgetEndedSession, sessionEndedByServer } from '@/providers/session_end';
+import { sessionStore } from '@/providers/session_store';
 
 import { RecordingServer } from '../../test/recording_server';
 import { form, outcomeOf } from '../../test/run_outcome';
@@ -208,7 +208,7 @@ describe('a new address that awaits its mailed code', () => {
 });
 
 describe('a session the backend ended', () => {
-  afterEach(() => forgetEndedSession());
+  afterEach(() => sessionStore.forgetEnded());
 
   const loggedOut = async (prefs: PreferenceStore) => {
     await prefs.flush();
@@ -217,7 +217,7 @@ describe('a session the backend ended', () => {
       isLoggedIn: prefs.getBool(SessionKeys.isLoggedIn),
       email: prefs.getString(SessionKeys.emailUser),
       secure: [...secureValues().keys()],
-      ended: sessionEndedByServer(),
+      ended: sessionStore.endedByServer,
     };
   };
   const LOGGED_OUT = { isLoggedIn: undefined, email: undefined, secure: [], ended: true };
@@ -259,7 +259,7 @@ describe('a session the backend ended', () => {
     await new Promise((resolve) => setTimeout(resolve, 20));
     expect(prefs.getString(SessionKeys.emailUser)).toBe('luis@velmora.mx');
     expect(await secureStore.read(SessionKeys.tokenUser)).toBe('tok-nuevo');
-    expect(sessionEndedByServer()).toBe(false);
+    expect(sessionStore.endedByServer).toBe(false);
   });
 });
 
@@ -321,7 +321,7 @@ describe('"Cerrar sesión"', () => {
     // One more turn for whatever the reply would set off.
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(prefs.getBool(SessionKeys.isLoggedIn)).toBeUndefined();
-    expect(sessionEndedByServer()).toBe(false);
+    expect(sessionStore.endedByServer).toBe(false);
     expect(toasts()).toEqual([]);
     expect(warn).not.toHaveBeenCalled();
   });

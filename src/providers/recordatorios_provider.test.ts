@@ -5,7 +5,7 @@ import { SessionKeys, clearSession } from '@/platform/session';
 import { toastQueue } from '@/platform/toast_queue';
 import { REMINDER_CHANNEL_ID, tripReminders } from '@/platform/trip_reminders';
 import { RECORDATORIOS_KEY, Recordatorios, RecordatoriosTextos } from '@/providers/recordatorios_provider';
-import { endSessionFromServer, forgetEndedSession } from '@/providers/session_end';
+import { sessionStore } from '@/providers/session_store';
 
 import type * as NotificationsInMemory from '../../test/notifications_in_memory';
 
@@ -52,7 +52,7 @@ beforeEach(async () => {
   prefs = await loggedIn();
   await prefs.remove(RECORDATORIOS_KEY);
   model = new Recordatorios(() => NOW);
-  forgetEndedSession();
+  sessionStore.forgetEnded();
 });
 
 /** A listing whose question, once it is up, gets `answer`. */
@@ -144,7 +144,7 @@ describe('scheduled again from the tickets', () => {
 
   test.each([
     ['log-out', () => clearSession(prefs)],
-    ['a session the backend ended', () => endSessionFromServer(prefs)],
+    ['a session the backend ended', () => sessionStore.end(prefs, 'server')],
     ['the switch turned off', () => void model.cambiar(prefs, false)],
   ])('%s cancels them all, and a listing after it schedules none', async (_, end) => {
     end();

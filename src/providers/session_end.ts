@@ -4,34 +4,21 @@ import { sessionStore } from '@/providers/session_store';
 import { SessionEndedError } from '@/services/http';
 import { reportError } from '@/utils/report_error';
 
-/** Whether the backend ended the session while the app ran; see `SessionStore.endedByServer`. */
-export function sessionEndedByServer(): boolean {
-  return sessionStore.endedByServer;
-}
-
-/**
- * The backend no longer knows the session: it ends on the phone as "Cerrar sesión" ends it, the
- * kept tickets and their documents included, and the tabs say so.
- */
-export function endSessionFromServer(prefs: PreferenceStore): void {
+/** The backend no longer knows the session: it ends on the phone as "Cerrar sesión" ends it, and the tabs say so. */
+function endFromServer(prefs: PreferenceStore): void {
   sessionStore.end(prefs, 'server');
-}
-
-/** Forgets that the backend ended a session (a new test run, say); a login does it too. */
-export function forgetEndedSession(): void {
-  sessionStore.forgetEnded();
 }
 
 function end(prefs: PreferenceStore | null): void {
   const store = prefs ?? PreferenceStore.ifOpen();
   if (store !== null) {
-    endSessionFromServer(store);
+    endFromServer(store);
     return;
   }
   // The store is not loaded yet (a request made before any screen opened it): the notice shows at
   // once, and the session goes as soon as the store can be read.
   sessionStore.endedBeforeLoad();
-  PreferenceStore.open().then(endSessionFromServer, reportError);
+  PreferenceStore.open().then(endFromServer, reportError);
 }
 
 /**

@@ -1,4 +1,4 @@
-import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
+import { action, makeObservable, observable, observableRef } from 'mobx';
 
 import { reportError } from '@/utils/report_error';
 
@@ -48,12 +48,13 @@ export class Task<Args extends unknown[], R> {
   ) {
     this.whileBusy = options.whileBusy ?? 'ignore';
     this.staysBusy = options.staysBusy ?? (() => false);
-    makeObservable<Task<Args, R>, 'start' | 'finish'>(this, {
+    makeObservable<Task<Args, R>, 'start' | 'finish' | 'abortOne'>(this, {
       busy: observable,
       outcome: observableRef,
       start: action,
       finish: action,
       abort: action,
+      abortOne: action,
     });
   }
 
@@ -92,9 +93,12 @@ export class Task<Args extends unknown[], R> {
   private abortOne(own: AbortController): void {
     if (!this.running.delete(own)) return;
     own.abort();
-    runInAction(() => {
-      this.busy = this.running.size > 0 || this.done;
-    });
+    this.busy = this.stillBusy();
+  }
+
+  /** Busy while a run is under way, or for good once an outcome moved the traveller on. */
+  private stillBusy(): boolean {
+    return this.running.size > 0 || this.done;
   }
 
   private start(own: AbortController): void {
@@ -108,7 +112,7 @@ export class Task<Args extends unknown[], R> {
       this.outcome = outcome;
       if (this.staysBusy(outcome)) this.done = true;
     }
-    this.busy = this.running.size > 0 || this.done;
+    this.busy = this.stillBusy();
   }
 }
 

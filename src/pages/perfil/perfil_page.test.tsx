@@ -20,7 +20,7 @@ import { toastQueue } from '@/platform/toast_queue';
 import { MenuRuvoProvider } from '@/providers/menu_ruvo_provider';
 import { PerfilProvider } from '@/providers/perfil_provider';
 import { registry } from '@/providers/registry';
-import { forgetEndedSession } from '@/providers/session_end';
+import { sessionStore } from '@/providers/session_store';
 import { ApiUser } from '@/services/api_user';
 import { ColorApp } from '@/themes/colors';
 
@@ -100,7 +100,7 @@ describe('the profile tab', () => {
     jest.restoreAllMocks();
     await scripted?.close().catch(() => undefined);
     scripted = null;
-    forgetEndedSession();
+    sessionStore.forgetEnded();
   });
 
   const toasts = () => toast.mock.calls.map(([text]) => text as string);
@@ -234,7 +234,7 @@ describe('the profile tab', () => {
       await screen.unmount();
 
       restart();
-      forgetEndedSession();
+      sessionStore.forgetEnded();
       await openProfileTab(backendUrl);
       expect(screen.getByText(GUEST_MESSAGE)).toBeOnTheScreen();
     });

@@ -26,7 +26,7 @@ import { BOLETO_NO_ABIERTO } from '@/providers/abrir_boleto';
 import { ConsultaBoletos, type ConsultaResult } from '@/providers/consulta_boletos';
 import { MenuRuvoProvider } from '@/providers/menu_ruvo_provider';
 import { registry } from '@/providers/registry';
-import { forgetEndedSession } from '@/providers/session_end';
+import { sessionStore } from '@/providers/session_store';
 import { ApiUser } from '@/services/api_user';
 import { ColorApp } from '@/themes/colors';
 
@@ -668,7 +668,7 @@ describe('the trips tab over the tickets kept on the phone', () => {
     });
   });
 
-  afterEach(() => forgetEndedSession());
+  afterEach(() => sessionStore.forgetEnded());
 
   test('show under "Actualizando..." while the query waits, and the answer replaces them', async () => {
     await openTripsTab(server.baseUrl);
