@@ -5,7 +5,7 @@ import { pedirPermisoCopia, leerCopia, escribirCopia } from '@/platform/almacen_
 import { PreferenceStore } from '@/platform/preferences';
 import { isLoggedIn, writeSession } from '@/platform/session';
 import { ConsultaBoletos } from '@/providers/consulta_boletos';
-import { forgetEndedSession, sessionEndedByServer } from '@/providers/session_end';
+import { sessionStore } from '@/providers/session_store';
 
 import { freshRun } from '../../test/session_fixture';
 import { TicketServer, ticketJson } from '../../test/ticket_test_server';
@@ -147,7 +147,7 @@ describe('ConsultaBoletos with tickets kept on the phone', () => {
     server.holdAll();
   });
 
-  afterEach(() => forgetEndedSession());
+  afterEach(() => sessionStore.forgetEnded());
 
   /** Every outcome the list was given, as the destinations of the kept tickets drawn with it. */
   function watchOutcomes(consulta: ConsultaBoletos): { seen: string[]; stop: () => void } {
@@ -216,6 +216,46 @@ describe('ConsultaBoletos with tickets kept on the phone', () => {
     stop();
   });
 
+  test.each<[string, number, string, [first: string, last: string][]]>([
+    // The backend busy, then still busy: each failure keeps the remembered copy under its texts.
+    [
+      'a 503 on two visits in a row',
+      503,
+      'Servicio no disponible',
+      [
+        ['waiting Celaya', 'failed Celaya'],
+        ['waiting Celaya', 'failed Celaya'],
+      ],
+    ],
+    // A session ended elsewhere: nothing of it is drawn, and nothing comes back on the next visit.
+    [
+      'a 401',
+      401,
+      'Token inválido',
+      [
+        ['waiting Celaya', 'ended'],
+        ['waiting', 'ended'],
+      ],
+    ],
+  ])('a list shown again over the copy read last, then %s', async (_case, status, body, visits) => {
+    const consulta = new ConsultaBoletos(OWNER, { prefs, clock: () => today });
+    server.answerAll(200, JSON.stringify([ticketJson({ destino: 'Celaya', fecha_salida: '2026-04-12 07:30:00' })]));
+    await consulta.consultar(server.baseUrl, TOKEN);
+    await waitFor(() => expect(consulta.outcome.kind).toBe('list'));
+    // The listing is kept on the phone; the copy read after it is what the next visit draws.
+    await waitFor(async () => expect((await leerCopia())?.fetchedAt).toBe(today.getTime()));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+
+    server.answerAll(status, body);
+    for (const [first, last] of visits) {
+      consulta.cerrar();
+      const { seen, stop } = watchOutcomes(consulta);
+      await consulta.consultar(server.baseUrl, TOKEN);
+      stop();
+      expect([seen[0], seen.at(-1)]).toEqual([first, last]);
+    }
+  });
+
   test('a retry after a failure keeps them on screen while it waits', async () => {
     const consulta = new ConsultaBoletos(OWNER, { prefs, clock: () => today });
     server.answerAll(503, 'Servicio no disponible');
@@ -238,7 +278,7 @@ describe('ConsultaBoletos with tickets kept on the phone', () => {
 
     expect(seen[seen.length - 1]).toBe('ended');
     expect(seen.slice(seen.indexOf('ended'))).toEqual(['ended']);
-    expect(sessionEndedByServer()).toBe(true);
+    expect(sessionStore.endedByServer).toBe(true);
     expect(isLoggedIn(prefs)).toBe(false);
     await waitFor(async () => expect(await leerCopia()).toBeNull());
   });
