@@ -7,7 +7,7 @@
 import type { BrowserContext, Page } from '@playwright/test';
 
 import { seriousViolations } from './accessibility';
-import { DEMO_ACCOUNT, expect, logIn, test } from './fixtures';
+import { DEMO_ACCOUNT, expect, logIn, logInFromTripsTab, test } from './fixtures';
 import { keptDocumentCount } from './storage';
 import { E2E_OUTSIDE_PAGES_PORT } from '../scripts/e2e_web';
 
@@ -34,18 +34,16 @@ async function openOutsidePagesApp(page: Page, openApp: (o: typeof LATER_RUN) =>
   await page.goto(OUTSIDE_PAGES_APP);
 }
 
-async function logInFromTripsTab(page: Page): Promise<void> {
-  await page.getByRole('tab', { name: 'Viajes' }).click();
-  await page.getByRole('button', { name: 'Iniciar Sesión' }).click();
-  await logIn(page, DEMO_ACCOUNT.email, DEMO_ACCOUNT.password);
-  await expect(page.getByText('¿A donde vamos?')).toBeVisible();
+/** Logs in from the trips tab and goes back to it, where the demo traveller's three cards show. */
+async function logInAndListTrips(page: Page): Promise<void> {
+  await logInFromTripsTab(page);
   await page.getByRole('tab', { name: 'Viajes' }).click();
   await expect(page.getByTestId('card-boleto-viaje')).toHaveCount(3);
 }
 
 test('two taps on "Ver boleto" 150 ms apart open one document', async ({ page, context, openApp }) => {
   await openApp(LATER_RUN);
-  await logInFromTripsTab(page);
+  await logInAndListTrips(page);
   const pages = openedPages(context);
   const verBoleto = page.getByRole('button', { name: 'Ver boleto' }).first();
   await verBoleto.click();
@@ -70,7 +68,7 @@ test('two taps on a kept card\'s "Ver boleto" 150 ms apart open one copy', async
   pageProblems,
 }) => {
   await openApp(LATER_RUN);
-  await logInFromTripsTab(page);
+  await logInAndListTrips(page);
   await expect.poll(() => keptDocumentCount(page)).toBe(3);
   await context.setOffline(true);
   await page.getByRole('tab', { name: 'Info' }).click();

@@ -1,19 +1,12 @@
 import type { Page, Route } from '@playwright/test';
 
-import { DEMO_ACCOUNT, expect, logIn, test } from './fixtures';
+import { DEMO_ACCOUNT, expect, logIn, logInFromTripsTab, test } from './fixtures';
 import { keptDocumentCount, storageDump } from './storage';
 import { SECOND_ACCOUNT } from '../server/seed';
 
 const OFFLINE_LINE = 'console error: Failed to load resource: net::ERR_INTERNET_DISCONNECTED';
 
 /** Logs in from the trips tab's guest panel; the app is left on the home tab. */
-async function logInFromTripsTab(page: Page, account: { email: string; password: string }): Promise<void> {
-  await page.getByRole('tab', { name: 'Viajes' }).click();
-  await page.getByRole('button', { name: 'Iniciar Sesión' }).click();
-  await logIn(page, account.email, account.password);
-  await expect(page.getByText('¿A donde vamos?')).toBeVisible();
-}
-
 /** Lists the trips while the network works and waits until every document is on the phone. */
 async function listOnline(page: Page, count: number): Promise<string[]> {
   await page.getByRole('tab', { name: 'Viajes' }).click();

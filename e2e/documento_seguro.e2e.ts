@@ -5,7 +5,7 @@
  */
 import type { Page } from '@playwright/test';
 
-import { DEMO_ACCOUNT, expect, logIn, test } from './fixtures';
+import { expect, logInFromTripsTab, test } from './fixtures';
 import { keptDocumentCount } from './storage';
 
 /** A "document" that, run as a page, leaves a mark where it ran. */
@@ -68,10 +68,7 @@ test('a page served as a ticket document is not kept and runs nothing in the app
   });
 
   await openApp({ preferences: { initScreen: 1 } });
-  await page.getByRole('tab', { name: 'Viajes' }).click();
-  await page.getByRole('button', { name: 'Iniciar Sesión' }).click();
-  await logIn(page, DEMO_ACCOUNT.email, DEMO_ACCOUNT.password);
-  await expect(page.getByText('¿A donde vamos?')).toBeVisible();
+  await logInFromTripsTab(page);
   await page.getByRole('tab', { name: 'Viajes' }).click();
   await expect(page.getByTestId('card-boleto-viaje')).toHaveCount(3);
 
@@ -176,10 +173,7 @@ test('a plain copy left in the browser by an earlier version is never opened, an
     listings++ === 0 ? route.continue() : route.fulfill({ status: 500, json: { mensaje: 'Error interno' } }),
   );
   await openApp({ preferences: { initScreen: 1 } });
-  await page.getByRole('tab', { name: 'Viajes' }).click();
-  await page.getByRole('button', { name: 'Iniciar Sesión' }).click();
-  await logIn(page, DEMO_ACCOUNT.email, DEMO_ACCOUNT.password);
-  await expect(page.getByText('¿A donde vamos?')).toBeVisible();
+  await logInFromTripsTab(page);
   await page.getByRole('tab', { name: 'Viajes' }).click();
   await expect.poll(() => keptDocumentCount(page)).toBe(3);
   // Every kept document replaced by a plain Blob, as the earlier version stored them.

@@ -94,6 +94,18 @@ export async function logInFromProfile(page: Page, email: string, password: stri
   await expect(page.getByText('¡Bienvenido/a!')).toBeVisible();
 }
 
+/** From the main menu of a guest: the trips tab's "Iniciar Sesión", then the login form as the
+ * given account (the demo traveller unless told), until the home tab shows. */
+export async function logInFromTripsTab(
+  page: Page,
+  account: { email: string; password: string } = DEMO_ACCOUNT,
+): Promise<void> {
+  await page.getByRole('tab', { name: 'Viajes' }).click();
+  await page.getByRole('button', { name: 'Iniciar Sesión' }).click();
+  await logIn(page, account.email, account.password);
+  await expect(page.getByText('¿A donde vamos?')).toBeVisible();
+}
+
 /** Logs in through the entry menu's login form as the given account. */
 export async function logIn(page: Page, email: string, password: string): Promise<void> {
   await page.getByRole('textbox', { name: 'Correo electrónico' }).fill(email);

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { REFUSED_CONNECTION_LINE } from './fault_injection';
-import { DEMO_ACCOUNT, expect, logIn, test } from './fixtures';
+import { DEMO_ACCOUNT, expect, logIn, logInFromTripsTab, test } from './fixtures';
 
 test('a guest on the trips tab is asked for an account', async ({ page, openApp }) => {
   await openApp({ preferences: { initScreen: 1 } });
@@ -44,13 +44,6 @@ test('the demo traveller logs in from the trips tab, sees the upcoming trips and
 });
 
 /** Logs the demo traveller in from the trips tab's guest panel; the app is left on the home tab. */
-async function logInFromTripsTab(page: Page): Promise<void> {
-  await page.getByRole('tab', { name: 'Viajes' }).click();
-  await page.getByRole('button', { name: 'Iniciar Sesión' }).click();
-  await logIn(page, DEMO_ACCOUNT.email, DEMO_ACCOUNT.password);
-  await expect(page.getByText('¿A donde vamos?')).toBeVisible();
-}
-
 /** Hands the page the backend's own ticket list, each ticket changed by `change`. */
 async function bendTickets(page: Page, change: (ticket: Record<string, string>, index: number) => void): Promise<void> {
   await page.route('**/consultar-boletos', async (route) => {
