@@ -52,7 +52,7 @@ export type StartOptions = {
   maxTurns?: number;
 };
 
-const OUT = join(ROOT, 'bench', 'dist');
+const OUT = process.env.BENCH_OUT_DIR ?? join(ROOT, 'bench', 'dist');
 const MAX_NOTES = 40;
 
 /**

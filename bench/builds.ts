@@ -6,7 +6,8 @@ import { gzipSync } from 'node:zlib';
 import { exportAndroidPlainJs } from './android_start';
 import { ROOT, buildWeb, compressCopies, expoExport, filesUnder } from '../scripts/web_build';
 
-const OUT = join(ROOT, 'bench', 'dist');
+/** BENCH_OUT_DIR moves the builds and results elsewhere, so two benches can run side by side. */
+export const OUT = process.env.BENCH_OUT_DIR ?? join(ROOT, 'bench', 'dist');
 
 export const BUILDS = {
   appWeb: join(OUT, 'app-web'),

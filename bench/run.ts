@@ -19,7 +19,7 @@ import {
   waitForControl,
   type PaintTimes,
 } from './browser';
-import { BUILDS, allJsGzip, exportAll, gzipBytes, hermesBytes } from './builds';
+import { BUILDS, OUT, allJsGzip, exportAll, gzipBytes, hermesBytes } from './builds';
 import { INTERACTIONS, runInteractions, type InteractionSamples } from './interactions';
 import { type KeptCardTimes, NETWORK_FAULTS, firstKeptCard, type NetworkFault } from './kept_tickets';
 import { readOptions, type BenchOptions } from './options';
@@ -28,7 +28,7 @@ import { goals, median, outcome, renderTable, spreadWarnings, type Figure } from
 import { ROOT, serveWeb, setBuildApiUrl } from '../scripts/web_build';
 import { buildServer } from '../server/app';
 
-const RESULTS = join(ROOT, 'bench', 'results');
+const RESULTS = process.env.BENCH_OUT_DIR === undefined ? join(ROOT, 'bench', 'results') : join(OUT, 'results');
 
 type Urls = { readonly app: string; readonly floor: string; readonly backend: string };
 
