@@ -54,11 +54,18 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
 // module importing it runs, so start-up runs little more than what the first screen draws with
 // (bench/android_start.ts counts it). The web build keeps Expo's setting: its later code comes as
 // separate downloads already.
+//
+// The Android bundle also turns its modules' import and export statements into CommonJS with
+// Babel's own transform (babel-preset-expo's, as React Native has always done) instead of Metro's:
+// Metro's gives every exported const and class a getter function of its own, and those few
+// thousand small functions came to about 160 KiB of Hermes bytecode. Babel's assigns the exports
+// and still reads each import from its module at the moment of use. The web build keeps Metro's,
+// which its removal of unused exports needs.
 const expoTransformOptions = config.transformer.getTransformOptions;
 config.transformer.getTransformOptions = async (entryPoints, options, ...rest) => {
   const base = await expoTransformOptions(entryPoints, options, ...rest);
   if (options.platform === 'web') return base;
-  return { ...base, transform: { ...base.transform, inlineRequires: true } };
+  return { ...base, transform: { ...base.transform, inlineRequires: true, experimentalImportSupport: false } };
 };
 
 module.exports = config;
