@@ -51,3 +51,41 @@ test('start-up asks once for the first screen’s fonts and its configuration, f
   expect(encodings.length).toBeGreaterThan(0);
   expect(encodings.every((encoding) => encoding === 'br' || encoding === 'gzip')).toBe(true);
 });
+
+test('the page shows the app’s name from its first paint until the first screen takes its place, and says so without JavaScript', async ({
+  page,
+  openApp,
+  browser,
+}) => {
+  // The app's code is held back: what shows meanwhile is the page alone.
+  let release = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(/\/_expo\/static\/js\/web\/index-[0-9a-f]+\.js$/, async (route) => {
+    await held;
+    await route.continue();
+  });
+  const opened = openApp();
+  const startScreen = page.locator('#arranque');
+  await expect(startScreen.getByText('Velmora Ticket', { exact: true })).toBeVisible();
+  await expect(startScreen.getByRole('progressbar', { name: 'Cargando' })).toBeVisible();
+  // It covers the whole page.
+  const box = await startScreen.boundingBox();
+  expect(box).toEqual({ x: 0, y: 0, ...page.viewportSize() });
+  release();
+  await opened;
+  await expect(page.getByRole('button', { name: 'SIGUIENTE' })).toBeVisible();
+  await expect(startScreen).toHaveCount(0);
+
+  // Without JavaScript the start screen stays, with the reason in place of the spinner.
+  const context = await browser.newContext({ javaScriptEnabled: false, baseURL: new URL(page.url()).origin });
+  const still = await context.newPage();
+  await still.goto('/');
+  // Text lookups leave `noscript` out: its element is read directly.
+  const reason = still.locator('#arranque noscript').first();
+  await expect(reason).toBeVisible();
+  expect(await reason.evaluate((element) => element.textContent)).toBe(
+    'Velmora Ticket necesita JavaScript: actívalo en tu navegador para usar la aplicación.',
+  );
+  await expect(still.getByRole('progressbar')).toBeHidden();
+  await context.close();
+});

@@ -1,4 +1,4 @@
-import { useSyncExternalStore, type ReactElement } from 'react';
+import { useLayoutEffect, useSyncExternalStore, type ReactElement } from 'react';
 
 import { AppConfig } from '@/config/app_config';
 import { apiUrlFrom, parseEnv } from '@/config/env_reader';
@@ -8,12 +8,13 @@ import { loadAppFonts } from '@/platform/app_fonts';
 import { LightStatusBar, registerRoot } from '@/platform/app_root';
 import { readAssetText } from '@/platform/asset_text';
 import { startOfflineApp } from '@/platform/offline_app';
+import { hideStartScreen } from '@/platform/start_screen';
 import { laterCode } from '@/routes/route';
 import { reportError } from '@/utils/report_error';
 import { ErrorBoundary } from '@/widgets/failure/error_boundary';
 import { StartupErrorPage } from '@/widgets/failure/startup_error_page';
 
-// The root shows nothing (the splash screen stays) until start-up has run.
+// The root shows nothing (the splash screen, or the page's start screen, stays) until start-up has run.
 let root: ReactElement | null = null;
 const listeners = new Set<() => void>();
 
@@ -30,6 +31,10 @@ function Root() {
     },
     () => root,
   );
+  // In the browser the page's own start screen stays until the first screen is drawn over it.
+  useLayoutEffect(() => {
+    if (element !== null) hideStartScreen();
+  }, [element]);
   return (
     <>
       <LightStatusBar />
