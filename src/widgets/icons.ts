@@ -1,10 +1,16 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { createElement, type ComponentProps } from 'react';
+import createIconSet from '@expo/vector-icons/createIconSet';
+import { createElement } from 'react';
+
+import { MATERIAL_GLYPHS } from '@/widgets/material_glyphs';
 
 /** A Material Design icon of the app's one icon set. */
-export type IconName = ComponentProps<typeof MaterialIcons>['name'];
+export type IconName = keyof typeof MATERIAL_GLYPHS;
 
-export { MaterialIcons };
+// The icon package's own font, under the family name its full MaterialIcons set uses.
+const MATERIAL_FONT: number = require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialIcons.ttf');
+
+/** The Material Icons font with only the glyphs the app draws (material_glyphs.ts). */
+export const MaterialIcons = createIconSet(MATERIAL_GLYPHS, 'material', MATERIAL_FONT);
 
 /** What react-native-paper hands its icon component when one of its own controls draws an icon. */
 export type PaperIconProps = {
