@@ -4,7 +4,13 @@ import type { ConsultarBoletos } from '@/models/api_models/consultar_boletos';
 import { Navigator } from '@/navigation/navigator';
 import { pedirPermisoCopia } from '@/platform/almacen_copia';
 import type { PreferenceStore } from '@/platform/preferences';
-import { type CopiaTelefono, guardarEnTelefono, leerDelTelefono, verGuardados } from '@/providers/copia_telefono';
+import {
+  type CopiaTelefono,
+  guardarEnTelefono,
+  leerDelTelefono,
+  mismaCopia,
+  verGuardados,
+} from '@/providers/copia_telefono';
 import { recordatorios } from '@/providers/recordatorios_provider';
 import { Controller } from '@/providers/registry';
 import { endsSession } from '@/providers/session_end';
@@ -185,6 +191,9 @@ export class ConsultaBoletos extends Controller {
     // Only over the waiting state of the query that asked: an answer, or a session that ended,
     // came first otherwise.
     if (this.ended || signal.aborted || this.outcome.kind !== 'waiting') return;
+    // The copy already drawn, read again unchanged, draws nothing again.
+    const shown = this.outcome.guardados;
+    if (shown !== null && mismaCopia(shown, copia)) return;
     this.outcome = { kind: 'waiting', guardados: copia };
   }
 

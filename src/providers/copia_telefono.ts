@@ -164,6 +164,21 @@ export async function verGuardados(owner: number, now: Date): Promise<CopiaTelef
   return (await copiaDe(owner, now))?.copia ?? null;
 }
 
+/** Whether two reads of the phone's copy hold the same listing, the same tickets and the same
+ * documents: a read that finds nothing new leaves what is drawn as it is. */
+export function mismaCopia(a: CopiaTelefono, b: CopiaTelefono): boolean {
+  if (a === b) return true;
+  if (a.actualizado.getTime() !== b.actualizado.getTime() || a.boletos.length !== b.boletos.length) return false;
+  return a.boletos.every((uno, index) => {
+    const otro = b.boletos[index];
+    return (
+      JSON.stringify(uno.boleto.toJson()) === JSON.stringify(otro.boleto.toJson()) &&
+      uno.documento?.name === otro.documento?.name &&
+      uno.documento?.type === otro.documento?.type
+    );
+  });
+}
+
 /** "Ver boleto" on a kept card: the copy on the phone, or the link as on a live card when the
  * copy is gone or no viewer takes it (the traveller is told, since offline the link may show
  * only the browser's error page). */

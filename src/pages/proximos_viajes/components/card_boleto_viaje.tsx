@@ -1,6 +1,8 @@
+import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { abrirBoleto } from '@/providers/abrir_boleto';
+import { type BoletoGuardado, abrirBoletoGuardado } from '@/providers/copia_telefono';
 import { ElevatedPresets } from '@/themes/button_presets';
 import { ColorApp } from '@/themes/colors';
 import { reportError } from '@/utils/report_error';
@@ -21,14 +23,19 @@ type CardBoletoViajeProps = {
   height: number;
   verBoletoWidth: number;
   verBoletoHeight: number;
-  /** What "Ver boleto" does instead of opening `boleto`: a kept card opens the copy on the phone. */
-  verBoleto?: () => Promise<void>;
+  /** A kept card's ticket as the phone keeps it: "Ver boleto" opens its copy instead of `boleto`. */
+  guardado: BoletoGuardado | null;
 };
 
-/** One upcoming ticket: type, date and time, origin and destination, and its document. */
-export function CardBoletoViaje(props: CardBoletoViajeProps) {
+/**
+ * One upcoming ticket: type, date and time, origin and destination, and its document. Its props
+ * are plain values, so a list drawn again with the same tickets leaves the cards as they are.
+ */
+export const CardBoletoViaje = memo(function CardBoletoViaje(props: CardBoletoViajeProps) {
+  const { guardado } = props;
   // The promise keeps the button inert until the document has been handed to the viewer.
-  const verBoleto = () => (props.verBoleto?.() ?? abrirBoleto(props.boleto)).catch(reportError);
+  const verBoleto = () =>
+    (guardado === null ? abrirBoleto(props.boleto) : abrirBoletoGuardado(guardado)).catch(reportError);
   return (
     // The card is as wide as asked, less its margins when the screen gives it no more room.
     <View style={[styles.frame, { width: props.width + 2 * CARD_MARGIN }]}>
@@ -57,7 +64,7 @@ export function CardBoletoViaje(props: CardBoletoViajeProps) {
       </View>
     </View>
   );
-}
+});
 
 type RowTextProps = { color: string; label: string; value: string };
 

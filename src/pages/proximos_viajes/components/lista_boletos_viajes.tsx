@@ -1,14 +1,14 @@
 import { format } from 'date-fns/format';
 import { observer } from 'mobx-react-lite';
-import { Fragment, useEffect } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { Fragment, memo, useEffect } from 'react';
+import { StyleSheet, View } from 'react-native';
 
 import { useAppConfig } from '@/config/app_config';
 import type { ConsultarBoletos } from '@/models/api_models/consultar_boletos';
 import { Navigator } from '@/navigation/navigator';
 import type { PreferenceStore } from '@/platform/preferences';
-import { ConsultaBoletos } from '@/providers/consulta_boletos';
-import { type CopiaTelefono, abrirBoletoGuardado } from '@/providers/copia_telefono';
+import { ConsultaBoletos, type ConsultaOutcome } from '@/providers/consulta_boletos';
+import type { BoletoGuardado } from '@/providers/copia_telefono';
 import { MenuRuvoProvider } from '@/providers/menu_ruvo_provider';
 import { useController } from '@/providers/use_controller';
 import { ElevatedPresets } from '@/themes/button_presets';
@@ -73,62 +73,60 @@ export const ListaBoletosViajes = observer(function ListaBoletosViajes(props: Li
     Navigator.push('/menuruvo');
   };
 
+  const guardados = outcome.kind === 'waiting' || outcome.kind === 'failed' ? outcome.guardados : null;
+  const vacia = outcome.kind === 'list' && outcome.boletos.length === 0;
+
   return (
     <View style={styles.area}>
-      {outcome.kind === 'waiting' && outcome.guardados !== null && (
-        <ScrollView
-          bounces={false}
-          overScrollMode="never"
-          contentContainerStyle={styles.column}
-          testID="lista-boletos-actualizando"
-        >
-          <View style={styles.actualizando} accessibilityLiveRegion="polite">
-            <ProgressIndicatorCustom color={ColorApp.onPrimary} />
-            <View style={Spacer.rowXs} />
-            <TextApp size={14} color={ColorApp.onPrimary}>
-              Actualizando...
-            </TextApp>
-          </View>
-          <_Guardados copia={outcome.guardados} top={20} sizes={sizes} />
-        </ScrollView>
-      )}
-      {outcome.kind === 'waiting' && outcome.guardados === null && (
+      {outcome.kind === 'waiting' && guardados === null && (
         <View style={styles.centred}>
           <ProgressIndicatorCustom color={ColorApp.onPrimary} />
           <View style={Spacer.s} />
           <TextApp color={ColorApp.onPrimary}>Cargando datos</TextApp>
         </View>
       )}
-      {outcome.kind === 'failed' && (
+      {/* The kept tickets, the failure over them and the answer are one tree: the answer fills the
+          cards drawn from the phone in place instead of drawing the list anew. */}
+      {(outcome.kind === 'list' || outcome.kind === 'failed' || guardados !== null) && (
         <ScrollRefrescable
           refrescando={consulta.refrescando}
           onRefresh={refrescar}
-          contentContainerStyle={outcome.guardados === null ? styles.centredScroll : styles.column}
-          testID="lista-boletos-error"
+          // The query is already running under "Actualizando...": a pull would ask nothing new.
+          pullable={outcome.kind !== 'waiting'}
+          contentContainerStyle={outcome.kind === 'failed' && guardados === null ? styles.centredScroll : styles.column}
+          testID={TEST_IDS[outcome.kind]}
         >
-          <EstadoError
-            mensaje={outcome.mensaje}
-            accion="Reintentar"
-            onPressed={reintentar}
-            buttonWidth={sizes.buscarViajesWidth}
-            buttonHeight={sizes.buscarViajesHeight}
-            space={20}
-          />
-          {outcome.guardados !== null && <_Guardados copia={outcome.guardados} top={40} sizes={sizes} />}
-        </ScrollRefrescable>
-      )}
-      {outcome.kind === 'list' && (
-        <ScrollRefrescable
-          refrescando={consulta.refrescando}
-          onRefresh={refrescar}
-          contentContainerStyle={styles.column}
-          testID="lista-boletos"
-        >
-          <TextApp size={20} weight={500} color={ColorApp.onPrimary} align="center">
-            Próximos viajes
-          </TextApp>
-          <View style={Spacer.s} />
-          {outcome.boletos.length === 0 ? (
+          {outcome.kind === 'waiting' && (
+            <View style={styles.actualizando} accessibilityLiveRegion="polite">
+              <ProgressIndicatorCustom color={ColorApp.onPrimary} />
+              <View style={Spacer.rowXs} />
+              <TextApp size={14} color={ColorApp.onPrimary}>
+                Actualizando...
+              </TextApp>
+            </View>
+          )}
+          {outcome.kind === 'failed' && (
+            <EstadoError
+              mensaje={outcome.mensaje}
+              accion="Reintentar"
+              onPressed={reintentar}
+              buttonWidth={sizes.buscarViajesWidth}
+              buttonHeight={sizes.buscarViajesHeight}
+              space={20}
+            />
+          )}
+          {outcome.kind === 'list' && (
+            <>
+              <TextApp size={20} weight={500} color={ColorApp.onPrimary} align="center">
+                Próximos viajes
+              </TextApp>
+              <View style={Spacer.s} />
+            </>
+          )}
+          {guardados !== null && (
+            <_CabeceraGuardados actualizado={guardados.actualizado} top={outcome.kind === 'waiting' ? 20 : 40} />
+          )}
+          {vacia ? (
             <View style={styles.empty}>
               <TextApp size={24} weight={700} color={ColorApp.redSecondary} align="center">
                 Sin viajes próximos
@@ -146,7 +144,15 @@ export const ListaBoletosViajes = observer(function ListaBoletosViajes(props: Li
               />
             </View>
           ) : (
-            <_Tarjetas tarjetas={outcome.boletos.map((boleto) => ({ boleto }))} sizes={sizes} />
+            <_Tarjetas
+              tarjetas={
+                outcome.kind === 'list'
+                  ? outcome.boletos.map((boleto) => ({ boleto, guardado: null }))
+                  : (guardados?.boletos ?? []).map((guardado) => ({ boleto: guardado.boleto, guardado }))
+              }
+              guardadas={guardados !== null}
+              sizes={sizes}
+            />
           )}
         </ScrollRefrescable>
       )}
@@ -154,15 +160,23 @@ export const ListaBoletosViajes = observer(function ListaBoletosViajes(props: Li
   );
 });
 
-type GuardadosProps = {
-  copia: CopiaTelefono;
-  sizes: ProximosViajesSizes;
+/** The scrolling area's test id in each state. */
+const TEST_IDS = {
+  waiting: 'lista-boletos-actualizando',
+  failed: 'lista-boletos-error',
+  list: 'lista-boletos',
+  ended: 'lista-boletos',
+} as const satisfies Record<ConsultaOutcome['kind'], string>;
+
+type CabeceraGuardadosProps = {
+  /** When the kept list was fetched. */
+  actualizado: Date;
   /** Space above the title. */
   top: number;
 };
 
-/** The tickets kept on the phone by the last listing, drawn as the live ones. */
-function _Guardados({ copia, top, sizes }: GuardadosProps) {
+/** The title over the tickets kept on the phone by the last listing, and when that was. */
+const _CabeceraGuardados = memo(function _CabeceraGuardados({ actualizado, top }: CabeceraGuardadosProps) {
   return (
     <View style={[styles.guardados, { paddingTop: top }]}>
       <TextApp size={20} weight={500} color={ColorApp.onPrimary} align="center">
@@ -170,46 +184,59 @@ function _Guardados({ copia, top, sizes }: GuardadosProps) {
       </TextApp>
       <View style={Spacer.s} />
       <TextApp size={16} color={ColorApp.onPrimary} align="center">
-        {`Actualizado: ${format(copia.actualizado, 'dd/MM/yyyy HH:mm')}`}
+        {`Actualizado: ${format(actualizado, 'dd/MM/yyyy HH:mm')}`}
       </TextApp>
       <View style={Spacer.s} />
-      <_Tarjetas
-        tarjetas={copia.boletos.map((guardado) => ({
-          boleto: guardado.boleto,
-          verBoleto: () => abrirBoletoGuardado(guardado),
-        }))}
-        sizes={sizes}
-      />
     </View>
   );
+});
+
+/** One card to draw: the ticket, and for a kept one its copy on the phone, which "Ver boleto" opens. */
+type Tarjeta = { readonly boleto: ConsultarBoletos; readonly guardado: BoletoGuardado | null };
+
+type TarjetasProps = {
+  tarjetas: readonly Tarjeta[];
+  /** Kept tickets: the space below them that the kept list's block had. */
+  guardadas: boolean;
+  sizes: ProximosViajesSizes;
+};
+
+/** The cards' keys: a ticket's document address, which stays when a listing replaces the kept one;
+ * a repeated address is told apart by how many came before it. */
+function claves(tarjetas: readonly Tarjeta[]): string[] {
+  const vistas = new Map<string, number>();
+  return tarjetas.map(({ boleto }) => {
+    const n = vistas.get(boleto.boleto) ?? 0;
+    vistas.set(boleto.boleto, n + 1);
+    return `${n}:${boleto.boleto}`;
+  });
 }
 
-/** One card to draw: the ticket, and for a kept one what "Ver boleto" opens instead of its link. */
-type Tarjeta = { readonly boleto: ConsultarBoletos; readonly verBoleto?: () => Promise<void> };
-
-type TarjetasProps = { tarjetas: readonly Tarjeta[]; sizes: ProximosViajesSizes };
-
 /** The ticket cards in the order given, live or kept alike, 16 apart. */
-function _Tarjetas({ tarjetas, sizes }: TarjetasProps) {
-  // The reply carries no id of its own; its order is what the list keeps.
-  return tarjetas.map(({ boleto, verBoleto }, index) => (
-    <Fragment key={index}>
-      {index > 0 && <View style={Spacer.ml} />}
-      <CardBoletoViaje
-        origen={boleto.origen}
-        destino={boleto.destino}
-        tipo={boleto.tipo}
-        fecha={writtenIsoDate(boleto.fechaSalida)}
-        hora={boleto.horaSalida}
-        boleto={boleto.boleto}
-        width={sizes.cardWidth}
-        height={sizes.cardHeight}
-        verBoletoWidth={sizes.verBoletoWidth}
-        verBoletoHeight={sizes.verBoletoHeight}
-        verBoleto={verBoleto}
-      />
-    </Fragment>
-  ));
+function _Tarjetas({ tarjetas, guardadas, sizes }: TarjetasProps) {
+  const keys = claves(tarjetas);
+  return (
+    <View style={[styles.tarjetas, guardadas && styles.tarjetasGuardadas]}>
+      {tarjetas.map(({ boleto, guardado }, index) => (
+        <Fragment key={keys[index]}>
+          {index > 0 && <View style={Spacer.ml} />}
+          <CardBoletoViaje
+            origen={boleto.origen}
+            destino={boleto.destino}
+            tipo={boleto.tipo}
+            fecha={writtenIsoDate(boleto.fechaSalida)}
+            hora={boleto.horaSalida}
+            boleto={boleto.boleto}
+            width={sizes.cardWidth}
+            height={sizes.cardHeight}
+            verBoletoWidth={sizes.verBoletoWidth}
+            verBoletoHeight={sizes.verBoletoHeight}
+            guardado={guardado}
+          />
+        </Fragment>
+      ))}
+    </View>
+  );
 }
 
 const styles = StyleSheet.create({
@@ -218,6 +245,8 @@ const styles = StyleSheet.create({
   centredScroll: { flexGrow: 1, alignItems: 'center', justifyContent: 'center' },
   column: { flexGrow: 1, alignItems: 'center' },
   empty: { flexGrow: 1, alignItems: 'center', justifyContent: 'space-evenly', marginTop: 40 },
-  guardados: { alignSelf: 'stretch', alignItems: 'center', paddingBottom: 30 },
+  guardados: { alignSelf: 'stretch', alignItems: 'center' },
+  tarjetas: { alignSelf: 'stretch', alignItems: 'center' },
+  tarjetasGuardadas: { paddingBottom: 30 },
   actualizando: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
 });

@@ -22,6 +22,9 @@ type ScrollRefrescableProps = {
   /** A pull's query is running: the indicator shows. */
   refrescando: boolean;
   onRefresh: () => void;
+  /** False while a query already runs: a pull asks nothing. The control stays in the tree either
+   * way, so that the area and what it holds are not drawn anew when pulls are heard again. */
+  pullable?: boolean;
   contentContainerStyle: StyleProp<ViewStyle>;
   testID: string;
   children: ReactNode;
@@ -43,6 +46,7 @@ function fingerY(event: GestureResponderEvent): number | null {
 export function ScrollRefrescable({
   refrescando,
   onRefresh,
+  pullable = true,
   contentContainerStyle,
   testID,
   children,
@@ -86,7 +90,7 @@ export function ScrollRefrescable({
   };
 
   return (
-    <View style={styles.area} {...(web ? touches : {})}>
+    <View style={styles.area} {...(web && pullable ? touches : {})}>
       <ScrollView
         bounces={false}
         overScrollMode="never"
@@ -96,6 +100,7 @@ export function ScrollRefrescable({
           <RefreshControl
             refreshing={refrescando}
             onRefresh={onRefresh}
+            enabled={pullable}
             colors={[ColorApp.redSecondary]}
             progressBackgroundColor={ColorApp.primary}
             tintColor={ColorApp.onPrimary}
