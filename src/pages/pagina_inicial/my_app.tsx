@@ -8,9 +8,8 @@ import { APP_TITLE } from '@/config/app_title';
 import { handleBrowserBack } from '@/navigation/browser_back';
 import { deferredComponent } from '@/navigation/deferred';
 import { Navigator, navigationRef, syncRegistryWithStack } from '@/navigation/navigator';
+import { useRecordatoriosAlArrancar } from '@/pages/pagina_inicial/arranque_recordatorios';
 import { DialogoRecordatorios } from '@/pages/pagina_inicial/dialogo_recordatorios';
-import { watchTripsLink } from '@/platform/home_shortcut';
-import { abrirViajes, iniciarRecordatorios } from '@/providers/recordatorios_provider';
 import { Routes, laterCode, type RootStackParamList, type RouteName } from '@/routes/route';
 import { ColorApp } from '@/themes/colors';
 import { Language } from '@/themes/language';
@@ -67,10 +66,7 @@ export function MyApp({ initScreen }: { initScreen?: number }) {
   const theme = useMemo(() => ThemeDataApp.themeApp(), []);
   useFetchLaterOnFirstInput();
   useBrowserBack();
-  // Trip reminders: their channel, a tap on one, and those of the kept tickets.
-  useEffect(() => iniciarRecordatorios(), []);
-  // The home-screen shortcut "Mis boletos" opens the same tab.
-  useEffect(() => watchTripsLink(abrirViajes), []);
+  useRecordatoriosAlArrancar();
   return (
     <SafeAreaProvider>
       <PaperProvider theme={theme} settings={paperSettings}>
