@@ -1,7 +1,7 @@
 import { DefaultFirebaseOptions } from '@/firebase_options';
 import { initFirebase } from '@/platform/firebase';
 import { PreferenceStore } from '@/platform/preferences';
-import { SessionKeys } from '@/platform/session';
+import { SessionKeys } from '@/platform/session_keys';
 
 // The first-run value read in this run, by the store it was read from. The store holds 1 in
 // memory as soon as the write begins, so a start-up retried after a failed write would read 1

@@ -1,25 +1,11 @@
 import { olvidarCopia, olvidarCopiaDeOtros } from '@/platform/almacen_copia';
 import type { PreferenceStore } from '@/platform/preferences';
 import { secureStore } from '@/platform/secure_store';
+import { SessionKeys } from '@/platform/session_keys';
 import { tripReminders } from '@/platform/trip_reminders';
 import { reportError } from '@/utils/report_error';
 
-/**
- * Every stored key of the app. "tokenUser" and "tarjetaNIP" are credentials: they live in the
- * secure store only, never in the preference store, a log or the screen.
- */
-export const SessionKeys = {
-  initScreen: 'initScreen',
-  introPage: 'introPage',
-  isLoggedIn: 'isLoggedIn',
-  emailUser: 'emailUser',
-  tokenUser: 'tokenUser',
-  idUser: 'idUser',
-  name: 'name',
-  lastname: 'lastname',
-  phone: 'phone',
-  tarjetaNIP: 'tarjetaNIP',
-} as const;
+export { SessionKeys };
 
 /** What a login stores: the e-mail as typed, the token of the login reply and the user's data. */
 export type SessionData = {

@@ -2,7 +2,7 @@ import { action, makeObservable, observable } from 'mobx';
 
 import { Navigator } from '@/navigation/navigator';
 import { PreferenceStore } from '@/platform/preferences';
-import { SessionKeys } from '@/platform/session';
+import { SessionKeys } from '@/platform/session_keys';
 import { Controller } from '@/providers/registry';
 import { reportError } from '@/utils/report_error';
 
