@@ -1,8 +1,9 @@
 import { createElement, type ComponentType } from 'react';
-import { Image, Pressable, StyleSheet, View, type ImageSourcePropType } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import type { CalendarProps } from 'react-native-calendars';
 
 import { spanishCalendarLocale } from '@/themes/calendar_locale';
+import { ColorOutsidePalette } from '@/themes/colors';
 import { CalendarDay } from '@/widgets/calendar/calendar_day';
 
 export type CalendarComponent = ComponentType<CalendarProps>;
@@ -14,8 +15,6 @@ const LocaleConfig = require('xdate') as { locales: Record<string, unknown>; def
 const MonthView = (require('react-native-calendars/src/calendar') as { default: CalendarComponent }).default;
 const PackageHeader = (require('react-native-calendars/src/calendar/header') as { default: ComponentType<HeaderProps> })
   .default;
-const PREVIOUS = require('react-native-calendars/src/calendar/img/previous.png') as ImageSourcePropType;
-const NEXT = require('react-native-calendars/src/calendar/img/next.png') as ImageSourcePropType;
 /* eslint-enable @typescript-eslint/no-require-imports */
 
 /** What the month view hands its header. */
@@ -29,8 +28,10 @@ type HeaderProps = {
 /**
  * The package's month header with arrows of our own: its arrows are touchables without a role or
  * a name, which assistive technology reads as nothing, and take no props to change that. Ours
- * sit where its arrows were, draw its pictures and have the names "Mes anterior" and "Mes
- * siguiente".
+ * sit where its arrows were and have the names "Mes anterior" and "Mes siguiente". Each draws the
+ * package's picture, a small solid triangle in the arrow colour, as a view's borders: drawn as an
+ * image, the two arrows took about a tenth of the dialog's opening in the browser (the image
+ * element, its loader and its hidden copy for each).
  */
 function MonthHeader(props: HeaderProps) {
   const arrow = (side: 'left' | 'right') =>
@@ -44,9 +45,13 @@ function MonthHeader(props: HeaderProps) {
         style: [styles.arrow, side === 'left' ? styles.left : styles.right],
         testID: props.testID === undefined ? undefined : `${props.testID}.${side}Arrow`,
       },
-      createElement(Image, {
-        source: side === 'left' ? PREVIOUS : NEXT,
-        style: [styles.arrowImage, { tintColor: props.theme?.arrowColor }],
+      createElement(View, {
+        style: [
+          styles.triangle,
+          side === 'left'
+            ? [styles.pointsLeft, { borderRightColor: props.theme?.arrowColor }]
+            : [styles.pointsRight, { borderLeftColor: props.theme?.arrowColor }],
+        ],
       }),
     );
   return createElement(
@@ -58,12 +63,25 @@ function MonthHeader(props: HeaderProps) {
   );
 }
 
+/** Half the height of an arrow's triangle, which is also its width. */
+const TRIANGLE_HALF = 25 / 6;
+
 const styles = StyleSheet.create({
   // A 44-point target centred on the header's title row, 6 below its top and 41 high.
   arrow: { position: 'absolute', top: 4.5, width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
   left: { left: 8 },
   right: { right: 8 },
-  arrowImage: { width: 20, height: 20 },
+  // The package's 24-point picture drawn at 20 points: a triangle 25/6 wide and twice as high.
+  triangle: {
+    width: 0,
+    height: 0,
+    borderTopWidth: TRIANGLE_HALF,
+    borderBottomWidth: TRIANGLE_HALF,
+    borderTopColor: ColorOutsidePalette.transparent,
+    borderBottomColor: ColorOutsidePalette.transparent,
+  },
+  pointsLeft: { borderRightWidth: TRIANGLE_HALF },
+  pointsRight: { borderLeftWidth: TRIANGLE_HALF },
 });
 
 /**
