@@ -64,6 +64,16 @@ test('the page shows the app’s name from its first paint until the first scree
     await held;
     await route.continue();
   });
+  // Whether the first screen was already in the page when the start screen went: never a blank page between.
+  await page.addInitScript(() => {
+    const observer = new MutationObserver(() => {
+      if (document.getElementById('arranque') !== null) return;
+      observer.disconnect();
+      (globalThis as { screenAtStartScreenEnd?: boolean }).screenAtStartScreenEnd =
+        document.querySelector('[aria-label="SIGUIENTE"]') !== null;
+    });
+    observer.observe(document, { childList: true, subtree: true });
+  });
   const opened = openApp();
   const startScreen = page.locator('#arranque');
   await expect(startScreen.getByText('Velmora Ticket', { exact: true })).toBeVisible();
@@ -75,6 +85,9 @@ test('the page shows the app’s name from its first paint until the first scree
   await opened;
   await expect(page.getByRole('button', { name: 'SIGUIENTE' })).toBeVisible();
   await expect(startScreen).toHaveCount(0);
+  expect(await page.evaluate(() => (globalThis as { screenAtStartScreenEnd?: boolean }).screenAtStartScreenEnd)).toBe(
+    true,
+  );
 
   // Without JavaScript the start screen stays, with the reason in place of the spinner.
   const context = await browser.newContext({ javaScriptEnabled: false, baseURL: new URL(page.url()).origin });

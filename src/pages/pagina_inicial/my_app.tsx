@@ -10,6 +10,7 @@ import { deferredComponent } from '@/navigation/deferred';
 import { Navigator, navigationRef, syncRegistryWithStack } from '@/navigation/navigator';
 import { useRecordatoriosAlArrancar } from '@/pages/pagina_inicial/arranque_recordatorios';
 import { DialogoRecordatorios } from '@/pages/pagina_inicial/dialogo_recordatorios';
+import { firstWindowMetrics } from '@/platform/window_metrics';
 import { Routes, laterCode, type RootStackParamList, type RouteName } from '@/routes/route';
 import { ColorApp } from '@/themes/colors';
 import { Language } from '@/themes/language';
@@ -68,7 +69,7 @@ export function MyApp({ initScreen }: { initScreen?: number }) {
   useBrowserBack();
   useRecordatoriosAlArrancar();
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={firstWindowMetrics()}>
       <PaperProvider theme={theme} settings={paperSettings}>
         {/* No `linking`: the browser's history belongs to the back button (see useBrowserBack). */}
         <NavigationContainer
