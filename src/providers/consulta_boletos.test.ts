@@ -1,7 +1,7 @@
 import { waitFor } from '@testing-library/react-native';
 import { autorun } from 'mobx';
 
-import { pedirPermisoCopia, leerCopia, escribirCopia } from '@/platform/almacen_copia';
+import { type DocumentoGuardado, pedirPermisoCopia, leerCopia, escribirCopia } from '@/platform/almacen_copia';
 import { PreferenceStore } from '@/platform/preferences';
 import { isLoggedIn, writeSession } from '@/platform/session';
 import { ConsultaBoletos } from '@/providers/consulta_boletos';
@@ -12,6 +12,7 @@ import { TicketServer, ticketJson } from '../../test/ticket_test_server';
 
 const TOKEN = 'token-de-prueba';
 const OWNER = 7;
+const DOCUMENTO: DocumentoGuardado = { name: 'lq2x-1.pdf', type: 'application/pdf' };
 
 let server: TicketServer;
 
@@ -214,6 +215,39 @@ describe('ConsultaBoletos with tickets kept on the phone', () => {
     void consulta.consultar(server.baseUrl, TOKEN);
     await waitFor(() => expect(seen).toEqual(['waiting Celaya', 'waiting León']));
     stop();
+  });
+
+  test.each<[string, DocumentoGuardado | null, string[]]>([
+    ['unchanged is not drawn again', null, ['waiting Celaya']],
+    [
+      'with a document kept since is drawn again, the document with it',
+      DOCUMENTO,
+      ['waiting Celaya', 'waiting Celaya'],
+    ],
+  ])('the phone copy read again on a visit, %s', async (_case, documento, drawn) => {
+    const consulta = new ConsultaBoletos(OWNER, { prefs, clock: () => today });
+    const first = consulta.consultar(server.baseUrl, TOKEN);
+    await waitFor(() => expect(consulta.outcome).toMatchObject({ guardados: { actualizado: fetchedAt } }));
+    consulta.cerrar();
+    await waitFor(() => expect(server.queries).toHaveLength(1));
+    server.queries[0].answer(503, 'Servicio no disponible');
+    expect(await first).toBe('dropped');
+    if (documento !== null) {
+      const kept = await leerCopia();
+      await escribirCopia(pedirPermisoCopia(), {
+        ...kept!,
+        tickets: kept!.tickets.map((entry) => ({ ...entry, document: documento })),
+      });
+    }
+
+    const { seen, stop } = watchOutcomes(consulta);
+    void consulta.consultar(server.baseUrl, TOKEN);
+    await waitFor(() => expect(server.queries).toHaveLength(2));
+    // The read of the phone starts with the query and takes no network: it is over by now.
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    stop();
+    expect(seen).toEqual(drawn);
+    expect(consulta.outcome).toMatchObject({ guardados: { boletos: [{ documento }] } });
   });
 
   test.each<[string, number, string, [first: string, last: string][]]>([

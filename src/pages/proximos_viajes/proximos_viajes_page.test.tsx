@@ -688,6 +688,22 @@ describe('the trips tab over the tickets kept on the phone', () => {
     await waitFor(async () => expect((await leerCopia())?.fetchedAt).toBeGreaterThan(fetchedAt.getTime()));
   });
 
+  test('the answer fills the kept cards in place: the same ticket keeps its card, a new one gets its own', async () => {
+    await openTripsTab(server.baseUrl);
+    const [kept] = await screen.findAllByTestId('card-boleto-viaje');
+    await waitFor(() => expect(server.queries).toHaveLength(1));
+
+    const otro = ticketJson({ destino: 'Irapuato', fecha_salida: soon, boleto: 'https://boletos.velmora.mx/b.pdf' });
+    server.queries[0].answer(200, JSON.stringify([otro, ticketJson({ destino: 'León', fecha_salida: soon })]));
+    expect(await screen.findByText('Próximos viajes')).toBeTruthy();
+    const cards = screen.getAllByTestId('card-boleto-viaje');
+    expect(cardTexts().map((texts) => texts[9])).toEqual(['IRAPUATO', 'LEÓN']);
+    // Keyed by its document: the kept ticket's card moved below the new one and now shows the
+    // answer's texts.
+    expect(cards[1]).toBe(kept);
+    expect(cards[0]).not.toBe(kept);
+  });
+
   test("a failure puts its texts in the line's place, with the kept tickets still below", async () => {
     await openTripsTab(server.baseUrl);
     expect(await screen.findByText('Actualizando...')).toBeTruthy();

@@ -37,41 +37,42 @@ export const CardBoletoViaje = memo(function CardBoletoViaje(props: CardBoletoVi
   const verBoleto = () =>
     (guardado === null ? abrirBoleto(props.boleto) : abrirBoletoGuardado(guardado)).catch(reportError);
   return (
-    // The card is as wide as asked, less its margins when the screen gives it no more room.
-    <View style={[styles.frame, { width: props.width + 2 * CARD_MARGIN }]}>
-      {/* A least height: under a large system font the card grows rather than spill its rows. */}
-      <View style={[styles.card, { minHeight: props.height }]} testID="card-boleto-viaje">
-        <View style={styles.centredRow}>
-          <_RowText color={ColorApp.onPrimary} label="Tipo" value={props.tipo} />
-        </View>
-        <View style={styles.row}>
-          <_RowText color={ColorApp.onPrimary} label="Fecha" value={props.fecha} />
-          <_RowText color={ColorApp.onPrimary} label="Hora" value={props.hora} />
-        </View>
-        <View style={styles.row}>
-          <_RowText color={ColorApp.onPrimary} label="Origen" value={props.origen.toUpperCase()} />
-          <_RowText color={ColorApp.onPrimary} label="Destino" value={props.destino.toUpperCase()} />
-        </View>
-        <View style={styles.button}>
-          <ElevatedButtonCustom
-            {...ElevatedPresets.ticket}
-            text="Ver boleto"
-            onPressed={verBoleto}
-            width={props.verBoletoWidth}
-            height={props.verBoletoHeight}
-          />
-        </View>
+    // As wide as asked, less its margins (the list's padding) when the screen gives it no more
+    // room; a least height: under a large system font the card grows rather than spill its rows.
+    <View style={[styles.card, { width: props.width, minHeight: props.height }]} testID="card-boleto-viaje">
+      <_RowText color={ColorApp.onPrimary} label="Tipo" value={props.tipo} alone />
+      <View style={styles.row}>
+        <_RowText color={ColorApp.onPrimary} label="Fecha" value={props.fecha} />
+        <_RowText color={ColorApp.onPrimary} label="Hora" value={props.hora} />
       </View>
+      <View style={styles.row}>
+        <_RowText color={ColorApp.onPrimary} label="Origen" value={props.origen.toUpperCase()} />
+        <_RowText color={ColorApp.onPrimary} label="Destino" value={props.destino.toUpperCase()} />
+      </View>
+      <ElevatedButtonCustom
+        {...ElevatedPresets.ticket}
+        text="Ver boleto"
+        onPressed={verBoleto}
+        width={props.verBoletoWidth}
+        height={props.verBoletoHeight}
+        style={styles.button}
+      />
     </View>
   );
 });
 
-type RowTextProps = { color: string; label: string; value: string };
+type RowTextProps = {
+  color: string;
+  label: string;
+  value: string;
+  /** The only one on its line, which it centres in: it is the line itself. */
+  alone?: boolean;
+};
 
 /** A label and its value on one line; a value too long for its share of the row ends in "…". */
-function _RowText({ color, label, value }: RowTextProps) {
+function _RowText({ color, label, value, alone = false }: RowTextProps) {
   return (
-    <View style={styles.rowText}>
+    <View style={alone ? styles.aloneRowText : styles.rowText}>
       <TextApp size={16} color={color} style={styles.label}>
         {`${label}: `}
       </TextApp>
@@ -82,21 +83,23 @@ function _RowText({ color, label, value }: RowTextProps) {
   );
 }
 
-const CARD_MARGIN = 16;
+/** The space the list keeps on each side of a card. */
+export const CARD_MARGIN = 16;
 
 const styles = StyleSheet.create({
-  frame: { maxWidth: '100%', paddingHorizontal: CARD_MARGIN },
   card: {
+    maxWidth: '100%',
     backgroundColor: ColorApp.thirdClass,
     borderRadius: 10,
     padding: 16,
     justifyContent: 'space-between',
   },
-  centredRow: { flexDirection: 'row', justifyContent: 'center' },
   row: { flexDirection: 'row', justifyContent: 'space-between' },
   rowText: { flex: 1, flexDirection: 'row', justifyContent: 'center', alignItems: 'baseline' },
+  // Stretched across the card as a line is, not grown down it.
+  aloneRowText: { flexDirection: 'row', justifyContent: 'center', alignItems: 'baseline' },
   // The label keeps its whole width, the space after its colon too, when the value is cut.
   label: { flexShrink: 0 },
   value: { flexShrink: 1 },
-  button: { alignItems: 'center' },
+  button: { alignSelf: 'center' },
 });

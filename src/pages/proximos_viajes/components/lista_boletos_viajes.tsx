@@ -22,7 +22,7 @@ import { ProgressIndicatorCustom } from '@/widgets/progress/progress_indicator_c
 import { TextApp } from '@/widgets/text/text_app';
 
 import { type ProximosViajesSizes, proximosViajesSizes } from '../proximos_viajes_sizes';
-import { CardBoletoViaje } from './card_boleto_viaje';
+import { CARD_MARGIN, CardBoletoViaje } from './card_boleto_viaje';
 import { EstadoError } from './estado_error';
 import { ScrollRefrescable } from './scroll_refrescable';
 
@@ -53,9 +53,17 @@ export const ListaBoletosViajes = observer(function ListaBoletosViajes(props: Li
   const { width, height } = screen;
 
   useEffect(() => {
-    void consulta.consultar(apiUrl, token);
+    const consultar = () => void consulta.consultar(apiUrl, token);
+    // Over the copy read last, already drawn, the query and its read of the phone wait for the
+    // frame that shows it: on a slow phone they take a share of that frame's time. With nothing
+    // to draw meanwhile, the query starts at once.
+    const { outcome: now } = consulta;
+    const cancelar = now.kind === 'waiting' && now.guardados !== null ? trasElCuadro(consultar) : (consultar(), null);
     // A newer query, or the list going away, drops the answer still on its way.
-    return () => consulta.soltar();
+    return () => {
+      cancelar?.();
+      consulta.soltar();
+    };
   }, [consulta, apiUrl, token, width, height]);
   // The next list starts as a new one, over the kept tickets until its own answer comes.
   useEffect(() => () => consulta.cerrar(), [consulta]);
@@ -160,6 +168,19 @@ export const ListaBoletosViajes = observer(function ListaBoletosViajes(props: Li
   );
 });
 
+/** Runs `run` once the next frame has been drawn; the function returned cancels it before then. */
+function trasElCuadro(run: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  // A frame callback runs before the frame is drawn; a task it posts, after.
+  const frame = requestAnimationFrame(() => {
+    timer = setTimeout(run, 0);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
+  };
+}
+
 /** The scrolling area's test id in each state. */
 const TEST_IDS = {
   waiting: 'lista-boletos-actualizando',
@@ -246,7 +267,8 @@ const styles = StyleSheet.create({
   column: { flexGrow: 1, alignItems: 'center' },
   empty: { flexGrow: 1, alignItems: 'center', justifyContent: 'space-evenly', marginTop: 40 },
   guardados: { alignSelf: 'stretch', alignItems: 'center' },
-  tarjetas: { alignSelf: 'stretch', alignItems: 'center' },
+  // The cards' margins: a card as wide as asked, narrowed to leave them on a narrow screen.
+  tarjetas: { alignSelf: 'stretch', alignItems: 'center', paddingHorizontal: CARD_MARGIN },
   tarjetasGuardadas: { paddingBottom: 30 },
   actualizando: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
 });
