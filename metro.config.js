@@ -42,8 +42,15 @@ const INSIDE_PAPER = /[\\/]node_modules[\\/]react-native-paper[\\/]/;
 const UNUSED_ANIMATED_LISTS = new Set(['./components/AnimatedFlatList', './components/AnimatedSectionList']);
 const RNW_ANIMATED = /[\\/]react-native-web[\\/]dist[\\/]vendor[\\/]react-native[\\/]Animated[\\/]Animated\.js$/;
 
+// expo-file-system's index re-exports the functions of its old API under their old names, each a
+// stand-in that only throws an error saying to import it from "expo-file-system/legacy". The app
+// uses the File and Directory classes; the sixteen stand-ins (async functions, so about 9 KiB of
+// Hermes bytecode) resolve to nothing.
+const FILE_SYSTEM_INDEX = /[\\/]node_modules[\\/]expo-file-system[\\/]src[\\/]index\.ts$/;
+
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (PAPER_ICON_SETS.has(moduleName) && INSIDE_PAPER.test(context.originModulePath)) return { type: 'empty' };
+  if (moduleName === './legacyWarnings' && FILE_SYSTEM_INDEX.test(context.originModulePath)) return { type: 'empty' };
   if (platform === 'web' && UNUSED_ANIMATED_LISTS.has(moduleName) && RNW_ANIMATED.test(context.originModulePath)) {
     return { type: 'empty' };
   }
