@@ -11,12 +11,15 @@
  * first screen is the introduction.
  *
  * `npx tsx bench/android_start.ts` exports the app and the floor app (bench/floor) into bench/dist
- * and prints both counts and the packages of the modules run before the app's first screen
+ * and prints both counts, the packages of the modules run before the app's first screen, and what
+ * the app's bundle carries beyond the floor's by package, in JavaScript and in Hermes bytecode
  * (`ANDROID_START_SKIP_EXPORT=1` reuses the exports).
  */
+import { execFileSync } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
-import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
-import { join } from 'node:path';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
 import vm from 'node:vm';
 
 import { ROOT, expoExport } from '../scripts/web_build';
@@ -741,6 +744,72 @@ export function countByPackage(ids: number[], paths: Map<number, string>): [stri
   return [...counts].sort((a, b) => b[1] - a[1] || a[0].localeCompare(b[0]));
 }
 
+export type PackageSize = {
+  modules: number;
+  /** Bytes of the package's module definitions in the plain-JS bundle. */
+  js: number;
+  /** Bytes of Hermes bytecode that the package's modules make when compiled on their own. */
+  bytecode?: number;
+};
+
+/** The project's Hermes compiler, the one Expo's export runs, if it is installed for this machine. */
+export function hermesCompiler(): string | undefined {
+  const bin = { darwin: 'osx-bin/hermesc', linux: 'linux64-bin/hermesc', win32: 'win64-bin/hermesc.exe' }[
+    process.platform as string
+  ];
+  try {
+    const reactNative = dirname(require.resolve('react-native/package.json', { paths: [ROOT] }));
+    const compiler = dirname(require.resolve('hermes-compiler/package.json', { paths: [reactNative] }));
+    const file = bin === undefined ? undefined : join(compiler, 'hermesc', bin);
+    return file !== undefined && existsSync(file) ? file : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * The bundle's size by package: bytes of JavaScript, and with `hermesc`, of Hermes bytecode. The
+ * bytecode of a package is that of its modules compiled on their own (strings shared with other
+ * packages are counted in each), so the figures tell where the bytes are rather than add up to the
+ * shipped file, which Expo also compiles from the unminified code.
+ */
+export function sizeByPackage(exportDir: string, hermesc?: string): Map<string, PackageSize> {
+  const bundlePath = androidBundlePath(exportDir);
+  const { modules } = splitBundle(readFileSync(bundlePath, 'utf8'));
+  const definitions: string[] = [];
+  for (const line of modules.split('\n')) {
+    if (line.startsWith('__d(') || definitions.length === 0) definitions.push(line);
+    else definitions[definitions.length - 1] += `\n${line}`;
+  }
+  const sources = sourcesInOrder(bundlePath, modules);
+  const byPackage = new Map<string, { size: PackageSize; code: string[] }>();
+  definitions.forEach((code, k) => {
+    const pkg = packageOf(sources?.[k] ?? '(unknown)');
+    const entry = byPackage.get(pkg) ?? { size: { modules: 0, js: 0 }, code: [] };
+    entry.size.modules++;
+    entry.size.js += Buffer.byteLength(code);
+    entry.code.push(code);
+    byPackage.set(pkg, entry);
+  });
+  if (hermesc !== undefined) {
+    const work = mkdtempSync(join(tmpdir(), 'velmora-hbc-'));
+    try {
+      const compiled = (name: string, code: string) => {
+        const file = join(work, `${name}.js`);
+        writeFileSync(file, `var __d = function () {};\n${code}\n`);
+        execFileSync(hermesc, ['-emit-binary', '-O', '-w', '-out', `${file}.hbc`, file], { stdio: 'ignore' });
+        return statSync(`${file}.hbc`).size;
+      };
+      const empty = compiled('empty', '');
+      let n = 0;
+      for (const { size, code } of byPackage.values()) size.bytecode = compiled(`p${n++}`, code.join('\n')) - empty;
+    } finally {
+      rmSync(work, { recursive: true, force: true });
+    }
+  }
+  return new Map([...byPackage].map(([pkg, { size }]) => [pkg, size]));
+}
+
 /** A returning user's storage: the introduction was seen, so the first screen is the home. */
 const RETURNING_USER = { 'prefs.initScreen': '1' };
 
@@ -796,6 +865,34 @@ async function main(): Promise<void> {
     ['run by the app beyond the floor', 'modules'],
     ...beyond.slice(0, 20).map(([pkg, n]) => [pkg, String(n)]),
   ]);
+
+  // What the app's bundle carries beyond the floor's, by package: JS and Hermes bytecode, in KiB.
+  const hermesc = hermesCompiler();
+  const appSizes = sizeByPackage(appDir, hermesc);
+  const floorSizes = sizeByPackage(floorDir, hermesc);
+  const kib = (bytes: number | undefined) => (bytes === undefined ? '' : (bytes / 1024).toFixed(1));
+  const extra = (pkg: string, size: PackageSize) => ({
+    js: size.js - (floorSizes.get(pkg)?.js ?? 0),
+    bytecode: size.bytecode === undefined ? undefined : size.bytecode - (floorSizes.get(pkg)?.bytecode ?? 0),
+  });
+  const carried = [...appSizes]
+    .map(([pkg, size]) => ({ pkg, size, extra: extra(pkg, size) }))
+    .filter(({ extra }) => (extra.bytecode ?? extra.js) > 512)
+    .sort((a, b) => (b.extra.bytecode ?? b.extra.js) - (a.extra.bytecode ?? a.extra.js));
+  printTable([
+    ['carried by the app beyond the floor (KiB)', 'modules', 'JS', 'JS more', 'bytecode', 'bytecode more'],
+    ...carried
+      .slice(0, 30)
+      .map(({ pkg, size, extra }) => [
+        pkg,
+        String(size.modules),
+        kib(size.js),
+        kib(extra.js),
+        kib(size.bytecode),
+        kib(extra.bytecode),
+      ]),
+  ]);
+  if (hermesc === undefined) process.stdout.write('(no Hermes compiler found: JavaScript only)\n');
 
   for (const [name, trace] of [
     ['app', app],

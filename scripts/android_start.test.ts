@@ -2,7 +2,15 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { countByPackage, packageOf, splitBundle, stub, traceStartModules } from '../bench/android_start';
+import {
+  countByPackage,
+  hermesCompiler,
+  packageOf,
+  sizeByPackage,
+  splitBundle,
+  stub,
+  traceStartModules,
+} from '../bench/android_start';
 
 // A Metro-like runtime: `__d` keeps a factory, `__r` runs it once and returns its exports.
 const PRELUDE = `var __DEV__=false;
@@ -106,6 +114,19 @@ describe('counting the module factories an Android bundle runs', () => {
       ['src/pages/first', 1],
       ['src/pages/later', 1],
     ]);
+  });
+
+  test("sizes by package: the bytes of each package's definitions, and the bytecode they compile to", () => {
+    writeBundle('g.RN$AppRegistry = registry;');
+    const hermesc = hermesCompiler();
+    expect(hermesc).toBeDefined();
+    const sizes = sizeByPackage(dir, hermesc);
+    const definitions = MODULES('g.RN$AppRegistry = registry;');
+    expect(sizes.get('one')).toEqual({ modules: 1, js: definitions[1].length, bytecode: expect.any(Number) });
+    // The entry, with its registry, makes more bytecode than a module that exports a number.
+    expect(sizes.get('index.ts')!.bytecode!).toBeGreaterThan(sizes.get('one')!.bytecode! + 100);
+    expect([...sizes.values()].reduce((sum, s) => sum + s.modules, 0)).toBe(8);
+    expect(sizeByPackage(dir).get('one')?.bytecode).toBeUndefined();
   });
 
   test('a bundle whose root is never registered is counted up to its load, with a note', async () => {
