@@ -194,7 +194,14 @@ function CalendarDialog({ dialog, screen, BackOrder, onBack }: CalendarDialogPro
   useClosedWithScreen(close);
 
   useEffect(() => {
-    Animated.timing(fade, { toValue: 1, duration: OPEN_MS, useNativeDriver: USE_NATIVE_DRIVER }).start();
+    // Not an interaction: nothing waits for the fade to end, and registering one asks the browser
+    // for an idle callback in the middle of the opening.
+    Animated.timing(fade, {
+      toValue: 1,
+      duration: OPEN_MS,
+      useNativeDriver: USE_NATIVE_DRIVER,
+      isInteraction: false,
+    }).start();
   }, [fade]);
 
   const onDayPress = (day: DateData) => {
