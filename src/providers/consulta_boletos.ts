@@ -124,10 +124,17 @@ export class ConsultaBoletos extends Controller {
     this.show(outcome);
     if (outcome.kind === 'list' && this.owner !== null) {
       const owner = this.owner;
-      guardarEnTelefono(claim, owner, outcome.boletos, this.clock())
-        .then(() => this.recordar(owner))
-        .catch(reportError);
-      recordatorios.trasListado(this.prefs, outcome.boletos).catch(reportError);
+      const { boletos } = outcome;
+      const now = this.clock();
+      // Kept and reminded once the list is drawn: the frame that shows it does not wait for them.
+      trasElCuadro(() => {
+        // Remembered as soon as the list is on the phone, then with its documents: a visit
+        // meanwhile draws the kept list at once rather than wait for its answer.
+        guardarEnTelefono(claim, owner, boletos, now, (copia) => this.recordarCopia(copia))
+          .then(() => this.recordar(owner))
+          .catch(reportError);
+        recordatorios.trasListado(this.prefs, boletos).catch(reportError);
+      });
     }
     return outcome;
   }
@@ -167,7 +174,10 @@ export class ConsultaBoletos extends Controller {
 
   /** Remembers the phone's copy as it is now, once the listing kept on it is complete. */
   private async recordar(owner: number): Promise<void> {
-    const copia = await verGuardados(owner, this.clock());
+    this.recordarCopia(await verGuardados(owner, this.clock()));
+  }
+
+  private recordarCopia(copia: CopiaTelefono | null): void {
     if (!this.ended) this.recordada = copia !== null && copia.boletos.length > 0 ? copia : null;
   }
 
@@ -218,6 +228,35 @@ export class ConsultaBoletos extends Controller {
     this.outcome = outcome;
     this.refrescando = false;
   }
+}
+
+/** How long a task waits for the next frame before it runs all the same: a hidden page draws none. */
+const FRAME_WAIT_MS = 250;
+
+/**
+ * Runs `run` once the next frame has been drawn (or after `FRAME_WAIT_MS` where none is drawn),
+ * for work that the frame need not wait for; the function returned cancels it before then.
+ */
+export function trasElCuadro(run: () => void): () => void {
+  let pending = true;
+  let afterFrame: ReturnType<typeof setTimeout> | undefined;
+  const cancel = () => {
+    pending = false;
+    cancelAnimationFrame(frame);
+    clearTimeout(afterFrame);
+    clearTimeout(fallback);
+  };
+  const once = () => {
+    if (!pending) return;
+    cancel();
+    run();
+  };
+  // A frame callback runs before the frame is drawn; a task it posts, after.
+  const frame = requestAnimationFrame(() => {
+    afterFrame = setTimeout(once, 0);
+  });
+  const fallback = setTimeout(once, FRAME_WAIT_MS);
+  return cancel;
 }
 
 /**

@@ -69,6 +69,8 @@ export function guardarEnTelefono(
   owner: number,
   boletos: readonly ConsultarBoletos[],
   now: Date,
+  /** Given the list as it is now on the phone, before its documents are fetched. */
+  listaGuardada?: (copia: CopiaTelefono) => void,
 ): Promise<void> {
   return enOrden(async () => {
     const previous = await leerCopia();
@@ -86,6 +88,10 @@ export function guardarEnTelefono(
     const record = () => ({ owner, fetchedAt: now.getTime(), tickets: [...tickets] });
     if (!(await escribirCopia(claim, record()))) return;
     await conservarDocumentos(claim, nombresDocumentos(tickets));
+    listaGuardada?.({
+      actualizado: now,
+      boletos: kept.map((boleto, index) => ({ boleto, documento: tickets[index].document })),
+    });
 
     for (const [index, boleto] of kept.entries()) {
       if (tickets[index].document !== null || webUrlRefusal(boleto.boleto) !== null) continue;

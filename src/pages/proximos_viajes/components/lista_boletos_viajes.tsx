@@ -7,7 +7,7 @@ import { useAppConfig } from '@/config/app_config';
 import type { ConsultarBoletos } from '@/models/api_models/consultar_boletos';
 import { Navigator } from '@/navigation/navigator';
 import type { PreferenceStore } from '@/platform/preferences';
-import { ConsultaBoletos, type ConsultaOutcome } from '@/providers/consulta_boletos';
+import { ConsultaBoletos, type ConsultaOutcome, trasElCuadro } from '@/providers/consulta_boletos';
 import type { BoletoGuardado } from '@/providers/copia_telefono';
 import { MenuRuvoProvider } from '@/providers/menu_ruvo_provider';
 import { useController } from '@/providers/use_controller';
@@ -167,19 +167,6 @@ export const ListaBoletosViajes = observer(function ListaBoletosViajes(props: Li
     </View>
   );
 });
-
-/** Runs `run` once the next frame has been drawn; the function returned cancels it before then. */
-function trasElCuadro(run: () => void): () => void {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  // A frame callback runs before the frame is drawn; a task it posts, after.
-  const frame = requestAnimationFrame(() => {
-    timer = setTimeout(run, 0);
-  });
-  return () => {
-    cancelAnimationFrame(frame);
-    clearTimeout(timer);
-  };
-}
 
 /** The scrolling area's test id in each state. */
 const TEST_IDS = {
