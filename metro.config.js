@@ -68,11 +68,22 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
 // thousand small functions came to about 160 KiB of Hermes bytecode. Babel's assigns the exports
 // and still reads each import from its module at the moment of use. The web build keeps Metro's,
 // which its removal of unused exports needs.
+//
+// Libraries that the first screen does not run (Firebase, the calendar with lodash and xdate,
+// date-fns, the document cipher, the intent launcher, the virtualised lists) keep their requires
+// at the top of their modules: such a library then comes in whole the first time the app uses it,
+// which no start-up waits for, where a require inlined at each use inside it costs a call there
+// (about 12 KiB of bytecode in all). Metro asks the block list whether it holds a file
+// (`file in blockList`).
+const LOADED_WHOLE =
+  /[\\/]node_modules[\\/](?:@react-native-firebase|superstruct|lodash|react-native-calendars|xdate|date-fns|@noble|expo-intent-launcher|@react-native[\\/]virtualized-lists)[\\/]/;
+const inlineRequires = { blockList: new Proxy({}, { has: (_, file) => LOADED_WHOLE.test(String(file)) }) };
+
 const expoTransformOptions = config.transformer.getTransformOptions;
 config.transformer.getTransformOptions = async (entryPoints, options, ...rest) => {
   const base = await expoTransformOptions(entryPoints, options, ...rest);
   if (options.platform === 'web') return base;
-  return { ...base, transform: { ...base.transform, inlineRequires: true, experimentalImportSupport: false } };
+  return { ...base, transform: { ...base.transform, inlineRequires, experimentalImportSupport: false } };
 };
 
 module.exports = config;
