@@ -1,4 +1,4 @@
-import * as Linking from 'expo-linking';
+import { Linking } from 'react-native';
 
 import { isTripsLink } from '@/platform/app_link';
 import { reportError } from '@/utils/report_error';

@@ -8,7 +8,7 @@ import { TRIPS_LINK as CONFIG_TRIPS_LINK } from '../../../app.config';
 import { logInAsDemo, stackIs, startApp, tapTab } from '../../../test/app_driver';
 import { referenceBackendPerTest } from '../../../test/backend_per_test';
 
-// React Native's own Linking, as the platform gives links to expo-linking: the shortcut's intent.
+// React Native's own Linking, through which the platform gives the app links: the shortcut's intent.
 const links = jest.mocked(Linking);
 
 /** The listener of links that the running app registered last. */
