@@ -219,35 +219,42 @@ describe('ConsultaBoletos with tickets kept on the phone', () => {
     stop();
   });
 
-  test('a listing is remembered once its list is on the phone, before its documents come', async () => {
-    // A document server that takes the request and never answers.
-    const sockets: Socket[] = [];
-    const silent = createServer((socket) => void sockets.push(socket));
-    await new Promise<void>((resolve) => silent.listen(0, '127.0.0.1', resolve));
-    const { port } = silent.address() as AddressInfo;
-    try {
-      const consulta = new ConsultaBoletos(OWNER, { prefs, clock: () => today });
-      const ticket = ticketJson({
-        destino: 'Irapuato',
-        fecha_salida: '2026-04-12 07:30:00',
-        boleto: `http://127.0.0.1:${port}/boletos/b.pdf`,
-      });
-      server.answerAll(200, JSON.stringify([ticket]));
-      expect(await consulta.consultar(server.baseUrl, TOKEN)).toBe('shown');
-      await waitFor(async () => expect((await leerCopia())?.fetchedAt).toBe(today.getTime()));
-      await waitFor(() => expect(sockets).toHaveLength(1));
+  test.each([
+    ['closed once it is there', false],
+    ['closed before it is there', true],
+  ])(
+    'a listing is remembered once its list is on the phone, before its documents come: a list %s',
+    async (_case, early) => {
+      // A document server that takes the request and never answers.
+      const sockets: Socket[] = [];
+      const silent = createServer((socket) => void sockets.push(socket));
+      await new Promise<void>((resolve) => silent.listen(0, '127.0.0.1', resolve));
+      const { port } = silent.address() as AddressInfo;
+      try {
+        const consulta = new ConsultaBoletos(OWNER, { prefs, clock: () => today });
+        const ticket = ticketJson({
+          destino: 'Irapuato',
+          fecha_salida: '2026-04-12 07:30:00',
+          boleto: `http://127.0.0.1:${port}/boletos/b.pdf`,
+        });
+        server.answerAll(200, JSON.stringify([ticket]));
+        expect(await consulta.consultar(server.baseUrl, TOKEN)).toBe('shown');
+        server.holdAll();
+        if (early) consulta.cerrar();
+        await waitFor(async () => expect((await leerCopia())?.fetchedAt).toBe(today.getTime()));
+        await waitFor(() => expect(sockets).toHaveLength(1));
 
-      server.holdAll();
-      consulta.cerrar();
-      expect(consulta.outcome).toMatchObject({
-        kind: 'waiting',
-        guardados: { actualizado: today, boletos: [{ boleto: { destino: 'Irapuato' }, documento: null }] },
-      });
-    } finally {
-      for (const socket of sockets) socket.destroy();
-      await new Promise((resolve) => silent.close(resolve));
-    }
-  });
+        if (!early) consulta.cerrar();
+        expect(consulta.outcome).toMatchObject({
+          kind: 'waiting',
+          guardados: { actualizado: today, boletos: [{ boleto: { destino: 'Irapuato' }, documento: null }] },
+        });
+      } finally {
+        for (const socket of sockets) socket.destroy();
+        await new Promise((resolve) => silent.close(resolve));
+      }
+    },
+  );
 
   test.each<[string, DocumentoGuardado | null, string[]]>([
     ['unchanged is not drawn again', null, ['waiting Celaya']],

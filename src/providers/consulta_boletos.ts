@@ -65,6 +65,9 @@ export class ConsultaBoletos extends Controller {
   /** The phone's copy as last read, drawn at once when the list is shown again. */
   private recordada: CopiaTelefono | null = null;
 
+  /** The list has gone and no query has started since: its next build draws `recordada`. */
+  private cerrada = false;
+
   private readonly prefs: PreferenceStore | null;
   private readonly clock: () => Date;
 
@@ -79,7 +82,7 @@ export class ConsultaBoletos extends Controller {
     super();
     this.prefs = options.prefs ?? null;
     this.clock = options.clock ?? (() => new Date());
-    makeObservable<ConsultaBoletos, 'show' | 'showKept'>(this, {
+    makeObservable<ConsultaBoletos, 'show' | 'showKept' | 'recordarCopia'>(this, {
       outcome: observableRef,
       refrescando: observable,
       reintentar: action,
@@ -87,12 +90,14 @@ export class ConsultaBoletos extends Controller {
       cerrar: action,
       show: action,
       showKept: action,
+      recordarCopia: action,
     });
   }
 
   /** Asks the backend, with a new client as every build of the list does. What is shown stays
    * until the answer replaces it; with nothing shown yet, the kept tickets show meanwhile. */
   async consultar(apiUrl: string, token: string): Promise<ConsultaResult> {
+    this.cerrada = false;
     const result = await this.consulta.run(null, apiUrl, token);
     return result.status === 'done' ? 'shown' : 'dropped';
   }
@@ -166,10 +171,15 @@ export class ConsultaBoletos extends Controller {
    */
   cerrar(): void {
     this.soltar();
-    // The copy read last is drawn at once, under the waiting state, until the next list's own
-    // read of the phone replaces it.
-    this.outcome = this.recordada === null ? WAITING : { kind: 'waiting', guardados: this.recordada };
+    this.cerrada = true;
+    this.outcome = this.sobreLaRecordada();
     this.refrescando = false;
+  }
+
+  /** The copy read last is drawn at once, under the waiting state, until the next list's own read
+   * of the phone replaces it. */
+  private sobreLaRecordada(): ConsultaOutcome {
+    return this.recordada === null ? WAITING : { kind: 'waiting', guardados: this.recordada };
   }
 
   /** Remembers the phone's copy as it is now, once the listing kept on it is complete. */
@@ -178,7 +188,10 @@ export class ConsultaBoletos extends Controller {
   }
 
   private recordarCopia(copia: CopiaTelefono | null): void {
-    if (!this.ended) this.recordada = copia !== null && copia.boletos.length > 0 ? copia : null;
+    if (this.ended) return;
+    this.recordada = copia !== null && copia.boletos.length > 0 ? copia : null;
+    // A list that went before its listing was on the phone is drawn over it when shown again.
+    if (this.cerrada) this.outcome = this.sobreLaRecordada();
   }
 
   /** The kept tickets under the waiting state, read at once: a query that hangs on a silent
