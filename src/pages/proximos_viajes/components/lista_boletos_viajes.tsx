@@ -1,6 +1,6 @@
 import { format } from 'date-fns/format';
 import { observer } from 'mobx-react-lite';
-import { Fragment, memo, useEffect } from 'react';
+import { memo, useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useAppConfig } from '@/config/app_config';
@@ -13,7 +13,7 @@ import { MenuRuvoProvider } from '@/providers/menu_ruvo_provider';
 import { useController } from '@/providers/use_controller';
 import { ElevatedPresets } from '@/themes/button_presets';
 import { ColorApp } from '@/themes/colors';
-import { Spacer } from '@/themes/spacing';
+import { Spacer, Spacing } from '@/themes/spacing';
 import { writtenIsoDate } from '@/utils/date_time';
 import { useScreen } from '@/utils/use_screen';
 import { ElevatedButtonCustom } from '@/widgets/buttons/elevated_button_custom';
@@ -107,7 +107,6 @@ export const ListaBoletosViajes = observer(function ListaBoletosViajes(props: Li
           {outcome.kind === 'waiting' && (
             <View style={styles.actualizando} accessibilityLiveRegion="polite">
               <ProgressIndicatorCustom color={ColorApp.onPrimary} />
-              <View style={Spacer.rowXs} />
               <TextApp size={14} color={ColorApp.onPrimary}>
                 Actualizando...
               </TextApp>
@@ -124,12 +123,9 @@ export const ListaBoletosViajes = observer(function ListaBoletosViajes(props: Li
             />
           )}
           {outcome.kind === 'list' && (
-            <>
-              <TextApp size={20} weight={500} color={ColorApp.onPrimary} align="center">
-                Próximos viajes
-              </TextApp>
-              <View style={Spacer.s} />
-            </>
+            <TextApp size={20} weight={500} color={ColorApp.onPrimary} align="center" style={styles.titulo}>
+              Próximos viajes
+            </TextApp>
           )}
           {guardados !== null && (
             <_CabeceraGuardados actualizado={guardados.actualizado} top={outcome.kind === 'waiting' ? 20 : 40} />
@@ -190,11 +186,9 @@ const _CabeceraGuardados = memo(function _CabeceraGuardados({ actualizado, top }
       <TextApp size={20} weight={500} color={ColorApp.onPrimary} align="center">
         Boletos guardados en este teléfono
       </TextApp>
-      <View style={Spacer.s} />
       <TextApp size={16} color={ColorApp.onPrimary} align="center">
         {`Actualizado: ${format(actualizado, 'dd/MM/yyyy HH:mm')}`}
       </TextApp>
-      <View style={Spacer.s} />
     </View>
   );
 });
@@ -226,22 +220,20 @@ function _Tarjetas({ tarjetas, guardadas, sizes }: TarjetasProps) {
   return (
     <View style={[styles.tarjetas, guardadas && styles.tarjetasGuardadas]}>
       {tarjetas.map(({ boleto, guardado }, index) => (
-        <Fragment key={keys[index]}>
-          {index > 0 && <View style={Spacer.ml} />}
-          <CardBoletoViaje
-            origen={boleto.origen}
-            destino={boleto.destino}
-            tipo={boleto.tipo}
-            fecha={writtenIsoDate(boleto.fechaSalida)}
-            hora={boleto.horaSalida}
-            boleto={boleto.boleto}
-            width={sizes.cardWidth}
-            height={sizes.cardHeight}
-            verBoletoWidth={sizes.verBoletoWidth}
-            verBoletoHeight={sizes.verBoletoHeight}
-            guardado={guardado}
-          />
-        </Fragment>
+        <CardBoletoViaje
+          key={keys[index]}
+          origen={boleto.origen}
+          destino={boleto.destino}
+          tipo={boleto.tipo}
+          fecha={writtenIsoDate(boleto.fechaSalida)}
+          hora={boleto.horaSalida}
+          boleto={boleto.boleto}
+          width={sizes.cardWidth}
+          height={sizes.cardHeight}
+          verBoletoWidth={sizes.verBoletoWidth}
+          verBoletoHeight={sizes.verBoletoHeight}
+          guardado={guardado}
+        />
       ))}
     </View>
   );
@@ -253,9 +245,11 @@ const styles = StyleSheet.create({
   centredScroll: { flexGrow: 1, alignItems: 'center', justifyContent: 'center' },
   column: { flexGrow: 1, alignItems: 'center' },
   empty: { flexGrow: 1, alignItems: 'center', justifyContent: 'space-evenly', marginTop: 40 },
-  guardados: { alignSelf: 'stretch', alignItems: 'center' },
+  // The spaces between the pieces are gaps rather than boxes of their own: fewer views to draw.
+  titulo: { marginBottom: Spacing.s },
+  guardados: { alignSelf: 'stretch', alignItems: 'center', gap: Spacing.s, paddingBottom: Spacing.s },
   // The cards' margins: a card as wide as asked, narrowed to leave them on a narrow screen.
-  tarjetas: { alignSelf: 'stretch', alignItems: 'center', paddingHorizontal: CARD_MARGIN },
+  tarjetas: { alignSelf: 'stretch', alignItems: 'center', gap: Spacing.ml, paddingHorizontal: CARD_MARGIN },
   tarjetasGuardadas: { paddingBottom: 30 },
-  actualizando: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
+  actualizando: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: Spacing.xs },
 });
