@@ -58,7 +58,9 @@ export const ListaBoletosViajes = observer(function ListaBoletosViajes(props: Li
     // frame that shows it: on a slow phone they take a share of that frame's time. With nothing
     // to draw meanwhile, the query starts at once.
     const { outcome: now } = consulta;
-    const cancelar = now.kind === 'waiting' && now.guardados !== null ? trasElCuadro(consultar) : (consultar(), null);
+    let cancelar: (() => void) | null = null;
+    if (now.kind === 'waiting' && now.guardados !== null) cancelar = trasElCuadro(consultar);
+    else consultar();
     // A newer query, or the list going away, drops the answer still on its way.
     return () => {
       cancelar?.();
