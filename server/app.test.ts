@@ -67,6 +67,8 @@ describe('the server as a whole', () => {
     expect(preflight.headers.get('access-control-allow-methods')).toMatch(/GET.*POST/);
     const allowed = String(preflight.headers.get('access-control-allow-headers')).toLowerCase();
     for (const header of ['x-requested-with', 'content-type', 'authorization']) expect(allowed).toContain(header);
+    // The browser keeps the answer for a while instead of asking again before every call.
+    expect(preflight.headers.get('access-control-max-age')).toBe('600');
 
     const actual = await server.get('/corridas-origen', { headers: { Origin: 'http://localhost:8081' } });
     expect(actual.headers.get('access-control-allow-origin')).toBe('*');

@@ -182,6 +182,10 @@ export function buildServer(options: ServerOptions): FastifyInstance {
       allowedHeaders: ['X-Requested-With', 'Content-Type', 'Authorization'],
       // The web build reads how long a 429 asks it to wait.
       exposedHeaders: ['Retry-After'],
+      // A browser keeps the answer to its question before a call with the token for ten minutes,
+      // per address, instead of asking again before every call: the trips list asked again, or
+      // the profile refreshed, costs one round trip, not two.
+      maxAge: 600,
     });
     await api.register(formbody);
     api.get('/health', async () => ({ ok: true }));
