@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { ColorApp, withOpacity } from '@/themes/colors';
+import { madeStyle } from '@/themes/made_styles';
 import { useOneAction, type TapAction } from '@/utils/one_action';
 import { MaterialIcons, type IconName } from '@/widgets/icons';
 import { TextApp } from '@/widgets/text/text_app';
@@ -31,6 +32,22 @@ type ElevatedButtonCustomProps = {
 
 const nothing = () => undefined;
 
+/** The button's size, shape and colours, made once per look (see madeStyle). */
+function buttonLook(props: ElevatedButtonCustomProps, disabled: boolean, pressed: boolean): ViewStyle {
+  const { width, height, radius, backgroundColor, foregroundColor } = props;
+  const outlined = props.outlined === true;
+  const key = `button|${width}|${height}|${radius}|${backgroundColor}|${foregroundColor}|${outlined}|${disabled}|${pressed}`;
+  return madeStyle(key, () => ({
+    width,
+    height,
+    borderRadius: radius,
+    backgroundColor: disabled ? withOpacity(ColorApp.black, 0.12) : backgroundColor,
+    borderWidth: outlined ? 1 : 0,
+    borderColor: foregroundColor,
+    opacity: pressed ? 0.85 : 1,
+  }));
+}
+
 /** A filled button, exactly `width` by `height` where they are given. */
 export function ElevatedButtonCustom(props: ElevatedButtonCustomProps) {
   const { onPressed } = props;
@@ -49,15 +66,7 @@ export function ElevatedButtonCustom(props: ElevatedButtonCustomProps) {
         styles.button,
         props.width === undefined && styles.freeWidth,
         props.height === undefined && styles.freeHeight,
-        {
-          width: props.width,
-          height: props.height,
-          borderRadius: props.radius,
-          backgroundColor: disabled ? withOpacity(ColorApp.black, 0.12) : props.backgroundColor,
-          borderWidth: props.outlined === true ? 1 : 0,
-          borderColor: props.foregroundColor,
-          opacity: pressed ? 0.85 : 1,
-        },
+        buttonLook(props, disabled, pressed),
         props.style,
       ]}
     >

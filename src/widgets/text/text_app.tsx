@@ -1,6 +1,7 @@
-import { StyleSheet, Text, type TextProps, type TextStyle } from 'react-native';
+import { Text, type TextProps } from 'react-native';
 
 import { ColorApp } from '@/themes/colors';
+import { madeStyle } from '@/themes/made_styles';
 import { oxygen, type FontWeightApp } from '@/themes/theme';
 
 type TextAppProps = TextProps & {
@@ -22,33 +23,6 @@ type TextAppProps = TextProps & {
 /** The smallest share of its size a `shrinkToFit` text shrinks to: room for twice the font size. */
 export const SHRINK_TO_FIT_MIN_SCALE = 0.5;
 
-/** The most looks kept made; the app draws a few dozen. Past it a look is made at each drawing. */
-const MOST_LOOKS = 500;
-const looks = new Map<string, TextStyle>();
-
-/**
- * The face, size, colour, alignment and underline of a text, made once per combination: the web
- * build turns a style made with StyleSheet into class names once, where a new object at each
- * drawing is turned into CSS again every time.
- */
-function look(weight: FontWeightApp, size: number, color: string, align: TextAppProps['align'], underline: boolean) {
-  const key = `${weight}|${size}|${color}|${align ?? ''}|${underline ? 'u' : ''}`;
-  let made = looks.get(key);
-  if (made === undefined) {
-    made = StyleSheet.create({
-      text: {
-        ...oxygen(weight),
-        fontSize: size,
-        color,
-        textAlign: align,
-        textDecorationLine: underline ? 'underline' : 'none',
-      },
-    }).text;
-    if (looks.size < MOST_LOOKS) looks.set(key, made);
-  }
-  return made;
-}
-
 /** Text in the app's Oxygen family: every text of the app is drawn with it. */
 export function TextApp({
   size = 14,
@@ -63,5 +37,13 @@ export function TextApp({
   const fit = shrinkToFit
     ? { numberOfLines: 1, adjustsFontSizeToFit: true, minimumFontScale: SHRINK_TO_FIT_MIN_SCALE }
     : undefined;
-  return <Text {...fit} {...rest} style={[look(weight, size, color, align, underline === true), style]} />;
+  // Made once per look: see madeStyle.
+  const look = madeStyle(`text|${weight}|${size}|${color}|${align ?? ''}|${underline === true}`, () => ({
+    ...oxygen(weight),
+    fontSize: size,
+    color,
+    textAlign: align,
+    textDecorationLine: underline === true ? ('underline' as const) : ('none' as const),
+  }));
+  return <Text {...fit} {...rest} style={[look, style]} />;
 }
