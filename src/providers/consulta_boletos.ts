@@ -17,6 +17,7 @@ import { endsSession } from '@/providers/session_end';
 import { sessionStore } from '@/providers/session_store';
 import { ApiUser } from '@/services/api_user';
 import { failureText } from '@/services/failure_text';
+import { afterNextFrame } from '@/utils/after_frame';
 import { reportError } from '@/utils/report_error';
 import { RunDropped, Task } from '@/utils/task';
 
@@ -132,7 +133,7 @@ export class ConsultaBoletos extends Controller {
       const { boletos } = outcome;
       const now = this.clock();
       // Kept and reminded once the list is drawn: the frame that shows it does not wait for them.
-      trasElCuadro(() => {
+      afterNextFrame(() => {
         // Remembered as soon as the list is on the phone, then with its documents: a visit
         // meanwhile draws the kept list at once rather than wait for its answer.
         guardarEnTelefono(claim, owner, boletos, now, (copia) => this.recordarCopia(copia))
@@ -241,35 +242,6 @@ export class ConsultaBoletos extends Controller {
     this.outcome = outcome;
     this.refrescando = false;
   }
-}
-
-/** How long a task waits for the next frame before it runs all the same: a hidden page draws none. */
-const FRAME_WAIT_MS = 250;
-
-/**
- * Runs `run` once the next frame has been drawn (or after `FRAME_WAIT_MS` where none is drawn),
- * for work that the frame need not wait for; the function returned cancels it before then.
- */
-export function trasElCuadro(run: () => void): () => void {
-  let pending = true;
-  let afterFrame: ReturnType<typeof setTimeout> | undefined;
-  const cancel = () => {
-    pending = false;
-    cancelAnimationFrame(frame);
-    clearTimeout(afterFrame);
-    clearTimeout(fallback);
-  };
-  const once = () => {
-    if (!pending) return;
-    cancel();
-    run();
-  };
-  // A frame callback runs before the frame is drawn; a task it posts, after.
-  const frame = requestAnimationFrame(() => {
-    afterFrame = setTimeout(once, 0);
-  });
-  const fallback = setTimeout(once, FRAME_WAIT_MS);
-  return cancel;
 }
 
 /**

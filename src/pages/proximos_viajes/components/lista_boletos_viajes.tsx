@@ -7,13 +7,14 @@ import { useAppConfig } from '@/config/app_config';
 import type { ConsultarBoletos } from '@/models/api_models/consultar_boletos';
 import { Navigator } from '@/navigation/navigator';
 import type { PreferenceStore } from '@/platform/preferences';
-import { ConsultaBoletos, type ConsultaOutcome, trasElCuadro } from '@/providers/consulta_boletos';
+import { ConsultaBoletos, type ConsultaOutcome } from '@/providers/consulta_boletos';
 import type { BoletoGuardado } from '@/providers/copia_telefono';
 import { MenuRuvoProvider } from '@/providers/menu_ruvo_provider';
 import { useController } from '@/providers/use_controller';
 import { ElevatedPresets } from '@/themes/button_presets';
 import { ColorApp } from '@/themes/colors';
 import { Spacer, Spacing } from '@/themes/spacing';
+import { afterNextFrame } from '@/utils/after_frame';
 import { writtenIsoDate } from '@/utils/date_time';
 import { useScreen } from '@/utils/use_screen';
 import { ElevatedButtonCustom } from '@/widgets/buttons/elevated_button_custom';
@@ -59,7 +60,7 @@ export const ListaBoletosViajes = observer(function ListaBoletosViajes(props: Li
     // to draw meanwhile, the query starts at once.
     const { outcome: now } = consulta;
     let cancelar: (() => void) | null = null;
-    if (now.kind === 'waiting' && now.guardados !== null) cancelar = trasElCuadro(consultar);
+    if (now.kind === 'waiting' && now.guardados !== null) cancelar = afterNextFrame(consultar);
     else consultar();
     // A newer query, or the list going away, drops the answer still on its way.
     return () => {
