@@ -31,6 +31,7 @@ import { ApiUser } from '@/services/api_user';
 import { ColorApp } from '@/themes/colors';
 
 import { DEMO_ACCOUNT } from '../../../server/seed';
+import { tapTab } from '../../../test/app_driver';
 import { __cacheDirectory, __filesDirectory } from '../../../test/file_system_on_disk';
 import { type RunningBackend, startReferenceBackend } from '../../../test/reference_backend';
 import { freshRun, restart, secureValues } from '../../../test/session_fixture';
@@ -729,5 +730,64 @@ describe('the trips tab over the tickets kept on the phone', () => {
 
     await fireEvent.press(screen.getByRole('button', { name: 'Iniciar Sesión' }));
     await waitFor(() => expect(stackNames()).toEqual(['/menulogin']));
+  });
+});
+
+describe('the trips tab shown again, over the copy it drew from the phone at once', () => {
+  const soon = format(addDays(new Date(), 3), 'yyyy-MM-dd');
+
+  /** A first visit answered and kept on the phone, then another tab, then the trips tab again. */
+  async function showAgain(): Promise<void> {
+    await logIn(TOKEN);
+    await openTripsTab(server.baseUrl);
+    await waitFor(() => expect(server.queries).toHaveLength(1));
+    server.queries[0].answer(200, JSON.stringify([ticketJson({ destino: 'Celaya', fecha_salida: soon })]));
+    expect(await screen.findByText('Próximos viajes')).toBeTruthy();
+    await waitFor(async () => expect((await leerCopia())?.tickets).toHaveLength(1));
+    await tapTab('Inicio');
+    await tapTab('Viajes');
+    // Drawn from the copy before the query has even started.
+    expect(screen.getByText('Actualizando...')).toBeTruthy();
+    expect(cardTexts().map((texts) => texts[9])).toEqual(['CELAYA']);
+    await waitFor(() => expect(server.queries).toHaveLength(2));
+  }
+
+  afterEach(() => sessionStore.forgetEnded());
+
+  test('a backend that never answers leaves the kept cards under "Actualizando..."', async () => {
+    await showAgain();
+    await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
+    expect(screen.getByText('Actualizando...')).toBeTruthy();
+    expect(cardTexts().map((texts) => texts[9])).toEqual(['CELAYA']);
+  });
+
+  test.each<[string, number, string, string]>([
+    ['a busy backend (429)', 429, 'Demasiados intentos', 'Demasiados intentos. Intenta de nuevo en unos minutos.'],
+    ['a backend down (503)', 503, 'Servicio no disponible', ERROR_TEXT],
+  ])(
+    '%s puts its text over the kept cards, and so does the next visit while it lasts',
+    async (_name, status, body, text) => {
+      await showAgain();
+      server.queries[1].answer(status, body);
+      expect(await screen.findByText(text)).toBeTruthy();
+      expect(cardTexts().map((texts) => texts[9])).toEqual(['CELAYA']);
+
+      // The outage goes on over the next visit: the kept cards at once again, the text again.
+      await tapTab('Inicio');
+      await tapTab('Viajes');
+      expect(cardTexts().map((texts) => texts[9])).toEqual(['CELAYA']);
+      await waitFor(() => expect(server.queries).toHaveLength(3));
+      server.queries[2].answer(status, body);
+      expect(await screen.findByText(text)).toBeTruthy();
+      expect(cardTexts().map((texts) => texts[9])).toEqual(['CELAYA']);
+    },
+  );
+
+  test('a session ended elsewhere (401) ends it here: no kept card is left', async () => {
+    await showAgain();
+    server.queries[1].answer(401, 'Token inválido');
+    expect(await screen.findByText('Tu sesión expiró\ninicia sesión de nuevo')).toBeTruthy();
+    expect(screen.queryAllByTestId('card-boleto-viaje')).toEqual([]);
+    await waitFor(async () => expect(await leerCopia()).toBeNull());
   });
 });
